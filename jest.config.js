@@ -1,0 +1,10 @@
+// Must be set before jest-expo's setup runs: lets fetch reach real sockets.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  testTimeout: 30000,
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+};

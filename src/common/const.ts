@@ -1,0 +1,16 @@
+/** The kinds of car; sent to the server as 1 and 2. */
+export enum CarType {
+  fuelCar = 'CarType.fuelCar',
+  newEnergyCar = 'CarType.newEnergyCar',
+}
+
+export const CAR_TYPE_WIRE: Record<CarType, number> = {
+  [CarType.fuelCar]: 1,
+  [CarType.newEnergyCar]: 2,
+};
+
+/** The two modes of the car detail screen. */
+export enum CarDetailType {
+  add = 'CarDetailType.add',
+  edit = 'CarDetailType.edit',
+}

@@ -1,0 +1,76 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type DialogAction = {
+  label: string;
+  onPress: () => void;
+  /** Drawn in the app's blue and bold (the confirming action). */
+  primary?: boolean;
+  testID?: string;
+};
+
+type Props = {
+  visible: boolean;
+  title?: string;
+  content?: React.ReactNode;
+  actions: DialogAction[];
+  /** A tap outside the box or the system back; omit to keep the dialog open. */
+  onDismiss?: () => void;
+  testID?: string;
+};
+
+/**
+ * The app's alert dialog (React Native's Alert does nothing on web): a white
+ * box over a dimmed screen with a title, a content and a row of text actions.
+ */
+export default function AppDialog({ visible, title, content, actions, onDismiss, testID }: Props): React.JSX.Element {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+      statusBarTranslucent
+    >
+      <Pressable style={styles.barrier} onPress={() => onDismiss?.()} accessibilityRole="none" testID={testID ? `${testID}-barrier` : undefined}>
+        <Pressable style={styles.box} onPress={() => undefined} testID={testID} accessibilityRole="alert">
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+          <View style={styles.actions}>
+            {actions.map((a) => (
+              <Pressable
+                key={a.label}
+                accessibilityRole="button"
+                testID={a.testID}
+                onPress={a.onPress}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              >
+                <Text style={[styles.actionText, a.primary && styles.primaryText]}>{a.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: '80%',
+    maxWidth: 340,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 12, textAlign: 'center' },
+  content: { fontSize: 15, lineHeight: 22, color: '#333333', marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: 12, borderRadius: 6 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  actionText: { fontSize: 16, color: '#666666' },
+  primaryText: { color: '#1284FF', fontWeight: '600' },
+});
