@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './common/config';
 import { debugLog } from './common/debug';
-import { navigatorKey, type RootStackParamList, type ScreenProps } from './common/navigation';
+import { navigatorKey, type RootStackParamList, type RouteName, type ScreenProps } from './common/navigation';
 import { pushedScreens, Routes } from './common/Routes';
 import { StateManager } from './common/StateManager';
 import { PRIMARY } from './common/style';
@@ -27,6 +27,9 @@ const theme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [RouteName, React.ComponentType<any>][];
 
 const FirstRunContext = createContext(false);
 
@@ -82,11 +85,8 @@ export function MyApp(): React.JSX.Element | null {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Root" component={RootHome} />
-              {(Object.keys(Routes.routes) as (keyof typeof Routes.routes)[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={Routes.routes[name]} />
-              ))}
-              {(Object.keys(pushedScreens) as (keyof typeof pushedScreens)[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={pushedScreens[name]} />
+              {screenEntries.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
