@@ -1,0 +1,142 @@
+import { config } from '../common/config';
+import { type HttpResponse, type Params, Request } from './Request';
+
+/** The answer of the AMap input-tips query: status and decoded body. */
+export type TipsResponse = { statusCode: number; data: unknown };
+
+const http = (): Request => Request.instance();
+
+/**
+ * Every operation of the app server, plus the AMap place-name query. Each one
+ * fixes method, path, token and where the record travels, and hands back the
+ * pending response unchanged. Make one per call.
+ */
+export class Api {
+  // ---- account
+
+  /** Body: `mobile`, `verifyType` (1). */
+  getSmsCode(data: Params): Promise<HttpResponse> {
+    return http().post('/app/smscode/send', data);
+  }
+
+  /** Body: `mobile`, `smsCode`. */
+  smsLogin(data: Params): Promise<HttpResponse> {
+    return http().post('/app/user/smsLogin', data);
+  }
+
+  static logOut(token: string): Promise<HttpResponse> {
+    return http().get('/app/user/logout', {}, token);
+  }
+
+  static cancelAccount(token: string): Promise<HttpResponse> {
+    return http().post('/app/user/cancelAccount', {}, {}, token);
+  }
+
+  // ---- home and car parks
+
+  getHomePageData(token: string): Promise<HttpResponse> {
+    return http().get('/app/main/homePage', {}, token);
+  }
+
+  /** Query: `longitude`, `latitude`; empty body, no token. */
+  getParkingLots(params: Params): Promise<HttpResponse> {
+    return http().post('/app/main/queryRecentParkList', {}, params);
+  }
+
+  // ---- cars
+
+  getUserCars(token: string): Promise<HttpResponse> {
+    return http().get('/app/car/list', {}, token);
+  }
+
+  /** Body: `numberPlate`, `brand`, `color`, `plateColor`, `type`, `isActive`. */
+  addCar(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/app/car/add', data, {}, token);
+  }
+
+  /** Body: as `addCar`, then `id`. */
+  editCar(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/app/car/edit', data, {}, token);
+  }
+
+  /** Body: `numberPlate`. */
+  deleteCar(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/app/car/del', data, {}, token);
+  }
+
+  /** Body: `id`, `isActive`. */
+  activeCar(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/app/car/updateIsActive', data, {}, token);
+  }
+
+  /** Never sends the token; the GET still carries an empty "token" header. */
+  getVehicleBrands(): Promise<HttpResponse> {
+    return http().get('/app/car/getBrandList');
+  }
+
+  // ---- orders
+
+  /** Query: `numberPlate`. */
+  getParkInfo(token: string, params: Params): Promise<HttpResponse> {
+    return http().get('/app/order/storage/confirmPage', params, token);
+  }
+
+  /** Body: `numberPlate`, `takeSpaceId`, `parkId`, `takeSpaceName`. */
+  carStorage(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/app/order/carStorage', data, {}, token);
+  }
+
+  /** Query: `type` (0 unfinished, 1 completed). */
+  getOrderList(token: string, params: Params): Promise<HttpResponse> {
+    return http().get('/app/order/list', params, token);
+  }
+
+  /** Query: `orderId`. */
+  getOrderDetail(token: string, params: Params): Promise<HttpResponse> {
+    return http().get('/app/order/detail', params, token);
+  }
+
+  /** Query: `orderId`. */
+  deleteOrder(token: string, params: Params): Promise<HttpResponse> {
+    return http().get('/app/order/delete', params, token);
+  }
+
+  /** Body: `orderId`. */
+  takeCar(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/app/order/carTake', data, {}, token);
+  }
+
+  // ---- payment
+
+  /** Body: `orderId`. */
+  initiateWechatPayment(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/pay/wx', data, {}, token);
+  }
+
+  /** Body: `orderId`. */
+  initiateAlipayPayment(token: string, data: Params): Promise<HttpResponse> {
+    return http().post('/pay/ali', data, {}, token);
+  }
+
+  // ---- AMap web service
+
+  /**
+   * Place-name input tips. A plain request of its own: no app-server address,
+   * no interceptor, no token, no time-out. Yields any status; fails only when
+   * the service cannot be reached.
+   */
+  async queryInputPrompt(text: string): Promise<TipsResponse> {
+    const url =
+      `${config.amapTipsBaseUrl}/v3/assistant/inputtips` +
+      `?key=${encodeURIComponent(config.amapWebKey)}&keywords=${encodeURIComponent(text)}`;
+    const res = await fetch(url);
+    const body = await res.text();
+    let data: unknown = body;
+    try {
+      data = JSON.parse(body);
+    } catch {
+      // Not JSON: the text stays.
+    }
+    return { statusCode: res.status, data };
+  }
+}

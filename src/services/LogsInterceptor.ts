@@ -1,0 +1,92 @@
+import { StackActions } from '@react-navigation/native';
+
+import { debugLog, maskSecret } from '../common/debug';
+import { navigatorKey } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { Toast } from '../common/Toast';
+import type { HttpResponse, RequestError, RequestInterceptor, RequestOptions } from './Request';
+
+export const SESSION_LAPSED_TEXT = '登录失效，请重新登录';
+export const CONNECTION_FAILED_TEXT = '无法连接服务，请检查后重试';
+
+/** How the HTTP client words a refused, a failed and a socket-level connection. */
+const CONNECTION_PHRASES = ['Connection refused', 'Connection failed', 'SocketException'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  if ('token' in out) out.token = maskSecret(out.token);
+  return out;
+}
+
+function maskBody(data: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...data };
+  if ('smsCode' in out) out.smsCode = maskSecret(out.smsCode);
+  return out;
+}
+
+/** The sign-in answer carries the token inside `data`. */
+function maskResponseData(data: unknown): unknown {
+  if (!isRecord(data) || !isRecord(data.data) || !('token' in data.data)) return data;
+  return { ...data, data: { ...data.data, token: maskSecret(data.data.token) } };
+}
+
+function pushLogin(): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/login'));
+}
+
+/**
+ * Logs every app-server request, response and error, and turns failures into
+ * toasts; a lapsed session (`code` 401) opens the sign-in screen. Never alters
+ * what passes through.
+ */
+export class LogsInterceptor implements RequestInterceptor {
+  onRequest(options: RequestOptions): void {
+    debugLog(options.baseUrl, 'request base URL');
+    debugLog(options.path, 'request path');
+    debugLog(maskHeaders(options.headers), 'request headers');
+    if (options.data !== undefined) debugLog(maskBody(options.data), 'request body');
+  }
+
+  async onResponse(response: HttpResponse): Promise<void> {
+    debugLog(
+      { statusCode: response.statusCode, path: response.requestOptions.path, data: maskResponseData(response.data) },
+      'response',
+    );
+    const body = isRecord(response.data) ? response.data : {};
+    const code = body.code;
+    if (code === 401) {
+      debugLog('session lapsed, opening sign-in', 'response code 401');
+      const token = await StateManager.getToken();
+      if (token !== '') Toast.show(SESSION_LAPSED_TEXT);
+      pushLogin();
+    } else if (code !== 0) {
+      // A refusal is expected to carry `msg` as text; an answer without one shows nothing.
+      if (typeof body.msg === 'string' && body.msg !== '') Toast.show(body.msg);
+    }
+  }
+
+  onError(error: RequestError): void {
+    const response = error.response;
+    debugLog(error, 'request error');
+    if (response) {
+      debugLog({ statusCode: response.statusCode, data: maskResponseData(response.data) }, 'error response');
+    }
+    const message = typeof error.message === 'string' ? error.message : String(error.message);
+    debugLog(message, 'error message');
+
+    if (CONNECTION_PHRASES.some((p) => message.includes(p))) {
+      Toast.show(CONNECTION_FAILED_TEXT);
+    } else if (response && response.statusCode === 500) {
+      Toast.show(CONNECTION_FAILED_TEXT);
+    } else if (response) {
+      Toast.show(message);
+    } else {
+      // No answer at all (the connect time-out): the server could not be reached.
+      Toast.show(CONNECTION_FAILED_TEXT);
+    }
+  }
+}
