@@ -1,0 +1,70 @@
+// Builds the web app into a folder when it is missing or older than the sources.
+// Several processes may ask at once: one builds (under a lock), the others wait.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const SOURCES = ['src', 'assets/images', 'index.ts', 'app.json', 'package-lock.json'];
+
+function newestMtime(p) {
+  const full = path.join(repoRoot, p);
+  if (!fs.existsSync(full)) return 0;
+  const st = fs.statSync(full);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const e of fs.readdirSync(full)) {
+    if (e === '__tests__') continue;
+    newest = Math.max(newest, newestMtime(path.join(p, e)));
+  }
+  return newest;
+}
+
+function isFresh(outDir) {
+  const marker = path.join(outDir, 'index.html');
+  if (!fs.existsSync(marker)) return false;
+  const built = fs.statSync(marker).mtimeMs;
+  return SOURCES.every((s) => newestMtime(s) <= built);
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Ensures `outDir` holds a web build made with `env`; answers whether it built. */
+export async function ensureWebBuild(outDir, env = {}) {
+  const abs = path.resolve(repoRoot, outDir);
+  const lock = `${abs}.lock`;
+  for (;;) {
+    if (isFresh(abs)) return false;
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      // Another process is building; a lock older than 5 minutes is stale.
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > 300_000) fs.rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // gone already
+      }
+      await sleep(1000);
+    }
+  }
+  try {
+    if (isFresh(abs)) return false;
+    const tmp = `${abs}.tmp-${process.pid}`;
+    fs.rmSync(tmp, { recursive: true, force: true });
+    console.log(`Building the web app into ${path.relative(repoRoot, abs)} ...`);
+    const res = spawnSync(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', tmp, '--clear'],
+      { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
+    );
+    if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+    fs.rmSync(abs, { recursive: true, force: true });
+    fs.renameSync(tmp, abs);
+    return true;
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
