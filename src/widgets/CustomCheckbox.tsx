@@ -1,0 +1,69 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '../common/images';
+
+export type CustomCheckboxProps = {
+  /** Ticked. */
+  value: boolean;
+  /** Receives the requested new state (the negation of `value`); also while disabled. */
+  onChanged: (value: boolean) => void;
+  /** Drawn greyed out with no tick. */
+  disabled: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+const BLUE = '#1284FF';
+const GREY = '#EBEBEB';
+
+/** A round check mark with a tick; it draws what its owner passes in. */
+export default function CustomCheckbox({
+  value,
+  onChanged,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: CustomCheckboxProps): React.JSX.Element {
+  const onClick = (): void => onChanged(!value);
+  const border = disabled ? GREY : BLUE;
+  const fill = disabled ? GREY : value ? BLUE : '#FFFFFF';
+  const showTick = !disabled && value;
+  return (
+    <Pressable
+      onPress={onClick}
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      hitSlop={10}
+    >
+      <View
+        style={[styles.box, { borderColor: border, backgroundColor: fill }]}
+        testID={testID ? `${testID}-box` : undefined}
+      >
+        {showTick ? (
+          <Image
+            source={images.checkbox_icon}
+            style={styles.tick}
+            resizeMode="contain"
+            testID={testID ? `${testID}-tick` : undefined}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 13,
+    height: 13,
+    borderRadius: 6.5,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { width: 9, height: 5 },
+});

@@ -1,0 +1,54 @@
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+export type CustomMultiCheckboxProps = {
+  /** Chosen. */
+  value: boolean;
+  /** Receives the requested new state: the negation of `value`. */
+  onChanged: (value: boolean) => void;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+/** A round choice mark: an outlined circle with a blue dot when chosen. */
+export default function CustomMultiCheckbox({
+  value,
+  onChanged,
+  testID,
+  accessibilityLabel,
+}: CustomMultiCheckboxProps): React.JSX.Element {
+  // The inner dot is built once and reused in every build.
+  const dot = useRef(<View style={styles.dot} testID={testID ? `${testID}-dot` : undefined} />).current;
+  const onClick = (): void => onChanged(!value);
+  return (
+    <Pressable
+      onPress={onClick}
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value, selected: value }}
+      aria-checked={value}
+      hitSlop={8}
+    >
+      <View
+        style={[styles.circle, { borderColor: value ? '#1284FF' : '#666666' }]}
+        testID={testID ? `${testID}-circle` : undefined}
+      >
+        {value ? dot : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 13,
+    height: 13,
+    borderRadius: 6.5,
+    borderWidth: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: '#1284FF' },
+});
