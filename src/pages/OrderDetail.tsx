@@ -1,13 +1,157 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function OrderDetail(): React.JSX.Element {
+import { debugLog } from '../common/debug';
+import { images } from '../common/images';
+import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { Colors } from '../common/style';
+import { Toast } from '../common/Toast';
+import { Api } from '../services/Api';
+import { bodyOf, isRecord } from '../services/response';
+import { TimeDeal } from '../utils/TimeDeal';
+import TopAppBar from '../widgets/TopAppBar';
+
+const INITIAL_DETAIL: JsonRecord = { createTime: '', payTime: '' };
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A date-and-time text without its date part (its first ten characters). */
+export function timeOf(value: unknown): string {
+  const t = text(value);
+  return t.length >= 10 ? t.substring(10) : t;
+}
+
+/** The exit time: "无" while the order has no payment time. */
+export function exitTimeOf(payTime: unknown): string {
+  return text(payTime) === '' ? '无' : timeOf(payTime);
+}
+
+function amount(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : `${String(value)}元`;
+}
+
+/** One order as the server reports it: car park, car, times, duration, hall and amounts. */
+export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): React.JSX.Element {
+  const orderId = route.params?.orderId ?? '';
+  const [detail, setDetail] = useState<JsonRecord>(INITIAL_DETAIL);
+
+  useEffect(() => {
+    let live = true;
+    const getOrderDetail = async (): Promise<void> => {
+      try {
+        const token = await StateManager.getToken();
+        const res = await new Api().getOrderDetail(token, { orderId });
+        const body = bodyOf(res);
+        if (res.statusCode === 200 && body.code === 0) {
+          debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
+          if (live && isRecord(body.data)) setDetail(body.data);
+        } else {
+          Toast.show(body.msg ?? '');
+        }
+      } catch (err) {
+        debugLog(err, 'order detail load failed');
+      }
+    };
+    void getOrderDetail();
+    return () => {
+      live = false;
+    };
+  }, [orderId]);
+
+  const rows: [string, string, string][] = [
+    ['下单时间:', text(detail.createTime), 'detail-create-time'],
+    ['停车时长:', TimeDeal.getParkingTime(detail.parkingTime), 'detail-parking-time'],
+    ['停车厅:', text(detail.takeSpaceName), 'detail-hall'],
+    ['优惠金额:', '0元', 'detail-discount'],
+    ['缴费金额:', amount(detail.payAmt), 'detail-amount'],
+  ];
+
   return (
     <View style={styles.page} testID="page-OrderDetail">
-      <Text>OrderDetail</Text>
+      <TopAppBar title="订单详情" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.upper}>
+          <View style={styles.row}>
+            <Text style={styles.name} numberOfLines={1} testID="detail-park-name">
+              {text(detail.parkName)}
+            </Text>
+            <Text style={[styles.name, styles.right]} numberOfLines={1} testID="detail-plate">
+              {text(detail.goodsName)}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.time} testID="detail-entry-time">
+              {timeOf(detail.createTime)}
+            </Text>
+            <Text style={[styles.time, styles.right]} testID="detail-exit-time">
+              {exitTimeOf(detail.payTime)}
+            </Text>
+          </View>
+          <View style={styles.route} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <View style={styles.square} />
+            <Text style={styles.dashes}>- - - - - - - - - -</Text>
+            <View style={styles.circle} />
+            <Text style={styles.dashes}>- - - - - - - - - -</Text>
+            <View style={styles.square} />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.caption}>入场时间</Text>
+            <Text style={styles.caption}>出场时间</Text>
+          </View>
+        </View>
+
+        <View style={styles.join}>
+          <Image source={images.circle_next} style={styles.joinImage} />
+        </View>
+
+        <View style={styles.lower}>
+          {rows.map(([caption, value, testID]) => (
+            <View key={caption} style={styles.factRow}>
+              <Text style={styles.factCaption}>{caption}</Text>
+              <Text style={styles.factValue} testID={testID}>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 12, paddingBottom: 32 },
+  upper: {
+    height: 200,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 18,
+    justifyContent: 'space-between',
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#333333' },
+  right: { textAlign: 'right', marginLeft: 12 },
+  time: { fontSize: 24, fontWeight: '700', color: '#222222' },
+  route: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  square: { width: 8, height: 8, borderRadius: 2, backgroundColor: '#1284FF' },
+  circle: { width: 10, height: 10, borderRadius: 5, borderWidth: 2, borderColor: '#1284FF', backgroundColor: '#FFFFFF' },
+  dashes: { marginHorizontal: 6, fontSize: 12, color: '#B8DBFF', letterSpacing: 0 },
+  caption: { fontSize: 12, color: '#999999' },
+  join: { height: 12, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
+  joinImage: { width: 52, height: 52 },
+  lower: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingTop: 30,
+    paddingBottom: 10,
+  },
+  factRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10 },
+  factCaption: { fontSize: 15, color: '#666666' },
+  factValue: { flexShrink: 1, marginLeft: 16, fontSize: 15, color: '#333333', textAlign: 'right' },
+});
