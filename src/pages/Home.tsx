@@ -1,13 +1,480 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
+import { debugLog } from '../common/debug';
+import { EventBus } from '../common/EventBus';
+import { images } from '../common/images';
+import type { JsonRecord, RootStackParamList } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { ButtonColors } from '../common/style';
+import { Toast } from '../common/Toast';
+import type { PositionRecord } from '../platform/location';
+import { device } from '../platform/device';
+import { urlLauncher } from '../platform/urlLauncher';
+import { Api } from '../services/Api';
+import { bodyOf, type Envelope, isOk, isRecord, listOf } from '../services/response';
+import { takeCar } from '../utils/common_method';
+import { rpx } from '../utils/DoubleFit';
+import { jumpToMap, type Coordinate } from '../utils/MapUtil';
+import { SizeFit } from '../utils/SizeFit';
+import AppDialog from '../widgets/AppDialog';
+import MapChooser from '../widgets/MapChooser';
+import SearchBar from '../widgets/SearchBar';
+import { HomeLocation } from './home/HomeLocation';
+import HomeCarStrip from './home/HomeCarStrip';
+import ParkingLotCard from './home/ParkingLotCard';
+import { rpxStyles } from './home/rpxStyles';
+import { intOf, msgText, shown } from './home/text';
+
+export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
+export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+type Destination = { longitude: Coordinate; latitude: Coordinate };
+
+function toastMsg(body: Envelope): void {
+  const text = msgText(body.msg);
+  if (text !== null) Toast.show(text);
+}
+
+function coordinate(value: unknown): Coordinate {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/** The home tab: search entry, park and fetch entries, the active car and the car parks nearby. */
 export default function Home(): React.JSX.Element {
+  SizeFit.initialize();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<Nav>();
+  const styles = homeStyles();
+
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const homeData = useRef<JsonRecord>({});
+  const orderList = useRef<unknown[]>([]);
+  const parkingLots = useRef<unknown[]>([]);
+  const position = useRef<PositionRecord | null>(null);
+  const location = useRef<HomeLocation | null>(null);
+
+  const [addCarSheet, setAddCarSheet] = useState(false);
+  const [mapTarget, setMapTarget] = useState<Destination | null>(null);
+  const [permissionDialog, setPermissionDialog] = useState(false);
+
+  const _getHomePageData = useCallback(async (): Promise<void> => {
+    let res;
+    try {
+      const token = await StateManager.getToken();
+      res = await new Api().getHomePageData(token);
+    } catch (e) {
+      debugLog(e, '<- home page data failed');
+      return;
+    }
+    if (!mounted.current) return;
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && isRecord(body.data)) {
+      homeData.current = body.data;
+      redraw();
+    } else if (!(res.statusCode === 200 && body.code === 401)) {
+      toastMsg(body);
+    }
+  }, []);
+
+  const _getParkingLots = useCallback(async (record: PositionRecord | null): Promise<void> => {
+    if (record === null) return;
+    let res;
+    try {
+      res = await new Api().getParkingLots({ longitude: record.longitude, latitude: record.latitude });
+    } catch (e) {
+      debugLog(e, '<- parking lots failed');
+      return;
+    }
+    if (!mounted.current) return;
+    const body = bodyOf(res);
+    if (isOk(res)) {
+      const lots = listOf(body.data);
+      if (lots.length === 0) Toast.show(NO_LOTS_TOAST);
+      parkingLots.current = lots;
+      redraw();
+    } else {
+      toastMsg(body);
+    }
+  }, []);
+
+  /** Reuses the stored position; the indicator closes at once. */
+  const _onRefresh = useCallback((): void => {
+    void _getHomePageData();
+    void _getParkingLots(position.current);
+  }, [_getHomePageData, _getParkingLots]);
+
+  /** The whole body of the unfinished-order answer; null when no answer came. */
+  const _getOrderList = useCallback(async (): Promise<Envelope | null> => {
+    let res;
+    try {
+      const token = await StateManager.getToken();
+      res = await new Api().getOrderList(token, { type: '0' });
+    } catch (e) {
+      debugLog(e, '<- unfinished orders failed');
+      return null;
+    }
+    if (!mounted.current) return null;
+    const body = bodyOf(res);
+    if (isOk(res)) {
+      orderList.current = listOf(body.data);
+      redraw();
+    } else {
+      toastMsg(body);
+    }
+    return body;
+  }, []);
+
+  const _showModal = useCallback((): void => setAddCarSheet(true), []);
+
+  const pushAddCar = useCallback((): void => {
+    navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'Home' });
+  }, [navigation]);
+
+  const checkParkInfo = useCallback(
+    async (numberPlate: unknown): Promise<void> => {
+      let res;
+      try {
+        const token = await StateManager.getToken();
+        res = await new Api().getParkInfo(token, { numberPlate });
+      } catch (e) {
+        debugLog(e, '<- park info failed');
+        return;
+      }
+      if (!mounted.current) return;
+      const body = bodyOf(res);
+      if (isOk(res) && isRecord(body.data)) {
+        navigation.push('ParkCar', { parkInfo: body.data });
+      } else {
+        toastMsg(body);
+      }
+    },
+    [navigation],
+  );
+
+  const _parkCar = useCallback(async (): Promise<void> => {
+    const activeCar = homeData.current.activeCar;
+    if (!isRecord(activeCar)) {
+      _showModal();
+      return;
+    }
+    if (intOf(activeCar.isActive) === 0) {
+      Toast.show('当前车辆未激活');
+      return;
+    }
+    const body = await _getOrderList();
+    if (body === null || !Array.isArray(body.data) || !mounted.current) return;
+    const plate = activeCar.numberPlate;
+    if (body.data.some((order) => isRecord(order) && order.goodsName === plate)) {
+      Toast.show('当前车辆有未结束订单');
+      return;
+    }
+    await checkParkInfo(plate);
+  }, [_getOrderList, _showModal, checkParkInfo]);
+
+  const _takeCarDiolog = useCallback(async (): Promise<void> => {
+    const body = await _getOrderList();
+    if (body === null || !Array.isArray(body.data) || !mounted.current) return;
+    const orders = body.data;
+    if (orders.length === 1) {
+      const order = isRecord(orders[0]) ? orders[0] : {};
+      const orderId = shown(order.orderId);
+      const payStatus = intOf(order.payStatus);
+      if (payStatus === 0) navigation.push('Payment', { orderId });
+      else if (payStatus === 1) void takeCar(orderId);
+    } else if (orders.length === 0) {
+      Toast.show('暂无订单');
+    } else {
+      navigation.push('/scaffoldRoute', { initialIndex: 1 });
+    }
+  }, [_getOrderList, navigation]);
+
+  const _showMapsModel = useCallback((longitude: Coordinate, latitude: Coordinate): void => {
+    setMapTarget({ longitude, latitude });
+  }, []);
+
+  const _jumpToMap = useCallback((index: number, target: Destination): void => {
+    debugLog(index, '<- map row');
+    void jumpToMap(index, target.longitude, target.latitude);
+  }, []);
+
+  // initState / dispose
+  useEffect(() => {
+    mounted.current = true;
+    const bus = EventBus.instance();
+    const onEvent = (): void => {
+      if (mounted.current) void _getHomePageData();
+    };
+    HOME_EVENTS.forEach((name) => bus.on(name, onEvent));
+    const loc = new HomeLocation({
+      onPosition: (record) => {
+        if (!mounted.current) return;
+        void _getParkingLots(record);
+        position.current = record;
+        redraw();
+      },
+      showSetAppPermissionDialog: () => {
+        if (mounted.current) setPermissionDialog(true);
+      },
+    });
+    location.current = loc;
+    loc.declarePrivacy();
+    void _getHomePageData();
+    void loc._getLocation().catch((e: unknown) => debugLog(e, '<- location start failed'));
+    return () => {
+      mounted.current = false;
+      loc.dispose();
+      location.current = null;
+    };
+  }, [_getHomePageData, _getParkingLots]);
+
+  const onNavigate = useCallback(
+    (lot: JsonRecord) => _showMapsModel(coordinate(lot.x), coordinate(lot.y)),
+    [_showMapsModel],
+  );
+
+  const renderLot = useCallback(
+    ({ item, index }: ListRenderItemInfo<unknown>) => (
+      <ParkingLotCard
+        lot={isRecord(item) ? item : {}}
+        index={index}
+        onNavigate={onNavigate}
+        screenWidth={window.width}
+      />
+    ),
+    [onNavigate, window.width],
+  );
+
+  const activeCar = homeData.current.activeCar;
+  const lots = parkingLots.current;
+
   return (
-    <View style={styles.page} testID="page-Home">
-      <Text>Home</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Home">
+      <SearchBar />
+      <View style={styles.divider} />
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          testID="home-park-car"
+          onPress={() => void _parkCar()}
+          style={({ pressed }) => [styles.actionCard, styles.parkCard, pressed && styles.pressed]}
+        >
+          <Image source={images.park_car} style={styles.actionImage} />
+          <Text style={styles.actionLabel}>我要停车</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="home-take-car"
+          onPress={() => void _takeCarDiolog()}
+          style={({ pressed }) => [styles.actionCard, styles.pickCard, pressed && styles.pressed]}
+        >
+          <Image source={images.pick_car} style={styles.actionImage} />
+          <Text style={styles.actionLabel}>我要取车</Text>
+        </Pressable>
+      </View>
+      {isRecord(activeCar) ? (
+        <HomeCarStrip activeCar={activeCar} />
+      ) : (
+        <View style={styles.addCarBox}>
+          <Pressable
+            accessibilityRole="button"
+            testID="home-add-car"
+            onPress={pushAddCar}
+            style={styles.addCarTap}
+            hitSlop={6}
+          >
+            <MaterialIcons name="add" size={30} color="#999999" />
+            <Text style={styles.addCarLabel}>添加车辆</Text>
+          </Pressable>
+        </View>
+      )}
+      <View style={styles.sectionTitle}>
+        <View style={styles.sectionBar} />
+        <Text style={styles.sectionText} accessibilityRole="header">
+          周边停车场
+        </Text>
+      </View>
+      {lots.length === 0 ? (
+        <View style={styles.empty} testID="home-no-lots">
+          <Image source={images.no_parking_lot} style={styles.emptyImage} />
+          <Text style={styles.emptyText}>周围没有发现停车场～</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="home-lot-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={lots}
+          extraData={window.width}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={renderLot}
+          initialNumToRender={8}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews={device.isAndroid()}
+          refreshControl={
+            device.isWeb() ? undefined : <RefreshControl refreshing={false} onRefresh={_onRefresh} />
+          }
+        />
+      )}
+
+      <AddCarSheet
+        visible={addCarSheet}
+        width={window.width}
+        onGo={() => {
+          setAddCarSheet(false);
+          pushAddCar();
+        }}
+        onClose={() => setAddCarSheet(false)}
+      />
+      <MapChooser
+        visible={mapTarget !== null}
+        onSelect={(index) => {
+          if (mapTarget) _jumpToMap(index, mapTarget);
+        }}
+        onClose={() => setMapTarget(null)}
+      />
+      <AppDialog
+        visible={permissionDialog}
+        title=""
+        content="需要定位权限为您推荐周围可用停车场"
+        testID="location-settings-dialog"
+        onDismiss={() => setPermissionDialog(false)}
+        actions={[
+          { label: '取消', testID: 'location-settings-cancel', onPress: () => setPermissionDialog(false) },
+          {
+            label: '去设置',
+            primary: true,
+            testID: 'location-settings-go',
+            onPress: () => {
+              setPermissionDialog(false);
+              void urlLauncher.openAppSettings();
+            },
+          },
+        ]}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+type SheetProps = { visible: boolean; width: number; onGo: () => void; onClose: () => void };
+
+/** The add-car sheet of the park entry for a user without an active car. */
+function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.Element {
+  const buttonWidth = Math.max(width - 100, 0);
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={sheet.root}>
+        <Pressable style={sheet.barrier} onPress={onClose} accessibilityRole="none" testID="add-car-sheet-barrier" />
+        <View style={[sheet.panel, { width: Math.max(width - 40, 0) }]} testID="add-car-sheet">
+          <Image source={images.number_plate} style={sheet.picture} />
+          <Text style={sheet.title}>绑定车牌后即可下单停车</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="add-car-sheet-go"
+            onPress={onGo}
+            style={({ pressed }) => [sheet.button, sheet.filled, { minWidth: buttonWidth }, pressed && sheet.pressed]}
+          >
+            <Text style={sheet.filledText}>好的，马上去</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="add-car-sheet-later"
+            onPress={onClose}
+            style={({ pressed }) => [sheet.button, sheet.outlined, { minWidth: buttonWidth }, pressed && sheet.pressed]}
+          >
+            <Text style={sheet.outlinedText}>我再想想</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const sheet = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 20 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: {
+    height: 385,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  picture: { width: 180, height: 120, marginBottom: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 30 },
+  button: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
+  filled: { backgroundColor: ButtonColors.normalColor },
+  outlined: { borderWidth: 1, borderColor: ButtonColors.normalColor, backgroundColor: '#FFFFFF' },
+  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  outlinedText: { color: ButtonColors.normalColor, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+});
+
+const homeStyles = rpxStyles(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: '#F5F6F8' },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: rpx(30),
+      paddingTop: rpx(30),
+    },
+    actionCard: {
+      width: rpx(330),
+      height: rpx(188),
+      borderRadius: rpx(16),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    parkCard: { backgroundColor: '#1284FF' },
+    pickCard: { backgroundColor: '#FFB629' },
+    pressed: { opacity: 0.85 },
+    actionImage: { width: rpx(96), height: rpx(96), marginRight: rpx(20) },
+    actionLabel: { color: '#FFFFFF', fontSize: rpx(34), fontWeight: '700' },
+    addCarBox: {
+      height: 105,
+      margin: 20,
+      backgroundColor: '#FFFFFF',
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    addCarTap: { alignItems: 'center', justifyContent: 'center', padding: 8 },
+    addCarLabel: { fontSize: 13, color: '#999999', marginTop: 2 },
+    sectionTitle: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: rpx(30),
+      paddingBottom: rpx(20),
+    },
+    sectionBar: { width: rpx(8), height: rpx(30), borderRadius: rpx(4), backgroundColor: '#1284FF', marginRight: rpx(14) },
+    sectionText: { fontSize: rpx(32), fontWeight: '700', color: '#333333' },
+    list: { flex: 1 },
+    listContent: { paddingBottom: rpx(20) },
+    empty: { flex: 1, alignItems: 'center', paddingTop: rpx(40) },
+    emptyImage: { width: 124, height: 124 },
+    emptyText: { marginTop: rpx(16), fontSize: rpx(26), color: '#999999' },
+  }),
+);

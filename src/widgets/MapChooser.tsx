@@ -1,0 +1,70 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mapNamesForPlatform } from '../utils/MapUtil';
+import { device } from '../platform/device';
+
+type Props = {
+  visible: boolean;
+  /** A map row was tapped; the sheet stays open. */
+  onSelect: (index: number) => void;
+  /** "取消", a tap outside the panel or the system back. */
+  onClose: () => void;
+};
+
+/** The bottom sheet that lists the map apps a route can be handed to. */
+export default function MapChooser({ visible, onSelect, onClose }: Props): React.JSX.Element {
+  const names = mapNamesForPlatform();
+  const height = device.isIOS() ? 365 : 300;
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.root}>
+        <Pressable style={styles.barrier} onPress={onClose} accessibilityRole="none" testID="map-chooser-barrier" />
+        <View style={[styles.panel, { height }]} testID="map-chooser">
+          {names.map((name, index) => (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              testID={`map-chooser-row-${index}`}
+              onPress={() => onSelect(index)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.rowText}>{name}</Text>
+            </Pressable>
+          ))}
+          <View style={styles.band} />
+          <Pressable
+            accessibilityRole="button"
+            testID="map-chooser-cancel"
+            onPress={onClose}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowText}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  row: {
+    height: 65,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  rowText: { fontSize: 16, color: '#333333' },
+  band: { height: 8, backgroundColor: '#F5F6F8' },
+  cancel: { height: 96, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#F2F2F2' },
+});
