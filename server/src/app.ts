@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
+import { type Settings, defaultSettings, repoRoot } from './config';
+import { type DB, openDatabase } from './db';
+import type { Context } from './context';
+import { CODE_BAD_INPUT, CODE_INTERNAL, Refusal } from './envelope';
+import { SmsOutbox } from './outbox';
+import { accountRoutes } from './routes/account';
+import { carRoutes } from './routes/cars';
+import { type Position, parkRoutes } from './routes/parks';
+import { orderRoutes } from './routes/orders';
+import { payRoutes } from './routes/pay';
+import { cashierRoutes } from './routes/cashier';
+import { tipsRoutes } from './routes/tips';
+import { type FaultMode, devRoutes } from './routes/dev';
+import { agreementPage, privacyPage } from './pages/docs';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** Clock in milliseconds; tests may move it. */
+  now?: () => number;
+  /** Where development-mode console lines (the SMS outbox) go. */
+  print?: (line: string) => void;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+}
+
+const BODY_LIMIT = 16 * 1024;
+const ASSETS_DIR = path.join(repoRoot, 'server', 'assets');
+
+/** Paths of the server's own interfaces: never answered with the web app. */
+const API_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/', '/static/'];
+const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
+/** Paths whose errors are answered with the JSON envelope. */
+const usesEnvelope = (url: string) => url.startsWith('/app/') || url.startsWith('/pay/') || url.startsWith('/dev/');
+
+function inputErrorText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式不正确，请使用表单提交';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过长';
+    default:
+      return '请求格式不正确';
+  }
+}
+
+/** Builds the stand-in server (not yet listening). */
+export async function buildServer(options: ServerOptions = {}): Promise<StandIn> {
+  const { now: clock, print, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings(), ...overrides };
+  const now = clock ?? (() => Date.now());
+  const db = openDatabase(settings, now());
+  const ctx: Context = { db, settings, now, outbox: new SmsOutbox(settings.dev, print) };
+  const state: { lastPosition: Position | null; fault: FaultMode } = { lastPosition: null, fault: 'none' };
+
+  const app = Fastify({ logger: settings.logRequests, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => db.close());
+
+  // Form bodies only: a JSON or text body is refused, never read as a form.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  if (settings.corsEnabled) {
+    await app.register(cors, {
+      origin: settings.corsOrigin,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['token', 'content-type'],
+    });
+  }
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
+    const status = (err as FastifyError).statusCode ?? 500;
+    const clientError = status >= 400 && status < 500;
+    if (!clientError) request.log.error(err);
+    if (usesEnvelope(request.url)) {
+      return reply.code(200).send(
+        clientError
+          ? { code: CODE_BAD_INPUT, msg: inputErrorText(err as FastifyError), data: null }
+          : { code: CODE_INTERNAL, msg: '服务繁忙，请稍后再试', data: null },
+      );
+    }
+    return reply.code(clientError ? status : 400).type('text/plain; charset=utf-8').send('请求无法处理');
+  });
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const wantsHtml = String(request.headers.accept ?? '').includes('text/html');
+    if (request.method === 'GET' && wantsHtml && !isApiPath(url)) {
+      if (fs.existsSync(webIndex)) return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!DOCTYPE html><meta charset="utf-8"><p>网页版尚未构建：请在仓库根目录运行 npm start。</p>');
+    }
+    if (usesEnvelope(url)) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  if (settings.dev) {
+    devRoutes(app, ctx, state);
+    cashierRoutes(app, ctx);
+  }
+  accountRoutes(app, ctx);
+  carRoutes(app, ctx);
+  parkRoutes(app, ctx, state);
+  orderRoutes(app, ctx, state);
+  payRoutes(app, ctx);
+  tipsRoutes(app, ctx);
+
+  app.get('/Privacy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPage()));
+  app.get('/UserAgreement.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(agreementPage()));
+
+  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false, index: false });
+  if (fs.existsSync(settings.webDir)) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  return { app, db, settings };
+}

@@ -1,0 +1,41 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Context } from './context';
+import { Refusal, CODE_SESSION } from './envelope';
+
+export const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
+
+/** Makes a session for the user and answers the token (never stored in clear). */
+export function createSession(ctx: Context, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now + ctx.settings.tokenTtlSeconds * 1000);
+  return token;
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const raw = request.headers.token;
+  return typeof raw === 'string' ? raw : '';
+}
+
+/** The signed-in user of the request, or a refusal with code 401. */
+export function requireUser(ctx: Context, request: FastifyRequest): { userId: number; tokenHash: string } {
+  const token = tokenOf(request);
+  if (token === '') throw new Refusal(CODE_SESSION, '请先登录');
+  if (!/^[0-9a-f]{64}$/.test(token)) throw new Refusal(CODE_SESSION, '登录已失效，请重新登录');
+  const hash = sha256(token);
+  const row = ctx.db
+    .prepare(
+      `SELECT s.user_id AS userId, s.expires_ms AS expires FROM sessions s
+       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.closed_ms IS NULL`,
+    )
+    .get(hash) as { userId: number; expires: number } | undefined;
+  if (!row) throw new Refusal(CODE_SESSION, '登录已失效，请重新登录');
+  if (row.expires <= ctx.now()) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    throw new Refusal(CODE_SESSION, '登录已失效，请重新登录');
+  }
+  return { userId: row.userId, tokenHash: hash };
+}

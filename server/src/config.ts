@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+/** Repository root (server/src/ is two levels below it). */
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+/** Everything the server can be told from outside. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite database file. */
+  dbPath: string;
+  /** Folder of the exported web app, served at "/". */
+  webDir: string;
+  /** Development mode: SMS outbox on the console, /dev/* endpoints, cashier pages. */
+  dev: boolean;
+  /** Allow cross-origin calls from the Expo development server. */
+  corsEnabled: boolean;
+  corsOrigin: string;
+  smsTtlSeconds: number;
+  smsResendSeconds: number;
+  tokenTtlSeconds: number;
+  /** Time the parking robot needs to store or to bring out a car. */
+  robotDelayMs: number;
+  /** A storage order repeated within this window answers the order already made. */
+  repeatWindowSeconds: number;
+  /** Key of the place-name tips service. */
+  amapKey: string;
+  wxPartnerId: string;
+  wxKey: string;
+  aliAppId: string;
+  aliKey: string;
+  /** Extra car parks seeded around `benchCenter` for load tests. */
+  benchLots: number;
+  benchCenter: { lng: number; lat: number };
+  /** Log requests (pino) to stdout. */
+  logRequests: boolean;
+}
+
+export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef';
+
+export function defaultSettings(): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 8082,
+    dbPath: path.join(repoRoot, 'server', 'data', 'app.sqlite'),
+    webDir: path.join(repoRoot, 'dist'),
+    dev: false,
+    corsEnabled: false,
+    corsOrigin: 'http://localhost:8081',
+    smsTtlSeconds: 300,
+    smsResendSeconds: 60,
+    tokenTtlSeconds: 30 * 24 * 3600,
+    robotDelayMs: 8000,
+    repeatWindowSeconds: 5,
+    amapKey: DEFAULT_AMAP_KEY,
+    wxPartnerId: '1600000001',
+    wxKey: randomBytes(32).toString('hex'),
+    aliAppId: '2021000000000001',
+    aliKey: randomBytes(32).toString('hex'),
+    benchLots: 0,
+    benchCenter: { lng: 121.47, lat: 31.23 },
+    logRequests: false,
+  };
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new SettingsError(`${name} must be 0 or 1, got "${raw}"`);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** Reads the settings from environment variables (see server/README.md). */
+export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): Settings {
+  const s: Settings = { ...base };
+  s.host = text(env, 'STANDIN_HOST', s.host);
+  s.port = int(env, 'STANDIN_PORT', s.port, 0, 65535);
+  s.dbPath = path.resolve(text(env, 'STANDIN_DB', s.dbPath));
+  s.webDir = path.resolve(text(env, 'STANDIN_WEB_DIR', s.webDir));
+  s.dev = flag(env, 'STANDIN_DEV', s.dev);
+  s.corsEnabled = flag(env, 'STANDIN_CORS', s.corsEnabled);
+  s.corsOrigin = text(env, 'STANDIN_CORS_ORIGIN', s.corsOrigin);
+  s.smsTtlSeconds = int(env, 'STANDIN_SMS_TTL_SECONDS', s.smsTtlSeconds, 1, 86400);
+  s.smsResendSeconds = int(env, 'STANDIN_SMS_RESEND_SECONDS', s.smsResendSeconds, 0, 3600);
+  s.tokenTtlSeconds = int(env, 'STANDIN_TOKEN_TTL_SECONDS', s.tokenTtlSeconds, 1, 10 * 365 * 86400);
+  s.robotDelayMs = int(env, 'STANDIN_ROBOT_DELAY_MS', s.robotDelayMs, 0, 3600_000);
+  s.repeatWindowSeconds = int(env, 'STANDIN_REPEAT_WINDOW_SECONDS', s.repeatWindowSeconds, 0, 600);
+  s.amapKey = text(env, 'STANDIN_AMAP_KEY', s.amapKey);
+  s.wxPartnerId = text(env, 'STANDIN_WX_PARTNER_ID', s.wxPartnerId);
+  s.wxKey = text(env, 'STANDIN_WX_KEY', s.wxKey);
+  s.aliAppId = text(env, 'STANDIN_ALI_APP_ID', s.aliAppId);
+  s.aliKey = text(env, 'STANDIN_ALI_KEY', s.aliKey);
+  s.benchLots = int(env, 'STANDIN_BENCH_LOTS', s.benchLots, 0, 100000);
+  const center = env.STANDIN_BENCH_CENTER;
+  if (center !== undefined && center !== '') {
+    const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(center);
+    if (!m) throw new SettingsError('STANDIN_BENCH_CENTER must be "longitude,latitude"');
+    s.benchCenter = { lng: Number(m[1]), lat: Number(m[2]) };
+  }
+  s.logRequests = flag(env, 'STANDIN_LOG', s.logRequests);
+  if (s.wxKey.length < 16 || s.aliKey.length < 16) {
+    throw new SettingsError('STANDIN_WX_KEY and STANDIN_ALI_KEY must be at least 16 characters');
+  }
+  return s;
+}

@@ -1,0 +1,12 @@
+import type { DB } from './db';
+import type { Settings } from './config';
+import type { SmsOutbox } from './outbox';
+
+/** What every route module shares. */
+export interface Context {
+  db: DB;
+  settings: Settings;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now: () => number;
+  outbox: SmsOutbox;
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { badInput, ok, refuse } from '../envelope';
+import { fieldsOf, matching, oneOf } from '../input';
+
+export const FAULT_MODES = ['none', 'http500', 'http404', 'notjson', 'nomsg', 'datanull', 'wrongtype', 'code401'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** Whether a request is one the fault mode may spoil: app and payment operations, not provider notifications. */
+function faultable(url: string): boolean {
+  return (url.startsWith('/app/') || url.startsWith('/pay/')) && !url.startsWith('/pay/notify/');
+}
+
+/** Development endpoints: the SMS outbox and the fault mode for tests of bad answers. */
+export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: FaultMode }): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (state.fault === 'none' || !faultable(request.url)) return;
+    switch (state.fault) {
+      case 'http500':
+        return reply.code(500).type('application/json').send({ code: 500, msg: '服务器内部错误', data: null });
+      case 'http404':
+        return reply.code(404).type('text/html').send('<html><body>404 Not Found</body></html>');
+      case 'notjson':
+        return reply.code(200).type('text/html').send('<html><body>服务维护中</body></html>');
+      case 'nomsg':
+        return reply.code(200).send({ code: 1 });
+      case 'datanull':
+        return reply.code(200).send({ code: 0, msg: '成功', data: null });
+      case 'wrongtype':
+        return reply.code(200).send({ code: '0', msg: 12345, data: 'wrong' });
+      case 'code401':
+        return reply.code(200).send({ code: 401, msg: '登录已失效，请重新登录', data: null });
+    }
+  });
+
+  app.get('/dev/sms', async (request) => {
+    const mobile = matching(fieldsOf(request.query), 'mobile', /^1\d{10}$/, '手机号格式不正确');
+    const m = ctx.outbox.latestFor(mobile);
+    if (!m) throw refuse('该手机号没有验证码');
+    return ok({ mobile: m.mobile, code: m.code, sentAt: m.sentAt });
+  });
+
+  app.post('/dev/fault', async (request) => {
+    const f = fieldsOf(request.body);
+    if (f.mode === undefined) throw badInput('缺少参数：mode');
+    state.fault = oneOf(f, 'mode', FAULT_MODES, '故障模式不正确');
+    return ok({ mode: state.fault });
+  });
+
+  app.get('/dev/fault', async () => ok({ mode: state.fault }));
+}
