@@ -75,8 +75,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
   const [plateDialog, setPlateDialog] = useState<{ orderId: string; goodsName: string } | null>(null);
   const [deleteDialog, setDeleteDialog] = useState<{ orderId: string } | null>(null);
-  const currentTypeRef = useRef(currentType);
-  currentTypeRef.current = currentType;
+  /** `currentType` for handlers that run after the render that made them (the delete answer). */
+  const currentTypeRef = useRef(OrderType.unfinished);
 
   const loadList = useCallback(async (type: 0 | 1): Promise<void> => {
     try {
@@ -105,8 +105,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   );
 
   useEffect(() => {
-    // _loadData
-    setCurrentType(OrderType.unfinished);
+    // _loadData: the state starts on the unfinished list; load it.
     void getUnfinishedOrder();
     return lifecycle.onResume(() => {
       debugLog('resumed', 'orders: app lifecycle state');
@@ -115,6 +114,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   }, [getUnfinishedOrder]);
 
   const selectTab = (type: OrderType): void => {
+    currentTypeRef.current = type;
     setCurrentType(type);
     void loadShown(type);
   };

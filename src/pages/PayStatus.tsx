@@ -1,13 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function PayStatus(): React.JSX.Element {
+import { image } from '../common/images';
+import type { RootStackParamList, ScreenProps } from '../common/navigation';
+import { takeCar } from '../utils/common_method';
+import TopAppBar from '../widgets/TopAppBar';
+
+const BLUE = '#1284FF';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** How a payment ended, with the next step: fetch the car now or later, or pay again. */
+export default function PayStatus({ route }: ScreenProps<'PayStatus'>): React.JSX.Element {
+  const navigation = useNavigation<Nav>();
+  const payResult = route.params?.payResult ?? '';
+  const orderId = route.params?.orderId ?? '';
+  const success = payResult === 'success';
+
+  /** A new main frame on its home tab takes this screen's place; the frames below stay. */
+  const openHome = (): void => {
+    navigation.replace('/scaffoldRoute', { initialIndex: 0 });
+  };
+
+  const takeNow = (): void => {
+    void takeCar(orderId);
+    openHome();
+  };
+
   return (
     <View style={styles.page} testID="page-PayStatus">
-      <Text>PayStatus</Text>
+      <TopAppBar title="支付结果" />
+      <View style={styles.column}>
+        <Image
+          source={image('pay_' + (success ? 'success' : 'fail'))}
+          style={styles.picture}
+          testID={success ? 'pay-status-success' : 'pay-status-fail'}
+        />
+        <Text style={styles.line}>{success ? '恭喜您' : '支付失败'}</Text>
+        <Text style={styles.line}>{success ? '本次交易支付成功' : '请重新支付'}</Text>
+        {success ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              testID="pay-status-take-now"
+              onPress={takeNow}
+              style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.mainButtonText}>立即取车</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              testID="pay-status-take-later"
+              onPress={openHome}
+              style={({ pressed }) => [styles.secondButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.secondButtonText}>稍后取车</Text>
+            </Pressable>
+          </>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            testID="pay-status-retry"
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+            style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.mainButtonText}>重新支付</Text>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'center', paddingTop: 56, paddingHorizontal: 32 },
+  picture: { width: 174, height: 166, marginBottom: 22 },
+  line: { fontSize: 15, lineHeight: 24, color: '#999999' },
+  mainButton: {
+    marginTop: 40,
+    alignSelf: 'stretch',
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  secondButton: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+    borderColor: BLUE,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondButtonText: { color: BLUE, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

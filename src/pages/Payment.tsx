@@ -1,13 +1,359 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
-export default function Payment(): React.JSX.Element {
+import { config } from '../common/config';
+import { debugLog } from '../common/debug';
+import { images } from '../common/images';
+import type { JsonRecord, RootStackParamList, ScreenProps } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { Colors } from '../common/style';
+import { Toast } from '../common/Toast';
+import { alipay } from '../platform/alipay';
+import { lifecycle } from '../platform/lifecycle';
+import { wechat, type WechatPayRequest } from '../platform/wechat';
+import { Api } from '../services/Api';
+import type { HttpResponse } from '../services/Request';
+import { bodyOf, isRecord } from '../services/response';
+import { TimeDeal } from '../utils/TimeDeal';
+import TopAppBar from '../widgets/TopAppBar';
+
+export type PayType = 'wallet' | 'wechat' | 'alipay';
+
+/** The answer of a preparation when the order has been paid already. */
+export const ALREADY_PAID_CODE = 3001;
+
+const BLUE = '#1284FF';
+const ORANGE = '#FF673B';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The WeChat payment request of a preparation answer, or null when the answer
+ * lacks one of its five texts or its time stamp is not decimal digits.
+ */
+export function wechatRequestOf(data: unknown): WechatPayRequest | null {
+  if (!isRecord(data)) return null;
+  const { partnerid, prepayid, noncestr, timestamp, sign } = data;
+  const texts = [partnerid, prepayid, noncestr, timestamp, sign];
+  if (!texts.every((v) => typeof v === 'string')) return null;
+  if (!/^\d+$/.test(timestamp as string)) return null;
+  return {
+    appId: config.wechatAppId,
+    partnerId: partnerid as string,
+    prepayId: prepayid as string,
+    packageValue: 'Sign=WXPay',
+    nonceStr: noncestr as string,
+    timeStamp: Number.parseInt(timestamp as string, 10),
+    sign: sign as string,
+    signType: undefined,
+    extData: undefined,
+  };
+}
+
+/** The circular check mark of a method row: blue and ticked, blue ring, or grey when disabled. */
+function CheckMark({ value, disabled, testID }: { value: boolean; disabled: boolean; testID: string }) {
+  const ticked = !disabled && value;
   return (
-    <View style={styles.page} testID="page-Payment">
-      <Text>Payment</Text>
+    <View
+      testID={testID}
+      accessibilityState={{ checked: ticked, disabled }}
+      style={[styles.check, disabled ? styles.checkDisabled : ticked ? styles.checkOn : styles.checkOff]}
+    >
+      {ticked ? <Image source={images.checkbox_icon} style={styles.tick} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+type MethodRowProps = {
+  icon: ImageSourcePropType;
+  label: string;
+  value: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  testID: string;
+};
+
+function MethodRow({ icon, label, value, disabled = false, onPress, testID }: MethodRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: !disabled && value, disabled }}
+      testID={testID}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.methodRow, pressed && !disabled && styles.rowPressed]}
+    >
+      <Image source={icon} style={styles.methodIcon} />
+      <Text style={[styles.methodLabel, disabled && styles.methodLabelDisabled]}>{label}</Text>
+      <CheckMark value={value} disabled={disabled} testID={`${testID}-mark`} />
+    </Pressable>
+  );
+}
+
+/**
+ * Pays the parking fee of one order with WeChat Pay or Alipay. The outcome is
+ * asked of the app server when the app comes back from the payment app; the
+ * result screen then takes this screen's place.
+ */
+export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.Element {
+  const orderId = route.params?.orderId ?? '';
+  const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
+
+  /** The order shown; null until it has loaded (nothing is shown meanwhile). */
+  const [detail, setDetail] = useState<JsonRecord | null>(null);
+  const [payType, setPayType] = useState<PayType>('wechat');
+
+  const live = useRef(true);
+  /** Set once a payment has been handed to a payment app; only then does a return check the order. */
+  const handedOff = useRef(false);
+  /** A preparation request is under way: further taps on "支付" do nothing. */
+  const preparing = useRef(false);
+  /** The result screen has been opened; later answers are dropped. */
+  const finished = useRef(false);
+
+  const openResult = useCallback(
+    (payResult: 'success' | 'fail') => {
+      if (!live.current || finished.current) return;
+      finished.current = true;
+      navigation.replace('PayStatus', { payResult, orderId });
+    },
+    [navigation, orderId],
+  );
+
+  const checkIsPayed = useCallback(async (): Promise<void> => {
+    let res: HttpResponse;
+    try {
+      const token = await StateManager.getToken();
+      res = await new Api().getOrderDetail(token, { orderId });
+    } catch (err) {
+      // No answer: the policy's toast; the screen waits for the next return.
+      debugLog(err, 'paid check failed');
+      return;
+    }
+    debugLog({ statusCode: res.statusCode, data: res.data }, 'paid check response');
+    const body = bodyOf(res);
+    const paid = res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
+    openResult(paid ? 'success' : 'fail');
+  }, [orderId, openResult]);
+
+  useEffect(() => {
+    live.current = true;
+    const stopObserving = lifecycle.onResume(() => {
+      debugLog(handedOff.current ? 'resumed after hand-off' : 'resumed', 'payment: app lifecycle state');
+      if (handedOff.current) void checkIsPayed();
+    });
+
+    const getOrderDetail = async (): Promise<void> => {
+      try {
+        const token = await StateManager.getToken();
+        const res = await new Api().getOrderDetail(token, { orderId });
+        debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
+        const body = bodyOf(res);
+        if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) {
+          if (live.current) setDetail(body.data);
+        } else {
+          Toast.show(body.msg ?? '');
+        }
+      } catch (err) {
+        debugLog(err, 'payment order detail load failed');
+      }
+    };
+    void getOrderDetail();
+
+    const stopWechat = wechat.onResponse((response) => {
+      debugLog(response.errCode, 'wechat response errCode');
+    });
+
+    return () => {
+      live.current = false;
+      stopObserving();
+      stopWechat();
+    };
+  }, [orderId, checkIsPayed]);
+
+  const payWithWechat = async (token: string, record: JsonRecord): Promise<void> => {
+    const res = await new Api().initiateWechatPayment(token, record);
+    debugLog({ statusCode: res.statusCode, data: res.data }, 'wechat preparation response');
+    const body = bodyOf(res);
+    if (res.statusCode !== 200) {
+      Toast.show(body.msg ?? '');
+      return;
+    }
+    Toast.dismiss();
+    if (body.code === ALREADY_PAID_CODE) {
+      openResult('success');
+      return;
+    }
+    if (body.code !== 0) return;
+    const request = wechatRequestOf(body.data);
+    if (request === null || !live.current) return;
+    handedOff.current = true;
+    const handed = await wechat.pay(request);
+    debugLog(handed, 'wechat pay handed over');
+    if (!handed) handedOff.current = false;
+  };
+
+  const payWithAlipay = async (token: string, record: JsonRecord): Promise<void> => {
+    const res = await new Api().initiateAlipayPayment(token, record);
+    debugLog({ statusCode: res.statusCode, data: res.data }, 'alipay preparation response');
+    const body = bodyOf(res);
+    if (res.statusCode !== 200) {
+      Toast.show(body.msg ?? '');
+      return;
+    }
+    Toast.dismiss();
+    if (body.code === ALREADY_PAID_CODE) {
+      openResult('success');
+      return;
+    }
+    if (body.code !== 0 || !live.current) return;
+    const orderResult = isRecord(body.data) ? body.data.orderResult : undefined;
+    if (typeof orderResult !== 'string') return;
+    handedOff.current = true;
+    void alipay.pay(orderResult, 0).catch((err: unknown) => debugLog(err, 'alipay pay failed'));
+  };
+
+  const sendOrderInfo = async (): Promise<void> => {
+    if (preparing.current) return;
+    preparing.current = true;
+    try {
+      const token = await StateManager.getToken();
+      const record = { orderId };
+      Toast.loading();
+      if (payType === 'wechat') await payWithWechat(token, record);
+      else if (payType === 'alipay') await payWithAlipay(token, record);
+      else Toast.dismiss();
+    } catch (err) {
+      // The policy's toast has taken the loading indicator's place.
+      debugLog(err, 'payment preparation failed');
+    } finally {
+      preparing.current = false;
+    }
+  };
+
+  const payAmt = detail === null ? '' : text(detail.payAmt);
+  const rows: [string, string, string][] = [
+    ['订单编号', detail === null ? '' : text(detail.orderId), 'payment-order-id'],
+    ['订单时长', detail === null ? '' : TimeDeal.getParkingTime(detail.parkingTime), 'payment-duration'],
+    ['订单金额', payAmt === '' ? '' : `${payAmt}元`, 'payment-amount'],
+    ['优惠额度', '无', 'payment-discount'],
+  ];
+
+  return (
+    <View style={styles.page} testID="page-Payment">
+      <TopAppBar title="订单支付" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {rows.map(([caption, value, testID], i) => (
+            <View key={caption} style={[styles.infoRow, i > 0 && styles.rowDivider]}>
+              <Text style={styles.leftItemStyle}>{caption}</Text>
+              <Text style={styles.rightItemStyle} testID={testID} numberOfLines={1}>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.card}>
+          <MethodRow
+            icon={images.wallet}
+            label="我的钱包（0元）"
+            value={payType === 'wallet'}
+            disabled
+            testID="pay-method-wallet"
+          />
+          <View style={styles.methodDivider} />
+          <MethodRow
+            icon={images.wechat}
+            label="微信支付"
+            value={payType === 'wechat'}
+            onPress={() => setPayType('wechat')}
+            testID="pay-method-wechat"
+          />
+          <View style={styles.methodDivider} />
+          <MethodRow
+            icon={images.alipay}
+            label="支付宝支付"
+            value={payType === 'alipay'}
+            onPress={() => setPayType('alipay')}
+            testID="pay-method-alipay"
+          />
+        </View>
+      </ScrollView>
+
+      <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]}>
+        <Text style={styles.payLabel} numberOfLines={1}>
+          实付 ¥
+          <Text style={styles.payAmount} testID="payment-total">
+            {payAmt}
+          </Text>
+        </Text>
+        <View style={styles.note}>
+          <Text style={styles.noteText}>说明</Text>
+          <Image source={images.arrow_up} style={styles.arrowUp} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          testID="pay-button"
+          onPress={() => void sendOrderInfo()}
+          style={({ pressed }) => [styles.payButton, pressed && styles.payButtonPressed]}
+        >
+          <Text style={styles.payButtonText}>支付</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 12, paddingBottom: 24 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 16, marginBottom: 12 },
+  infoRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E8E8E8' },
+  leftItemStyle: { color: '#666666', fontSize: 15 },
+  rightItemStyle: { color: '#333333', fontSize: 15, flexShrink: 1, marginLeft: 16, textAlign: 'right' },
+  methodRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  rowPressed: { opacity: 0.7 },
+  methodDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E8E8E8' },
+  methodIcon: { width: 24, height: 24, marginRight: 12 },
+  methodLabel: { flex: 1, fontSize: 15, color: '#333333' },
+  methodLabelDisabled: { color: '#999999' },
+  check: { width: 13, height: 13, borderRadius: 6.5, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  checkDisabled: { borderColor: '#EBEBEB', backgroundColor: '#EBEBEB' },
+  checkOn: { borderColor: BLUE, backgroundColor: BLUE },
+  checkOff: { borderColor: BLUE, backgroundColor: '#FFFFFF' },
+  tick: { width: 9, height: 5 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+  },
+  payLabel: { flex: 1, color: ORANGE, fontSize: 14 },
+  payAmount: { color: ORANGE, fontSize: 24, fontWeight: '700' },
+  note: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14 },
+  noteText: { color: '#999999', fontSize: 13, marginRight: 4 },
+  arrowUp: { width: 10, height: 6 },
+  payButton: {
+    width: 112,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payButtonPressed: { opacity: 0.85 },
+  payButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
