@@ -1,0 +1,117 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colorNames, colorValues } from '../common/carColors';
+
+type Props = {
+  visible: boolean;
+  /** The cell marked in the dialog; owned by the car form, -1 for none. */
+  pendingColorIndex: number;
+  /** A tap on cell `index`. */
+  onMark: (index: number) => void;
+  /** "是": the owner takes the marked cell as its colour, then closes. */
+  onConfirm: () => void;
+  /** "否" or a tap outside: the owner closes; nothing changes. */
+  onCancel: () => void;
+};
+
+const BOX_WIDTH = 331;
+const GRID_SIDE = 28;
+const GAP = 10;
+const CELL_WIDTH = (BOX_WIDTH - GRID_SIDE * 2 - GAP * 2) / 3;
+const CELL_HEIGHT = CELL_WIDTH / 2.23;
+
+/** The body-colour dialog: twelve swatches with names, "否" and "是". */
+export default function CarColorDialog({ visible, pendingColorIndex, onMark, onConfirm, onCancel }: Props): React.JSX.Element {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <Pressable style={styles.barrier} onPress={onCancel} accessible={false} testID="car-color-barrier">
+        <Pressable style={styles.box} onPress={() => undefined} accessible={false} testID="car-color-dialog">
+          <Text style={styles.title} accessibilityRole="header">
+            请选择车身颜色
+          </Text>
+          <View style={styles.grid}>
+            {colorNames.map((name, i) => {
+              const marked = pendingColorIndex === i;
+              return (
+                <Pressable
+                  key={name}
+                  testID={`car-color-${i}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={name}
+                  accessibilityState={{ checked: marked, selected: marked }}
+                  aria-checked={marked}
+                  onPress={() => onMark(i)}
+                  style={[styles.cell, marked && styles.cellMarked]}
+                >
+                  <View style={[styles.swatch, { backgroundColor: colorValues[i] }]} />
+                  <Text style={styles.cellText}>{name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.actions}>
+            <Pressable
+              testID="car-color-no"
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={({ pressed }) => [styles.action, styles.actionNo, pressed && styles.pressed]}
+            >
+              <Text style={styles.noText}>否</Text>
+            </Pressable>
+            <View style={styles.bar} />
+            <Pressable
+              testID="car-color-yes"
+              accessibilityRole="button"
+              onPress={onConfirm}
+              style={({ pressed }) => [styles.action, styles.actionYes, pressed && styles.pressed]}
+            >
+              <Text style={styles.yesText}>是</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: BOX_WIDTH, height: 325, backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
+  title: { marginLeft: 28, marginTop: 26, fontSize: 16, fontWeight: '700', color: '#333333' },
+  grid: {
+    height: 182,
+    marginTop: 20,
+    marginBottom: 26,
+    marginHorizontal: GRID_SIDE,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: GAP,
+    rowGap: GAP,
+    alignContent: 'flex-start',
+  },
+  cell: {
+    width: CELL_WIDTH,
+    height: CELL_HEIGHT,
+    borderWidth: 1,
+    borderColor: '#BBBBBB',
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellMarked: { backgroundColor: '#E8F3FF' },
+  swatch: { width: 10, height: 10, borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 2, marginRight: 5 },
+  cellText: { fontSize: 13, color: '#333333' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEEEEE' },
+  actions: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: 28 },
+  action: { height: '100%', justifyContent: 'center' },
+  actionNo: { paddingLeft: 45, paddingRight: 76 },
+  actionYes: { paddingLeft: 76, paddingRight: 45 },
+  pressed: { opacity: 0.6 },
+  bar: { width: 2, height: 26, borderRadius: 2, backgroundColor: '#EEEEEE' },
+  noText: { fontSize: 16, color: '#333333' },
+  yesText: { fontSize: 16, fontWeight: '700', color: '#1284FF' },
+});
