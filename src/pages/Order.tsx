@@ -36,6 +36,24 @@ const PLATE_ORANGE = '#FF673B';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
+/**
+ * One list of the user's orders (`type` 0 unfinished, 1 completed), or null
+ * when the load failed; a refusal's `msg` is shown.
+ */
+async function fetchOrders(type: 0 | 1): Promise<JsonRecord[] | null> {
+  try {
+    const token = await StateManager.getToken();
+    const res = await new Api().getOrderList(token, { type });
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && body.code === 0) return ordersOf(body.data);
+    Toast.show(body.msg ?? '');
+  } catch (err) {
+    // The response policy has shown its toast; the list keeps its content.
+    debugLog(err, 'order list load failed');
+  }
+  return null;
+}
+
 /** A field of a server record as text; absent values read as the empty text. */
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -78,26 +96,20 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   /** `currentType` for handlers that run after the render that made them (the delete answer). */
   const currentTypeRef = useRef(OrderType.unfinished);
 
-  const loadList = useCallback(async (type: 0 | 1): Promise<void> => {
-    try {
-      const token = await StateManager.getToken();
-      const res = await new Api().getOrderList(token, { type });
-      const body = bodyOf(res);
-      if (res.statusCode === 200 && body.code === 0) {
-        const list = ordersOf(body.data);
-        if (type === 0) setUnfinishedOrders(list);
-        else setCompletedOrders(list);
-      } else {
-        Toast.show(body.msg ?? '');
-      }
-    } catch (err) {
-      // The response policy has shown its toast; the list keeps its content.
-      debugLog(err, 'order list load failed');
-    }
-  }, []);
-
-  const getUnfinishedOrder = useCallback(() => loadList(0), [loadList]);
-  const getCompletedOrder = useCallback(() => loadList(1), [loadList]);
+  const getUnfinishedOrder = useCallback(
+    () =>
+      fetchOrders(0).then((list) => {
+        if (list) setUnfinishedOrders(list);
+      }),
+    [],
+  );
+  const getCompletedOrder = useCallback(
+    () =>
+      fetchOrders(1).then((list) => {
+        if (list) setCompletedOrders(list);
+      }),
+    [],
+  );
 
   const loadShown = useCallback(
     (type: OrderType) => (type === OrderType.unfinished ? getUnfinishedOrder() : getCompletedOrder()),
