@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -45,6 +45,15 @@ export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+type HomeState = {
+  homeData: JsonRecord;
+  orderList: unknown[];
+  parkingLots: unknown[];
+  position: PositionRecord | null;
+};
+
+const initialState = (): HomeState => ({ homeData: {}, orderList: [], parkingLots: [], position: null });
 type Destination = { longitude: Coordinate; latitude: Coordinate };
 
 function toastMsg(body: Envelope): void {
@@ -64,13 +73,14 @@ export default function Home(): React.JSX.Element {
   const navigation = useNavigation<Nav>();
   const styles = homeStyles();
 
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
-  const homeData = useRef<JsonRecord>({});
-  const orderList = useRef<unknown[]>([]);
-  const parkingLots = useRef<unknown[]>([]);
-  const position = useRef<PositionRecord | null>(null);
-  const location = useRef<HomeLocation | null>(null);
+  // `state` is what the handlers read; `view` is its last drawn copy.
+  const state = useRef<HomeState>(initialState());
+  const [view, setView] = useState<HomeState>(initialState);
+  const commit = useCallback((patch: Partial<HomeState>): void => {
+    state.current = { ...state.current, ...patch };
+    setView(state.current);
+  }, []);
 
   const [addCarSheet, setAddCarSheet] = useState(false);
   const [mapTarget, setMapTarget] = useState<Destination | null>(null);
@@ -88,12 +98,11 @@ export default function Home(): React.JSX.Element {
     if (!mounted.current) return;
     const body = bodyOf(res);
     if (res.statusCode === 200 && isRecord(body.data)) {
-      homeData.current = body.data;
-      redraw();
+      commit({ homeData: body.data });
     } else if (!(res.statusCode === 200 && body.code === 401)) {
       toastMsg(body);
     }
-  }, []);
+  }, [commit]);
 
   const _getParkingLots = useCallback(async (record: PositionRecord | null): Promise<void> => {
     if (record === null) return;
@@ -109,17 +118,16 @@ export default function Home(): React.JSX.Element {
     if (isOk(res)) {
       const lots = listOf(body.data);
       if (lots.length === 0) Toast.show(NO_LOTS_TOAST);
-      parkingLots.current = lots;
-      redraw();
+      commit({ parkingLots: lots });
     } else {
       toastMsg(body);
     }
-  }, []);
+  }, [commit]);
 
   /** Reuses the stored position; the indicator closes at once. */
   const _onRefresh = useCallback((): void => {
     void _getHomePageData();
-    void _getParkingLots(position.current);
+    void _getParkingLots(state.current.position);
   }, [_getHomePageData, _getParkingLots]);
 
   /** The whole body of the unfinished-order answer; null when no answer came. */
@@ -135,13 +143,12 @@ export default function Home(): React.JSX.Element {
     if (!mounted.current) return null;
     const body = bodyOf(res);
     if (isOk(res)) {
-      orderList.current = listOf(body.data);
-      redraw();
+      commit({ orderList: listOf(body.data) });
     } else {
       toastMsg(body);
     }
     return body;
-  }, []);
+  }, [commit]);
 
   const _showModal = useCallback((): void => setAddCarSheet(true), []);
 
@@ -171,7 +178,7 @@ export default function Home(): React.JSX.Element {
   );
 
   const _parkCar = useCallback(async (): Promise<void> => {
-    const activeCar = homeData.current.activeCar;
+    const activeCar = state.current.homeData.activeCar;
     if (!isRecord(activeCar)) {
       _showModal();
       return;
@@ -228,23 +235,20 @@ export default function Home(): React.JSX.Element {
       onPosition: (record) => {
         if (!mounted.current) return;
         void _getParkingLots(record);
-        position.current = record;
-        redraw();
+        commit({ position: record });
       },
       showSetAppPermissionDialog: () => {
         if (mounted.current) setPermissionDialog(true);
       },
     });
-    location.current = loc;
     loc.declarePrivacy();
     void _getHomePageData();
     void loc._getLocation().catch((e: unknown) => debugLog(e, '<- location start failed'));
     return () => {
       mounted.current = false;
       loc.dispose();
-      location.current = null;
     };
-  }, [_getHomePageData, _getParkingLots]);
+  }, [_getHomePageData, _getParkingLots, commit]);
 
   const onNavigate = useCallback(
     (lot: JsonRecord) => _showMapsModel(coordinate(lot.x), coordinate(lot.y)),
@@ -263,8 +267,8 @@ export default function Home(): React.JSX.Element {
     [onNavigate, window.width],
   );
 
-  const activeCar = homeData.current.activeCar;
-  const lots = parkingLots.current;
+  const activeCar = view.homeData.activeCar;
+  const lots = view.parkingLots;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Home">

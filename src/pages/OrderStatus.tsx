@@ -1,13 +1,59 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function OrderStatus(): React.JSX.Element {
+import { images } from '../common/images';
+import type { ScreenProps } from '../common/navigation';
+import { ButtonColors } from '../common/style';
+import TopAppBar from '../widgets/TopAppBar';
+
+/** Confirms an accepted car-storage order; sits above the park-car screen. */
+export default function OrderStatus({ navigation, route }: ScreenProps<'OrderStatus'>): React.JSX.Element {
+  const orderId = typeof route.params?.orderId === 'string' ? route.params.orderId : '';
+
+  const navToOrderDetail = (): void => navigation.push('OrderDetail', { orderId });
+  /** Closes this screen and the park-car screen beneath it. */
+  const backToHome = (): void => navigation.pop(2);
+
   return (
     <View style={styles.page} testID="page-OrderStatus">
-      <Text>OrderStatus</Text>
+      <TopAppBar title="" />
+      <View style={styles.body}>
+        <Image source={images.order_success} style={styles.picture} />
+        <Text style={styles.title}>下单成功</Text>
+        <Text style={styles.orderId} testID="order-status-order-id">{`订单号：${orderId}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="order-status-detail"
+          onPress={navToOrderDetail}
+          style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
+        >
+          <Text style={styles.filledText}>查看订单</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="order-status-home"
+          onPress={backToHome}
+          style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+        >
+          <Text style={styles.outlinedText}>回到首页</Text>
+        </Pressable>
+        <Text style={styles.note}>如有问题，请联系停车场管理员！</Text>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', paddingTop: 60 },
+  picture: { width: 120, height: 120 },
+  title: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#333333' },
+  orderId: { marginTop: 10, fontSize: 14, color: '#AAAAAA' },
+  button: { width: 316, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  filled: { marginTop: 48, backgroundColor: ButtonColors.normalColor },
+  outlined: { marginTop: 16, borderWidth: 1, borderColor: ButtonColors.normalColor, backgroundColor: '#FFFFFF' },
+  pressed: { opacity: 0.85 },
+  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  outlinedText: { color: ButtonColors.normalColor, fontSize: 16, fontWeight: '600' },
+  note: { marginTop: 24, fontSize: 12, color: '#BBBBBB' },
+});

@@ -1,13 +1,241 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function ParkCar(): React.JSX.Element {
+import { debugLog } from '../common/debug';
+import { image, images } from '../common/images';
+import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { ButtonColors } from '../common/style';
+import { Toast } from '../common/Toast';
+import { Api } from '../services/Api';
+import { bodyOf, type Envelope, isRecord } from '../services/response';
+import RippleAnim from '../widgets/RippleAnim';
+import TopAppBar from '../widgets/TopAppBar';
+import { msgText, shown } from './home/text';
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** 2024/03/05 09:04:07: local time, every number at least two digits. */
+export function formatOpenedAt(d: Date): string {
+  return (
+    `${pad(d.getFullYear())}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** The car-storage order body, in this key order. */
+export function carStorageBody(parkInfo: JsonRecord): JsonRecord {
+  return {
+    numberPlate: parkInfo.numberPlate,
+    takeSpaceId: parkInfo.takeSpaceId,
+    parkId: parkInfo.parkId,
+    takeSpaceName: parkInfo.takeSpaceName,
+  };
+}
+
+const TIP_LABELS = ['已经拉好手刹', '已带上婴儿/宠物/随身物品'] as const;
+
+function tick(checked: boolean): ImageSourcePropType {
+  return image(checked ? 'selected' : 'unselected') ?? images.unselected;
+}
+
+/** The last step before a car-storage order: the car park, the time, the plate and the price. */
+export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): React.JSX.Element {
+  const parkInfo: JsonRecord = isRecord(route.params?.parkInfo) ? route.params.parkInfo : {};
+  const [openedAt] = useState(() => new Date());
+  const [tipChecks, setTipChecks] = useState<[boolean, boolean]>([false, false]);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const mounted = useRef(true);
+  /** A car-storage request is under way: further taps on "确定" wait for its answer. */
+  const storing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _showParkCarTip = (): void => setDialogOpen(true);
+  const _submitCarInfo = (): void => _showParkCarTip();
+
+  const _onCarTipChange = (index: 0 | 1): void => {
+    setTipChecks((old) => {
+      const next: [boolean, boolean] = [old[0], old[1]];
+      next[index] = !next[index];
+      return next;
+    });
+  };
+
+  const _carStorage = async (): Promise<Envelope> => {
+    const token = await StateManager.getToken();
+    const body = carStorageBody(parkInfo);
+    debugLog(body, '-> car storage');
+    const res = await new Api().carStorage(token, body);
+    return bodyOf(res);
+  };
+
+  const onConfirm = async (): Promise<void> => {
+    if (!(tipChecks[0] && tipChecks[1]) || storing.current) return;
+    storing.current = true;
+    let body: Envelope;
+    try {
+      body = await _carStorage();
+    } catch (e) {
+      debugLog(e, '<- car storage failed');
+      return;
+    } finally {
+      storing.current = false;
+    }
+    if (!mounted.current) return;
+    if (body.code === 0) {
+      setDialogOpen(false);
+      const data = isRecord(body.data) ? body.data : {};
+      navigation.push('OrderStatus', { orderId: shown(data.orderId) });
+    } else {
+      const msg = msgText(body.msg);
+      if (msg !== null) Toast.show(msg);
+    }
+  };
+
+  const unitPrice = parkInfo.unitPrice === undefined || parkInfo.unitPrice === null ? 0 : parkInfo.unitPrice;
+  const both = tipChecks[0] && tipChecks[1];
+
   return (
     <View style={styles.page} testID="page-ParkCar">
-      <Text>ParkCar</Text>
+      <TopAppBar title="我要停车" />
+      <View style={styles.center}>
+        <View style={styles.card}>
+          <Row icon={images.location} text={shown(parkInfo.parkName)} testID="park-car-park-name" />
+          <Row icon={images.time} text={formatOpenedAt(openedAt)} testID="park-car-time" />
+          <Row icon={images.car_normal} text={shown(parkInfo.numberPlate)} testID="park-car-plate" />
+          <Row icon={images.money} text={`${shown(unitPrice)}元/小时`} testID="park-car-price" last />
+          <View style={styles.buttonArea}>
+            <Pressable
+              accessibilityRole="button"
+              testID="park-car-submit"
+              onPress={_submitCarInfo}
+              style={({ pressed }) => [styles.button, { backgroundColor: ButtonColors.normalColor }, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>确定</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+
+      <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={() => setDialogOpen(false)} statusBarTranslucent>
+        <Pressable style={styles.barrier} onPress={() => setDialogOpen(false)} accessibilityRole="none" testID="park-tip-barrier">
+          <Pressable style={styles.dialog} onPress={() => undefined} testID="park-tip-dialog" accessibilityRole="alert">
+            <View style={styles.closeRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                testID="park-tip-close"
+                hitSlop={10}
+                onPress={() => setDialogOpen(false)}
+              >
+                <MaterialIcons name="close" size={24} color="#999999" />
+              </Pressable>
+            </View>
+            <View style={styles.animArea}>
+              {dialogOpen ? <RippleAnim /> : null}
+              <Image source={images.tip_car} style={styles.tipCar} />
+            </View>
+            <Text style={styles.warning}>
+              机器人即将来取车，<Text style={styles.warningOrange}>请远离车身区域</Text>
+            </Text>
+            {TIP_LABELS.map((label, i) => (
+              <Pressable
+                key={label}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: tipChecks[i] }}
+                testID={`park-tip-check-${i}`}
+                onPress={() => _onCarTipChange(i as 0 | 1)}
+                style={styles.checkRow}
+              >
+                <Text style={styles.checkLabel}>{label}</Text>
+                <Image source={tick(tipChecks[i])} style={styles.tick} />
+              </Pressable>
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !both }}
+              testID="park-tip-confirm"
+              onPress={() => void onConfirm()}
+              style={[
+                styles.button,
+                styles.dialogButton,
+                { backgroundColor: both ? ButtonColors.normalColor : ButtonColors.disabledColor },
+              ]}
+            >
+              <Text style={styles.buttonText}>确定</Text>
+            </Pressable>
+          </Pressable>
+        </Pressable>
+      </Modal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+function Row({ icon, text, testID, last }: { icon: ImageSourcePropType; text: string; testID: string; last?: boolean }) {
+  return (
+    <View style={[styles.row, last ? null : styles.rowDivider]}>
+      <Image source={icon} style={styles.rowIcon} />
+      <Text style={styles.rowText} testID={testID} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
+  card: {
+    width: 330,
+    height: 400,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center' },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
+  rowIcon: { width: 18, height: 18, marginRight: 12 },
+  rowText: { flex: 1, fontSize: 16, color: '#333333' },
+  buttonArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 194, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    width: 331,
+    height: 487,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
+  closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  animArea: { width: 183, height: 183, alignItems: 'center', justifyContent: 'center' },
+  tipCar: { position: 'absolute', width: 66, height: 136 },
+  warning: { marginTop: 18, marginBottom: 14, fontSize: 16, fontWeight: '700', color: '#000000' },
+  warningOrange: { color: '#FF673B' },
+  checkRow: {
+    alignSelf: 'stretch',
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEEE',
+  },
+  checkLabel: { fontSize: 15, color: '#333333' },
+  tick: { width: 20, height: 20 },
+  dialogButton: { marginTop: 24 },
+});

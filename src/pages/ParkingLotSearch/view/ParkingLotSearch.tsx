@@ -1,13 +1,407 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image as RemoteImage } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Platform,
+  type ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
+import { debugLog } from '../../../common/debug';
+import { images } from '../../../common/images';
+import type { JsonRecord } from '../../../common/navigation';
+import { Toast } from '../../../common/Toast';
+import { Api } from '../../../services/Api';
+import { bodyOf, isOk, isRecord, listOf } from '../../../services/response';
+import { Debouncer } from '../../../utils/debounce';
+import { jumpToMap, type Coordinate } from '../../../utils/MapUtil';
+import MapChooser from '../../../widgets/MapChooser';
+import { msgText, shown } from '../../home/text';
+
+export const SEARCH_DEBOUNCE_MS = 1000;
+export const BUSINESS_HOURS = '09:00-24:00';
+
+type Destination = { longitude: Coordinate; latitude: Coordinate };
+
+type SearchState = { tips: unknown[]; lots: unknown[]; isFocused: boolean };
+
+const initialState = (): SearchState => ({ tips: [], lots: [], isFocused: false });
+
+function coordinate(value: unknown): Coordinate {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/** Finds car parks near a place the user names, through the place-name tips. */
 export default function ParkingLotSearch(): React.JSX.Element {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const inputRef = useRef<TextInput>(null);
+  const text = useRef('');
+  const closed = useRef(false);
+  const debouncer = useRef<Debouncer<string> | null>(null);
+  // `state` changes as events come; `view` is what was last drawn from it.
+  const state = useRef<SearchState>(initialState());
+  const [view, setView] = useState<SearchState>(initialState);
+  const redraw = useCallback((): void => setView(state.current), []);
+  const change = useCallback((patch: Partial<SearchState>): void => {
+    state.current = { ...state.current, ...patch };
+  }, []);
+  const [mapTarget, setMapTarget] = useState<Destination | null>(null);
+
+  const queryInputPrompt = useCallback(async (keywords: string): Promise<void> => {
+    let res;
+    try {
+      res = await new Api().queryInputPrompt(keywords);
+    } catch (e) {
+      debugLog(e, '<- input tips failed');
+      return;
+    }
+    debugLog({ keywords, statusCode: res.statusCode }, '<- input tips');
+    if (closed.current) return;
+    const body = isRecord(res.data) ? res.data : {};
+    if (body.status === '1') {
+      change({ tips: listOf(body.tips) });
+      redraw();
+    }
+  }, [change, redraw]);
+
+  const getLots = useCallback(async (tip: JsonRecord): Promise<void> => {
+    const location = tip.location;
+    if (typeof location !== 'string' || !location.includes(',')) return;
+    const [longitude, latitude] = location.split(',');
+    let res;
+    try {
+      res = await new Api().getParkingLots({ longitude, latitude });
+    } catch (e) {
+      debugLog(e, '<- car parks of a tip failed');
+      return;
+    }
+    if (closed.current) return;
+    const body = bodyOf(res);
+    if (isOk(res)) {
+      const found = listOf(body.data);
+      if (found.length === 0) Toast.show('当前位置周围没有可用停车场');
+      change({ lots: found });
+      redraw();
+    } else {
+      const msg = msgText(body.msg);
+      if (msg !== null) Toast.show(msg);
+    }
+  }, [change, redraw]);
+
+  /** Every change of the field's value: text, cursor or selection. */
+  const onInputChanged = useCallback((value: string): void => {
+    debouncer.current?.setValue(value);
+    change({ lots: [] });
+  }, [change]);
+
+  useEffect(() => {
+    closed.current = false;
+    const d = new Debouncer<string>(SEARCH_DEBOUNCE_MS, text.current);
+    debouncer.current = d;
+    d.listen((value) => void queryInputPrompt(value));
+    const input = inputRef.current;
+    return () => {
+      closed.current = true;
+      d.dispose();
+      debouncer.current = null;
+      input?.blur();
+    };
+  }, [queryInputPrompt]);
+
+  const clear = (): void => {
+    inputRef.current?.clear();
+    text.current = '';
+    onInputChanged('');
+    change({ tips: [], lots: [] });
+    redraw();
+  };
+
+  const unfocus = (): void => {
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const _showMapsModel = (longitude: Coordinate, latitude: Coordinate): void => setMapTarget({ longitude, latitude });
+  const _jumpToMap = (index: number, target: Destination): void => {
+    debugLog(index, '<- map row');
+    void jumpToMap(index, target.longitude, target.latitude);
+  };
+
+  const renderTip = ({ item, index }: ListRenderItemInfo<unknown>) => {
+    const tip = isRecord(item) ? item : {};
+    return (
+      <Pressable
+        accessibilityRole="button"
+        testID={`search-tip-${index}`}
+        onPress={() => void getLots(tip)}
+        style={({ pressed }) => [styles.tipRow, pressed && styles.pressed]}
+      >
+        <Image source={images.location} style={styles.tipIcon} />
+        <View style={styles.tipTexts}>
+          <Text style={styles.tipName} numberOfLines={1}>
+            {shown(tip.name)}
+          </Text>
+          {shown(tip.district) ? (
+            <Text style={styles.tipDistrict} numberOfLines={1}>
+              {shown(tip.district)}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  };
+
+  const renderLot = ({ item, index }: ListRenderItemInfo<unknown>) => {
+    const lot = isRecord(item) ? item : {};
+    return (
+      <SearchLotCard
+        lot={lot}
+        index={index}
+        onNavigate={() => _showMapsModel(coordinate(lot.x), coordinate(lot.y))}
+      />
+    );
+  };
+
+  let content: React.ReactNode;
+  if (view.tips.length === 0) {
+    content = (
+      <View style={styles.empty} testID="search-empty">
+        <Image source={images.no_search_result} style={styles.emptyImage} />
+        <Text style={styles.emptyText}>暂无搜索结果</Text>
+      </View>
+    );
+  } else if (view.lots.length === 0) {
+    content = (
+      <FlatList
+        testID="search-tips"
+        data={view.tips}
+        keyExtractor={(_t, i) => `tip-${i}`}
+        renderItem={renderTip}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  } else {
+    content = (
+      <FlatList
+        testID="search-lots"
+        data={view.lots}
+        keyExtractor={(_l, i) => `lot-${i}`}
+        renderItem={renderLot}
+        contentContainerStyle={styles.lotList}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+
   return (
-    <View style={styles.page} testID="page-ParkingLotSearch">
-      <Text>ParkingLotSearch</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-ParkingLotSearch">
+      <View style={styles.searchRow}>
+        <View style={styles.field}>
+          <Image source={images.address_search} style={styles.fieldIcon} />
+          <TextInput
+            ref={inputRef}
+            testID="search-input"
+            autoFocus
+            style={styles.input}
+            placeholder="附近停车场"
+            placeholderTextColor="#999999"
+            numberOfLines={1}
+            multiline={false}
+            returnKeyType="search"
+            onFocus={() => {
+              change({ isFocused: true });
+              redraw();
+            }}
+            onBlur={() => {
+              change({ isFocused: false });
+              redraw();
+            }}
+            onChangeText={(value) => {
+              text.current = value;
+              onInputChanged(value);
+            }}
+            onSelectionChange={() => onInputChanged(text.current)}
+          />
+          {view.isFocused ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清除"
+              testID="search-clear"
+              hitSlop={8}
+              onPress={clear}
+              style={styles.clear}
+            >
+              <MaterialIcons name="cancel" size={18} color="#C0C0C0" />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          testID="search-cancel"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <Pressable style={styles.body} onPress={unfocus} accessible={false} testID="search-body">
+        {content}
+      </Pressable>
+      <MapChooser
+        visible={mapTarget !== null}
+        onSelect={(index) => {
+          if (mapTarget) _jumpToMap(index, mapTarget);
+        }}
+        onClose={() => setMapTarget(null)}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+type CardProps = { lot: JsonRecord; index: number; onNavigate: () => void };
+
+/** A car park found near the chosen place. */
+function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element {
+  const open = lot.status === 0 || lot.status === '0';
+  const uri = typeof lot.image === 'string' && lot.image.length > 0 ? lot.image : null;
+  return (
+    <View style={card.box} testID={`search-lot-${index}`}>
+      <View style={card.top}>
+        {uri ? (
+          <RemoteImage source={{ uri }} style={card.picture} contentFit="cover" cachePolicy="memory-disk" />
+        ) : (
+          <View style={[card.picture, card.noPicture]}>
+            <MaterialIcons name="local-parking" size={36} color="#B8DBFF" />
+          </View>
+        )}
+        <View style={card.info}>
+          <View style={card.titleRow}>
+            <Text style={card.name} numberOfLines={1}>
+              {shown(lot.name)}
+            </Text>
+            <Text style={card.distance}>{`${shown(lot.distance)}Km`}</Text>
+          </View>
+          <Text style={card.address} numberOfLines={2}>
+            {shown(lot.address)}
+          </Text>
+          <View style={card.hoursRow}>
+            <Text style={card.hours}>{`营业时间 ${BUSINESS_HOURS}`}</Text>
+            <View style={[card.badge, open ? card.badgeOpen : card.badgeClosed]}>
+              <Text style={[card.badgeText, open ? card.badgeTextOpen : card.badgeTextClosed]}>
+                {open ? '正在营业' : '暂停营业'}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={card.divider} />
+      <View style={card.bottom}>
+        <Text style={card.small}>
+          剩余车位 <Text style={card.bold}>{shown(lot.freeLocationNums)}</Text> 个
+        </Text>
+        <Text style={card.small}>
+          ¥<Text style={card.bold}>{shown(lot.unitPrice)}</Text>/小时
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          testID={`search-lot-go-${index}`}
+          onPress={onNavigate}
+          style={({ pressed }) => [card.go, pressed && card.goPressed]}
+        >
+          <Image source={images.navigate} style={card.goIcon} />
+          <Text style={card.goText}>前往</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The browser's focus ring does not belong to the app's field.
+const webNoOutline: object = Platform.OS === 'web' ? { outlineStyle: 'none' } : {};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  field: {
+    flex: 1,
+    height: 38,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F5F6F8',
+    borderRadius: 19,
+    paddingLeft: 12,
+    paddingRight: 8,
+  },
+  fieldIcon: { width: 16, height: 16, marginRight: 8 },
+  input: { flex: 1, height: 38, fontSize: 15, color: '#333333', paddingVertical: 0, ...webNoOutline },
+  clear: { padding: 4 },
+  cancel: { paddingLeft: 14, paddingVertical: 8 },
+  cancelText: { fontSize: 16, fontWeight: '700', color: '#333333' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  body: { flex: 1, backgroundColor: '#F5F6F8' },
+  empty: { alignItems: 'center', paddingTop: 80 },
+  emptyImage: { width: 259, height: 176 },
+  emptyText: { marginTop: 12, fontSize: 14, color: '#999999' },
+  tipRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEEE',
+  },
+  pressed: { backgroundColor: '#F2F2F2' },
+  tipIcon: { width: 18, height: 18, marginRight: 12 },
+  tipTexts: { flex: 1 },
+  tipName: { fontSize: 15, color: '#333333' },
+  tipDistrict: { fontSize: 12, color: '#999999', marginTop: 3 },
+  lotList: { padding: 12 },
+});
+
+const card = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, marginBottom: 12 },
+  top: { flexDirection: 'row' },
+  picture: { width: 93, height: 93, borderRadius: 6, backgroundColor: '#EEF5FF' },
+  noPicture: { alignItems: 'center', justifyContent: 'center' },
+  info: { flex: 1, marginLeft: 12, justifyContent: 'space-between', minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#333333' },
+  distance: { marginLeft: 8, fontSize: 14, fontWeight: '700', color: '#333333' },
+  address: { fontSize: 12, color: '#999999', lineHeight: 17 },
+  hoursRow: { flexDirection: 'row', alignItems: 'center' },
+  hours: { fontSize: 12, color: '#666666' },
+  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  badgeOpen: { backgroundColor: '#D4FEF5' },
+  badgeClosed: { backgroundColor: '#FAFAFA' },
+  badgeText: { fontSize: 11 },
+  badgeTextOpen: { color: '#01E2B3' },
+  badgeTextClosed: { color: '#C9CACB' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEEEEE', marginVertical: 10 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  small: { fontSize: 12, color: '#999999' },
+  bold: { fontSize: 16, fontWeight: '700', color: '#333333' },
+  go: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#1284FF',
+    borderRadius: 15,
+    height: 30,
+    paddingHorizontal: 14,
+  },
+  goPressed: { opacity: 0.85 },
+  goIcon: { width: 14, height: 14, marginRight: 4 },
+  goText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+});
