@@ -18,6 +18,7 @@ import { Api } from '../services/Api';
 import type { HttpResponse } from '../services/Request';
 import { bodyOf, isRecord } from '../services/response';
 import { TimeDeal } from '../utils/TimeDeal';
+import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
 
 export type PayType = 'wallet' | 'wechat' | 'alipay';
@@ -57,20 +58,6 @@ export function wechatRequestOf(data: unknown): WechatPayRequest | null {
   };
 }
 
-/** The circular check mark of a method row: blue and ticked, blue ring, or grey when disabled. */
-function CheckMark({ value, disabled, testID }: { value: boolean; disabled: boolean; testID: string }) {
-  const ticked = !disabled && value;
-  return (
-    <View
-      testID={testID}
-      accessibilityState={{ checked: ticked, disabled }}
-      style={[styles.check, disabled ? styles.checkDisabled : ticked ? styles.checkOn : styles.checkOff]}
-    >
-      {ticked ? <Image source={images.checkbox_icon} style={styles.tick} /> : null}
-    </View>
-  );
-}
-
 type MethodRowProps = {
   icon: ImageSourcePropType;
   label: string;
@@ -92,7 +79,8 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
     >
       <Image source={icon} style={styles.methodIcon} />
       <Text style={[styles.methodLabel, disabled && styles.methodLabelDisabled]}>{label}</Text>
-      <CheckMark value={value} disabled={disabled} testID={`${testID}-mark`} />
+      {/* The mark's own tap does nothing: the row around it makes the choice. */}
+      <CustomCheckbox value={value} disabled={disabled} onChanged={() => undefined} testID={`${testID}-mark`} />
     </Pressable>
   );
 }
@@ -327,11 +315,6 @@ const styles = StyleSheet.create({
   methodIcon: { width: 24, height: 24, marginRight: 12 },
   methodLabel: { flex: 1, fontSize: 15, color: '#333333' },
   methodLabelDisabled: { color: '#999999' },
-  check: { width: 13, height: 13, borderRadius: 6.5, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  checkDisabled: { borderColor: '#EBEBEB', backgroundColor: '#EBEBEB' },
-  checkOn: { borderColor: BLUE, backgroundColor: BLUE },
-  checkOff: { borderColor: BLUE, backgroundColor: '#FFFFFF' },
-  tick: { width: 9, height: 5 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
