@@ -1,13 +1,233 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function VehicleBrands(): React.JSX.Element {
+import { sendOnChannel } from '../common/channel';
+import { debugLog } from '../common/debug';
+import type { ScreenProps } from '../common/navigation';
+import { Api } from '../services/Api';
+import { isRecord } from '../services/response';
+import PageBar from '../widgets/PageBar';
+
+export type BrandRecord = { url: string; name: string };
+/** Sections by initial letter, in the order the server sent them. */
+export type BrandSections = [letter: string, brands: BrandRecord[]][];
+
+export const SECTION_HEADER_HEIGHT = 30;
+export const BRAND_ROW_HEIGHT = 61;
+const ROW_SPACE_BELOW = 23;
+export const LETTER_CELL_HEIGHT = 20;
+
+/** The brand list of an answer's `data`: sections in received order, unusable entries left out. */
+export function sectionsOf(data: unknown): BrandSections {
+  if (!isRecord(data)) return [];
+  const out: BrandSections = [];
+  for (const [letter, list] of Object.entries(data)) {
+    const brands = (Array.isArray(list) ? list : [])
+      .filter(isRecord)
+      .map((b) => ({ url: typeof b.url === 'string' ? b.url : '', name: typeof b.name === 'string' ? b.name : String(b.name ?? '') }));
+    out.push([letter, brands]);
+  }
+  return out;
+}
+
+/** Where each section begins: header 30 high, brand rows 61 high, fixed by rule. */
+export function letterOffsetsOf(sections: BrandSections): [letter: string, offset: number][] {
+  let running = 0;
+  return sections.map(([letter, brands]) => {
+    const offset = running;
+    running += SECTION_HEADER_HEIGHT + BRAND_ROW_HEIGHT * brands.length;
+    return [letter, offset];
+  });
+}
+
+/**
+ * The letter the scroll listener marks at offset `p`: the first section whose
+ * start is strictly before `p` while the next one's start is strictly after.
+ * Past the start of the last section, the last letter. Otherwise none.
+ */
+export function letterAtOffset(offsets: [string, number][], p: number): string | undefined {
+  for (let i = 0; i < offsets.length; i += 1) {
+    const next = i + 1 < offsets.length ? offsets[i + 1][1] : Number.POSITIVE_INFINITY;
+    if (offsets[i][1] < p && next > p) return offsets[i][0];
+  }
+  return undefined;
+}
+
+/** The letter bar cell under a point `y` from the top of the bar, kept within the bar. */
+export function letterIndexAt(y: number, count: number): number {
+  const i = Math.floor(y / LETTER_CELL_HEIGHT);
+  return Math.min(Math.max(i, 0), Math.max(count - 1, 0));
+}
+
+export default function VehicleBrands({ navigation, route }: ScreenProps<'VehicleBrands'>): React.JSX.Element {
+  const [brands, setBrands] = useState<BrandSections>([]);
+  const [currentLetter, setCurrentLetter] = useState('A');
+  const dragStart = useRef(0);
+  const listRef = useRef<ScrollView>(null);
+  const letterOffsets = useRef<[string, number][]>([]);
+  const channel = route.params?.channel;
+
+  useEffect(() => {
+    let alive = true;
+    const _getVehicleBrands = async (): Promise<void> => {
+      try {
+        const res = await new Api().getVehicleBrands();
+        if (res.statusCode !== 200) return;
+        const data = isRecord(res.data) ? res.data.data : undefined;
+        if (!isRecord(data)) return;
+        const sections = sectionsOf(data);
+        const offsets = letterOffsetsOf(sections);
+        offsets.forEach(([letter, offset]) => debugLog(`${letter} ${offset}`, '<- brand section offset'));
+        debugLog(offsets, '<- brand section offsets');
+        if (!alive) return;
+        letterOffsets.current = offsets;
+        setBrands(sections);
+      } catch (e) {
+        debugLog(e, '<- brand list failed');
+      }
+    };
+    void _getVehicleBrands();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const _jumpTo = (letter: string): void => {
+    const offset = letterOffsets.current.find(([l]) => l === letter)?.[1] ?? 0;
+    debugLog(`${letter} ${offset}`, '<- brand letter jump');
+    listRef.current?.scrollTo({ y: offset, animated: false });
+    setCurrentLetter(letter);
+  };
+  const jumpRef = useRef(_jumpTo);
+  jumpRef.current = _jumpTo;
+  const lettersRef = useRef<string[]>([]);
+  lettersRef.current = brands.map(([l]) => l);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const letter = letterAtOffset(letterOffsets.current, e.nativeEvent.contentOffset.y);
+    if (letter !== undefined) setCurrentLetter(letter);
+  };
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (e) => {
+          // The touch's distance from the top of the bar.
+          dragStart.current = e.nativeEvent.locationY;
+          const letters = lettersRef.current;
+          if (letters.length > 0) jumpRef.current(letters[letterIndexAt(dragStart.current, letters.length)]);
+        },
+        onPanResponderMove: (_e, g) => {
+          const letters = lettersRef.current;
+          if (letters.length === 0) return;
+          const letter = letters[letterIndexAt(dragStart.current + g.dy, letters.length)];
+          jumpRef.current(letter);
+        },
+      }),
+    [],
+  );
+
+  const onPick = (name: string): void => {
+    debugLog(name, '<- brand picked');
+    if (channel) sendOnChannel(channel, name);
+    navigation.goBack();
+  };
+
   return (
     <View style={styles.page} testID="page-VehicleBrands">
-      <Text>VehicleBrands</Text>
+      <PageBar title="车辆品牌" />
+      <View style={styles.body}>
+        <ScrollView
+          ref={listRef}
+          testID="brand-list"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={styles.list}
+        >
+          {brands.map(([letter, list]) => (
+            <View key={letter} testID={`brand-section-${letter}`}>
+              <View style={styles.header}>
+                <Text style={styles.headerText}>{letter}</Text>
+              </View>
+              {list.map((b, i) => (
+                <Pressable
+                  key={`${b.name}-${i}`}
+                  testID={`brand-${b.name}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={b.name}
+                  onPress={() => onPick(b.name)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <View style={styles.logoBox}>
+                    <Image source={b.url} style={styles.logo} contentFit="contain" cachePolicy="memory-disk" transition={120} />
+                  </View>
+                  <Text style={styles.name}>{b.name}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        {brands.length > 0 ? (
+          <View style={styles.letterBar} testID="letter-bar" {...pan.panHandlers}>
+            {brands.map(([letter]) => {
+              const marked = letter === currentLetter;
+              return (
+                <View
+                  key={letter}
+                  pointerEvents="none"
+                  style={styles.cell}
+                  testID={`letter-${letter}`}
+                  accessibilityState={{ selected: marked }}
+                >
+                  <View style={[styles.circle, marked && styles.circleMarked]}>
+                    <Text style={[styles.letter, marked && styles.letterMarked]}>{letter}</Text>
+                  </View>
+                </View>
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { height: SECTION_HEADER_HEIGHT, backgroundColor: '#FAFAFA', justifyContent: 'center', paddingLeft: 16 },
+  headerText: { fontSize: 14, color: '#666666', fontWeight: '600' },
+  row: {
+    height: BRAND_ROW_HEIGHT - ROW_SPACE_BELOW,
+    marginBottom: ROW_SPACE_BELOW,
+    marginTop: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 16,
+  },
+  rowPressed: { backgroundColor: '#F2F7FF' },
+  logoBox: { width: 38, height: 38, marginRight: 15, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 38, height: 38 },
+  name: { fontSize: 15, color: '#333333' },
+  letterBar: { position: 'absolute', right: 0, top: 80, width: 60 },
+  cell: { height: LETTER_CELL_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10 },
+  circle: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  circleMarked: { backgroundColor: '#1284FF' },
+  letter: { fontSize: 12, color: '#000000' },
+  letterMarked: { color: '#FFFFFF' },
+});
