@@ -27,6 +27,8 @@ export interface TestServer extends StandIn {
   base: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
   get(p: string, query?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Answer>;
   post(
     p: string,
@@ -82,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     advance: (ms) => {
       offset += ms;
     },
+    now: () => Date.now() + offset,
     async get(p, query, token = '', headers = {}) {
       return answer(await fetch(`${base}${p}${qs(query)}`, { headers: { token, ...headers } }));
     },
@@ -141,3 +144,33 @@ export async function storeCar(s: TestServer, token: string, plate: string) {
 }
 
 export const isChinese = (s: unknown) => typeof s === 'string' && /[\u4e00-\u9fa5]/.test(s);
+
+/** Reads the payment notification that the cashier page would post on "确认支付". */
+export function notificationOf(html: string): { path: string; fields: Record<string, string> } {
+  const m = /<script id="notification" type="application\/json">([^<]*)<\/script>/.exec(html);
+  if (!m) throw new Error('no notification in the cashier page');
+  return JSON.parse(m[1]!) as { path: string; fields: Record<string, string> };
+}
+
+/** The cashier address the app opens for a WeChat Pay preparation. */
+export function wxCashierPath(d: Record<string, string>): string {
+  const q = new URLSearchParams({
+    partnerid: d.partnerid!,
+    prepayid: d.prepayid!,
+    noncestr: d.noncestr!,
+    timestamp: d.timestamp!,
+    package: 'Sign=WXPay',
+    sign: d.sign!,
+  });
+  return `/dev/cashier/wx?${q.toString()}`;
+}
+
+/** Pays an order with WeChat Pay through the cashier, as a user pressing "确认支付" would. */
+export async function payOrder(s: TestServer, token: string, orderId: string): Promise<void> {
+  const prep = await s.post('/pay/wx', { orderId }, token);
+  if (prep.body?.code !== 0) throw new Error(`pay failed: ${prep.text}`);
+  const page = await fetch(`${s.base}${wxCashierPath(prep.body.data)}`);
+  const n = notificationOf(await page.text());
+  const res = await s.post(n.path, n.fields);
+  if (!res.text.includes('SUCCESS')) throw new Error(`notification refused: ${res.text}`);
+}
