@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   if (settings.corsEnabled) {
     await app.register(cors, {
-      origin: settings.corsOrigin,
+      origin: [settings.corsOrigin],
       methods: ['GET', 'POST'],
       allowedHeaders: ['token', 'content-type'],
     });

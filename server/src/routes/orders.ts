@@ -106,6 +106,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { lastPos
             o.user_id === userId &&
             o.park_id === parkId &&
             o.hall_id === hallId &&
+            o.hall_name === hallName &&
             now - o.created_ms <= settings.repeatWindowSeconds * 1000,
         );
         if (same) return same; // a repeated tap: answer the order already made
