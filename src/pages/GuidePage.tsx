@@ -1,13 +1,316 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function GuidePage(): React.JSX.Element {
+import { config } from '../common/config';
+import { debugLog } from '../common/debug';
+import { images } from '../common/images';
+import type { RootStackParamList } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { PRIMARY } from '../common/style';
+import { exitApp } from '../platform/exitApp';
+import { urlLauncher } from '../platform/urlLauncher';
+
+const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
+const PICTURE_WIDTH = 375;
+const PICTURE_HEIGHT = 439;
+const LAST_PAGE = PICTURES.length - 1;
+/** How far the dialog layer moves up once agreed (at least a full screen). */
+const DIALOG_HIDE_OFFSET = 900;
+
+/**
+ * The indicator's current index for a pager position (offset / page width):
+ * [0, 1) → 0, [1, 2) → 1, exactly 2 → 2, anything else (over-scroll) → 0.
+ */
+export function indexForPosition(position: number): number {
+  if (position >= 0 && position < 1) return 0;
+  if (position >= 1 && position < 2) return 1;
+  if (position === 2) return 2;
+  return 0;
+}
+
+/** The page a drag settles on, from where it ended and how fast it went. */
+export function settlePage(position: number, velocityPagesPerMs: number): number {
+  let target = Math.round(position);
+  if (Math.abs(velocityPagesPerMs) > 0.0005) {
+    target = velocityPagesPerMs > 0 ? Math.ceil(position) : Math.floor(position);
+  }
+  return Math.min(LAST_PAGE, Math.max(0, target));
+}
+
+/** Drags past either end move the pictures at a third of the finger's pace. */
+function rubberBand(position: number): number {
+  if (position < 0) return position / 3;
+  if (position > LAST_PAGE) return LAST_PAGE + (position - LAST_PAGE) / 3;
+  return position;
+}
+
+/**
+ * The pager's controller: the offset of the picture row in pixels (page n at
+ * -n * width), driven by drags (mouse or touch) and settling animations.
+ */
+class PageController {
+  readonly offset = new Animated.Value(0);
+  readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  private offsetNow = 0;
+  private dragStart = 0;
+  private page = 0;
+
+  constructor(private width: number) {
+    this.panHandlers = PanResponder.create({
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        this.offset.stopAnimation();
+        this.dragStart = -this.offsetNow / this.width;
+      },
+      onPanResponderMove: (_e, g) => {
+        this.offset.setValue(-rubberBand(this.dragStart - g.dx / this.width) * this.width);
+      },
+      onPanResponderRelease: (_e, g) => {
+        this.animateTo(settlePage(this.dragStart - g.dx / this.width, -g.vx / this.width));
+      },
+      onPanResponderTerminate: () => this.animateTo(this.page),
+    }).panHandlers;
+  }
+
+  /** Calls `onPosition` with offset / width on every change; answers the unsubscribe. */
+  listen(onPosition: (position: number) => void): () => void {
+    const id = this.offset.addListener(({ value }) => {
+      this.offsetNow = value;
+      if (this.width > 0) onPosition(-value / this.width);
+    });
+    return () => this.offset.removeListener(id);
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+    this.offset.setValue(-this.page * width);
+  }
+
+  private animateTo(target: number): void {
+    this.page = target;
+    Animated.timing(this.offset, {
+      toValue: -target * this.width,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }
+}
+
+function ConsentDialog({
+  agreed,
+  screenWidth,
+  screenHeight,
+  onAgree,
+  onDisagree,
+}: {
+  agreed: boolean;
+  screenWidth: number;
+  screenHeight: number;
+  onAgree: () => void;
+  onDisagree: () => void;
+}): React.JSX.Element {
+  const openPrivacy = (): void => {
+    void urlLauncher.launch(`${config.webSiteUrl}Privacy.html`).catch((e: unknown) => debugLog(e, '<- privacy page'));
+  };
+  const hide = Math.max(DIALOG_HIDE_OFFSET, screenHeight);
   return (
-    <View style={styles.page} testID="page-GuidePage">
-      <Text>GuidePage</Text>
+    <View
+      testID="guide-dialog-layer"
+      style={[styles.dialogLayer, agreed && { transform: [{ translateY: -hide }] }]}
+      pointerEvents={agreed ? 'none' : 'auto'}
+      // The layer claims every touch so the pictures cannot move under it.
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      accessibilityElementsHidden={agreed}
+      importantForAccessibility={agreed ? 'no-hide-descendants' : 'auto'}
+    >
+      <View style={[styles.dialogBox, { width: screenWidth * 0.7 }]} testID="guide-dialog" accessibilityRole="alert">
+        <Text style={styles.dialogTitle}>温馨提示</Text>
+        <View style={{ height: 9 }} />
+        <Text style={styles.dialogText}>
+          亲，感谢您对栗舟停车一直以来的信任！我们依据最新的监管要求更新了栗舟停车
+          <Text style={styles.link} onPress={openPrivacy} accessibilityRole="link" testID="guide-privacy-link">
+            《隐私政策》
+          </Text>
+          ，特向您说明如下：
+        </Text>
+        {[
+          '1. 为向您提供停车相关基本功能，我们会收集、使用必要的信息；',
+          '2. 基于您的明确授权，我们可能会获取您的位置（为您提供附近的车场信息及优惠资讯）等信息，您有权拒绝或取消授权；',
+          '3. 我们会采取业界先进的安全措施保护您的信息安全；',
+          '4. 未经您同意，我们不会从第三方处获取、共享或向其提供您的信息；',
+        ].map((point) => (
+          <Text key={point} style={[styles.dialogText, styles.point]}>
+            {point}
+          </Text>
+        ))}
+        <View style={{ height: 24 }} />
+        <Pressable
+          testID="guide-agree"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.agree, pressed && styles.pressed]}
+          onPress={onAgree}
+        >
+          <Text style={styles.agreeText}>同意</Text>
+        </Pressable>
+        <Pressable testID="guide-disagree" accessibilityRole="button" style={styles.disagree} onPress={onDisagree}>
+          <Text style={styles.disagreeText}>不同意</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+/** The first-run guide: the privacy consent over three introduction pictures. */
+export default function GuidePage(): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width, height } = useWindowDimensions();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+
+  const [pager] = useState(() => new PageController(width));
+
+  useEffect(() => pager.listen((position) => setCurrentIndex(indexForPosition(position))), [pager]);
+
+  // A new window width keeps the same page in view.
+  useEffect(() => pager.setWidth(width), [pager, width]);
+
+  const agree = (): void => setAgreed(true);
+  const disagree = (): void => exitApp();
+
+  const startUsing = (): void => {
+    StateManager.setIsUsed().catch((e: unknown) => debugLog(e, '<- storing the first-run flag failed'));
+    navigation.replace('/scaffoldRoute', { initialIndex: 0 });
+  };
+
+  const scale = Math.min(1, width / PICTURE_WIDTH, height / PICTURE_HEIGHT);
+  const pictureSize = { width: PICTURE_WIDTH * scale, height: PICTURE_HEIGHT * scale };
+
+  return (
+    <View style={styles.page} testID="page-GuidePage">
+      <View style={styles.pagerClip} {...pager.panHandlers} testID="guide-pager">
+        <Animated.View
+          style={[styles.pagerRow, { width: width * PICTURES.length, transform: [{ translateX: pager.offset }] }]}
+        >
+          {PICTURES.map((source, i) => (
+            <View key={i} style={[styles.pagePane, { width }]} testID={`guide-page-${i}`}>
+              <Image source={source} style={pictureSize} resizeMode="contain" />
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+
+      <View
+        style={[styles.indicator, { width, height: currentIndex === 2 ? 40 : 7 }]}
+        pointerEvents="box-none"
+        testID="guide-indicator"
+      >
+        {currentIndex === 2 ? (
+          <Pressable
+            testID="guide-start"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.start, pressed && styles.pressed]}
+            onPress={startUsing}
+          >
+            <Text style={styles.startText}>开启新体验</Text>
+          </Pressable>
+        ) : (
+          PICTURES.map((_, i) => (
+            <View
+              key={i}
+              testID={i === currentIndex ? 'guide-mark-current' : `guide-mark-${i}`}
+              style={i === currentIndex ? styles.bar : styles.dot}
+            />
+          ))
+        )}
+      </View>
+
+      <ConsentDialog
+        agreed={agreed}
+        screenWidth={width}
+        screenHeight={height}
+        onAgree={agree}
+        onDisagree={disagree}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  pagerClip: { flex: 1, overflow: 'hidden', cursor: 'grab', userSelect: 'none' } as object,
+  pagerRow: { flex: 1, flexDirection: 'row' },
+  pagePane: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: { width: 23, height: 7, borderRadius: 4, backgroundColor: PRIMARY, marginHorizontal: 5 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#D7D7D7', marginHorizontal: 5 },
+  start: {
+    width: 160,
+    height: 40,
+    borderRadius: 21,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  startText: { fontSize: 16, color: PRIMARY },
+  dialogLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  dialogBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 13,
+    paddingLeft: 21,
+    paddingTop: 22,
+    paddingRight: 31,
+    paddingBottom: 19,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  dialogTitle: { fontSize: 19, fontWeight: '700', color: '#333333' },
+  dialogText: { fontSize: 14, lineHeight: 21, color: '#333333' },
+  point: { marginTop: 5 },
+  link: { color: '#EC5D29' },
+  agree: {
+    // At least 254 wide, but never wider than the box leaves room for.
+    alignSelf: 'stretch',
+    minHeight: 43,
+    borderRadius: 26,
+    backgroundColor: '#1284FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  agreeText: { fontSize: 17, color: '#FFFFFF' },
+  disagree: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24, marginTop: 4 },
+  disagreeText: { fontSize: 17, color: '#666666' },
+  pressed: { opacity: 0.85 },
+});

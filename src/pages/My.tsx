@@ -1,13 +1,167 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
+import { debugLog } from '../common/debug';
+import { EventBus } from '../common/EventBus';
+import { images } from '../common/images';
+import type { RootStackParamList } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { Toast } from '../common/Toast';
+import Gradient from './account/Gradient';
+
+export type MenuItem = { icon: keyof typeof images; name: string; color: string };
+
+export const menuItems: readonly MenuItem[] = [
+  { icon: 'car_info', name: '车辆信息维护', color: '#FFFBEF' },
+  { icon: 'bill', name: '开具发票', color: '#F2F8FF' },
+  { icon: 'message_notification', name: '消息提醒', color: '#FFF5ED' },
+  { icon: 'settings', name: '设置', color: '#E9F5FC' },
+];
+
+const LIGHT_BLUE = '#DCEBFF';
+const MENU_PADDING = 19;
+const TILE_GAP = 19;
+
+/** The "我的" tab: sign-in header, welcome banner and the menu. */
 export default function My(): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [signedInMobile, setSignedInMobile] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const bus = EventBus.instance();
+    const _loadData = async (): Promise<void> => {
+      try {
+        const mobile = await StateManager.getMobile();
+        if (mounted.current) setSignedInMobile(mobile ?? '');
+      } catch (e) {
+        debugLog(e, '<- reading the mobile failed');
+      }
+    };
+    void _loadData();
+    bus.on('logout', () => void _loadData());
+    bus.on('login', () => void _loadData());
+    return () => {
+      mounted.current = false;
+      bus.off('logout');
+      bus.off('login');
+    };
+  }, []);
+
+  const _navToOtherPage = (name: string): void => {
+    if (name === '设置') {
+      navigation.push('Settings');
+    } else if (name === '车辆信息维护') {
+      navigation.push('CarManager');
+    } else if (name === '开具发票' || name === '消息提醒') {
+      Toast.show('暂未开放');
+    }
+  };
+
+  const onHeader = (): void => {
+    if (signedInMobile === '') navigation.push('Register');
+  };
+
+  const tile = Math.floor((Math.min(width, 600) - MENU_PADDING * 2 - TILE_GAP * 2) / 3);
+
   return (
     <View style={styles.page} testID="page-My">
-      <Text>My</Text>
+      <View style={{ height: insets.top, backgroundColor: LIGHT_BLUE }} />
+      <Gradient from={LIGHT_BLUE} to="#FFFFFF" style={styles.header}>
+        <Pressable
+          testID="my-header"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: signedInMobile !== '' }}
+          style={styles.headerRow}
+          onPress={onHeader}
+        >
+          <Image source={images.logo} style={styles.logo} />
+          {signedInMobile === '' ? (
+            <View style={styles.headerTexts}>
+              <Text style={styles.signIn} testID="my-sign-in">
+                登录/注册
+              </Text>
+              <Text style={styles.signInHint}>点击登录 享受更多精彩信息</Text>
+            </View>
+          ) : (
+            <View style={styles.headerTexts}>
+              <Text style={styles.mobile} testID="my-mobile">
+                {signedInMobile}
+              </Text>
+            </View>
+          )}
+        </Pressable>
+      </Gradient>
+      <View style={styles.banner} testID="my-banner">
+        <Text style={styles.bannerText}>欢迎使用栗舟停车！</Text>
+      </View>
+      <View style={styles.menu}>
+        {menuItems.map((item) => (
+          <Pressable
+            key={item.name}
+            testID={`my-menu-${item.icon}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            onPress={() => _navToOtherPage(item.name)}
+            style={({ pressed }) => [
+              styles.tile,
+              { width: tile, height: tile, backgroundColor: item.color },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Image source={images[item.icon] as ImageSourcePropType} style={styles.tileIcon} />
+            <Text style={styles.tileText} numberOfLines={1}>
+              {item.name}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 28 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 62, height: 62, borderRadius: 14 },
+  headerTexts: { marginLeft: 14, flex: 1 },
+  signIn: { fontSize: 22, fontWeight: '700', color: '#222222' },
+  signInHint: { fontSize: 13, color: '#999999', marginTop: 6 },
+  mobile: { fontSize: 22, fontWeight: '600', color: '#222222', letterSpacing: 0.5 },
+  banner: {
+    height: 70,
+    marginHorizontal: 19,
+    borderRadius: 12,
+    backgroundColor: '#1284FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#1284FF',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  bannerText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: 1 },
+  menu: {
+    height: 265,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: MENU_PADDING,
+    paddingTop: 24,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    columnGap: TILE_GAP,
+    rowGap: TILE_GAP,
+  },
+  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileIcon: { width: 37, height: 35 },
+  tileText: { marginTop: 10, fontSize: 13, fontWeight: '700', color: '#666666' },
+  pressed: { opacity: 0.8 },
+});

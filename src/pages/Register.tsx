@@ -1,13 +1,316 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
+import { config } from '../common/config';
+import { debugLog } from '../common/debug';
+import { EventBus } from '../common/EventBus';
+import type { JsonRecord, RootStackParamList } from '../common/navigation';
+import { MOBILE_KEY, preferences, secureStore, TOKEN_KEY } from '../common/StateManager';
+import { ButtonColors } from '../common/style';
+import { Toast } from '../common/Toast';
+import { urlLauncher } from '../platform/urlLauncher';
+import { Api } from '../services/Api';
+import { bodyOf, isOk, recordOf } from '../services/response';
+
+/** A mobile number: "1" and ten more digits, nothing before or after. */
+export const NUMBER_PATTERN = /^1[0-9]\d{9}$/;
+/** An SMS code: exactly six digits. */
+export const CODE_PATTERN = /^\d{6}$/;
+
+export const COUNTDOWN_SECONDS = 60;
+
+/** The button is drawn blue only for a complete form. */
+export function loginButtonColor(numberText: string, codeText: string, termsAccepted: boolean): string {
+  return numberText.length === 11 && codeText.length === 6 && termsAccepted
+    ? ButtonColors.normalColor
+    : ButtonColors.disabledColor;
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Taps on a field row stay with the field instead of closing the keyboard. */
+const keepFocus = (): boolean => true;
+
+/** Sign-in (and first registration) by mobile number and SMS code. */
 export default function Register(): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+
+  const numberField = useRef<TextInput>(null);
+  const codeField = useRef<TextInput>(null);
+  const [numberText, setNumberText] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [countdown, setCountdownState] = useState(0);
+
+  // The timer callback and the async operations read the newest values here.
+  const latest = useRef({ numberText: '', codeText: '', termsAccepted: false, countdown: 0 });
+  const onNumberChange = (text: string): void => {
+    latest.current.numberText = text;
+    setNumberText(text);
+  };
+  const onCodeChange = (text: string): void => {
+    latest.current.codeText = text;
+    setCodeText(text);
+  };
+  const onTermsChange = (accepted: boolean): void => {
+    latest.current.termsAccepted = accepted;
+    setTermsAccepted(accepted);
+  };
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+
+  const setCountdown = (value: number): void => {
+    latest.current.countdown = value;
+    setCountdownState(value);
+  };
+
+  const cancelTimer = (): void => {
+    if (timer.current !== null) {
+      clearInterval(timer.current);
+      timer.current = null;
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelTimer();
+    };
+  }, []);
+
+  const _startCountDownTime = (): void => {
+    cancelTimer();
+    timer.current = setInterval(() => {
+      if (latest.current.countdown > 0) {
+        setCountdown(latest.current.countdown - 1);
+      } else {
+        cancelTimer();
+      }
+    }, 1000);
+  };
+
+  const _getSmsCode = async (): Promise<void> => {
+    const mobile = latest.current.numberText;
+    if (!NUMBER_PATTERN.test(mobile)) {
+      Toast.show('请输入正确的手机号码');
+      return;
+    }
+    if (latest.current.countdown !== 0) return;
+    try {
+      const res = await new Api().getSmsCode({ mobile, verifyType: 1 });
+      if (!mounted.current) return;
+      if (isOk(res)) {
+        Toast.success('验证码已发送，请注意查收');
+        setCountdown(COUNTDOWN_SECONDS);
+        _startCountDownTime();
+      }
+    } catch (e) {
+      // The response policy has shown its toast; the countdown does not start.
+      debugLog(e, '<- sms code request failed');
+    }
+  };
+
+  const _saveUserInfo = async (data: JsonRecord): Promise<void> => {
+    debugLog({ mobile: data.mobile, token: data.token }, '<- signed in');
+    secureStore.setItem(TOKEN_KEY, asText(data.token)).catch((e: unknown) => debugLog(e, '<- storing the token failed'));
+    preferences
+      .setItem(MOBILE_KEY, asText(data.mobile))
+      .catch((e: unknown) => debugLog(e, '<- storing the mobile failed'));
+    EventBus.instance().emit('login');
+    navigation.reset({ index: 0, routes: [{ name: '/scaffoldRoute', params: { initialIndex: 0 } }] });
+  };
+
+  const _smsLogin = async (): Promise<void> => {
+    const { numberText: mobile, codeText: smsCode, termsAccepted: accepted } = latest.current;
+    if (!NUMBER_PATTERN.test(mobile) || !CODE_PATTERN.test(smsCode) || !accepted) return;
+    try {
+      const res = await new Api().smsLogin({ mobile, smsCode });
+      if (!mounted.current) return;
+      const body = bodyOf(res);
+      if (isOk(res)) {
+        Toast.success('登录成功');
+        await _saveUserInfo(recordOf(body.data));
+      } else {
+        Toast.show(body.msg);
+      }
+    } catch (e) {
+      debugLog(e, '<- sign-in failed');
+    }
+  };
+
+  const openTerms = (): void => {
+    void urlLauncher
+      .launch(`${config.webSiteUrl}UserAgreement.html`)
+      .catch((e: unknown) => debugLog(e, '<- user agreement page'));
+  };
+
+  const unfocus = (): void => {
+    numberField.current?.blur();
+    codeField.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const buttonColor = loginButtonColor(numberText, codeText, termsAccepted);
+
   return (
-    <View style={styles.page} testID="page-Register">
-      <Text>Register</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Register">
+      <View style={styles.titleBar}>
+        <Pressable
+          testID="register-close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={8}
+          style={styles.close}
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        >
+          <MaterialIcons name="close" size={24} color="#000000" />
+        </Pressable>
+      </View>
+      <Pressable style={styles.body} onPress={unfocus} accessible={false} testID="register-body">
+        <Text style={styles.title} accessibilityRole="header">
+          注册/登录
+        </Text>
+        <Text style={styles.subtitle}>栗舟停车欢迎您的到来！</Text>
+        <View style={{ height: 75 }} />
+        <View style={styles.field} onStartShouldSetResponder={keepFocus}>
+          <TextInput
+            ref={numberField}
+            testID="register-mobile"
+            style={styles.input}
+            value={numberText}
+            onChangeText={onNumberChange}
+            placeholder="输入手机号"
+            placeholderTextColor="#CCCCCC"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="next"
+            onSubmitEditing={() => codeField.current?.focus()}
+            numberOfLines={1}
+            accessibilityLabel="输入手机号"
+          />
+        </View>
+        <View style={{ height: 29 }} />
+        <View style={styles.field} onStartShouldSetResponder={keepFocus}>
+          <TextInput
+            ref={codeField}
+            testID="register-code"
+            style={styles.input}
+            value={codeText}
+            onChangeText={onCodeChange}
+            placeholder="输入验证码"
+            placeholderTextColor="#CCCCCC"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="sms-otp"
+            textContentType="oneTimeCode"
+            numberOfLines={1}
+            accessibilityLabel="输入验证码"
+          />
+          <Pressable
+            testID="register-get-code"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: countdown !== 0 }}
+            hitSlop={8}
+            onPress={() => void _getSmsCode()}
+            style={styles.getCode}
+          >
+            <Text
+              testID="register-get-code-text"
+              style={[styles.getCodeText, countdown !== 0 && styles.getCodeWaiting]}
+            >
+              {countdown === 0 ? '获取验证码' : `${countdown}秒`}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={{ height: 34 }} />
+        <Pressable
+          testID="register-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: buttonColor !== ButtonColors.normalColor }}
+          style={({ pressed }) => [styles.button, { backgroundColor: buttonColor }, pressed && styles.pressed]}
+          onPress={() => void _smsLogin()}
+        >
+          <Text style={styles.buttonText}>注册/登录</Text>
+        </Pressable>
+        <View style={styles.termsRow}>
+          <Pressable
+            testID="register-terms"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: termsAccepted }}
+            accessibilityLabel="我已阅读并同意遵循栗舟服务条款"
+            hitSlop={10}
+            onPress={() => onTermsChange(!termsAccepted)}
+            style={styles.checkbox}
+          >
+            <MaterialIcons
+              name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+              size={20}
+              color={termsAccepted ? ButtonColors.normalColor : '#A8A8A8'}
+            />
+          </Pressable>
+          <Text style={styles.termsText}>
+            我已阅读并同意遵循
+            <Text style={styles.termsLink} onPress={openTerms} accessibilityRole="link" testID="register-terms-link">
+              栗舟服务条款
+            </Text>
+          </Text>
+        </View>
+      </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, paddingHorizontal: 31, paddingTop: 12, cursor: 'auto' } as object,
+  title: { fontSize: 29, fontWeight: '900', color: '#000000', textAlign: 'left' },
+  subtitle: { fontSize: 16, color: '#999999', marginTop: 8, textAlign: 'left' },
+  field: {
+    height: 37,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#F5F5F5',
+  },
+  input: {
+    flex: 1,
+    height: 36,
+    fontSize: 16,
+    color: '#333333',
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    outlineStyle: 'none',
+  } as object,
+  getCode: { height: 36, justifyContent: 'center', paddingLeft: 12 },
+  getCodeText: { fontSize: 15, color: ButtonColors.normalColor },
+  getCodeWaiting: { color: '#999999' },
+  button: {
+    // At least 316 wide where the screen allows it.
+    minHeight: 48,
+    alignSelf: 'stretch',
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  checkbox: { marginRight: 4 },
+  termsText: { fontSize: 13, color: '#A8A8A8' },
+  termsLink: { color: '#1284FF' },
+});

@@ -1,13 +1,176 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { config } from '../common/config';
+import { debugLog } from '../common/debug';
+import { EventBus } from '../common/EventBus';
+import { images } from '../common/images';
+import type { RootStackParamList } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { Toast } from '../common/Toast';
+import { urlLauncher } from '../platform/urlLauncher';
+import { Api } from '../services/Api';
+import { isOk } from '../services/response';
+import CustomSwitch from '../widgets/CustomSwitch';
+import TopAppBar from '../widgets/TopAppBar';
+
+/** The update line's text: the version with one decimal. */
+export function versionText(appVersion: number): string {
+  return `当前版本 ${appVersion.toFixed(1)}`;
+}
+
+function Row({
+  icon,
+  label,
+  right,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  right: React.ReactNode;
+  onPress?: () => void;
+  testID: string;
+}): React.JSX.Element {
+  const content = (
+    <>
+      <Image source={icon} style={styles.rowIcon} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowRight}>{right}</View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** Settings: notifications, privacy policy, cache, version, cancellation and sign-out. */
 export default function Settings(): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [notifyOn, setNotifyOn] = useState(true);
+  const appVersion = config.appVersion;
+
+  const navToCancelAccount = (): void => {
+    navigation.push('CancleAccount');
+  };
+
+  const openPrivacy = (): void => {
+    void urlLauncher.launch(`${config.webSiteUrl}Privacy.html`).catch((e: unknown) => debugLog(e, '<- privacy page'));
+  };
+
+  const _quit = async (): Promise<void> => {
+    try {
+      const token = await StateManager.getToken();
+      const res = await Api.logOut(token);
+      debugLog(res, '<- logout');
+      if (!isOk(res)) return;
+      await StateManager.removeToken();
+      await StateManager.removeMobile();
+      Toast.show('退出成功');
+      EventBus.instance().emit('logout');
+      if (navigation.canGoBack()) navigation.goBack();
+    } catch (e) {
+      // The response policy has shown its toast; the user stays signed in.
+      debugLog(e, '<- logout failed');
+    }
+  };
+
+  const arrow = <Image source={images.next} style={styles.arrow} />;
+
   return (
     <View style={styles.page} testID="page-Settings">
-      <Text>Settings</Text>
+      <TopAppBar title="设置" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Row
+          testID="settings-notify"
+          icon={images.notification}
+          label="消息通知"
+          right={
+            <CustomSwitch
+              testID="settings-notify-switch"
+              accessibilityLabel="消息通知"
+              value={notifyOn}
+              onChanged={() => setNotifyOn((on) => !on)}
+              size={{ width: 54, height: 32 }}
+              knobSize={22}
+              activeColor="#1284FF"
+              inactiveColor="#EBE4EB"
+            />
+          }
+        />
+        <Row testID="settings-privacy" icon={images.about} label="隐私协议" right={arrow} onPress={openPrivacy} />
+        <Row
+          testID="settings-cache"
+          icon={images.delete}
+          label="清除缓存"
+          right={<Text style={styles.value}>0M</Text>}
+        />
+        <Row
+          testID="settings-version"
+          icon={images.check_update}
+          label="检查更新"
+          right={<Text style={styles.value}>{versionText(appVersion)}</Text>}
+        />
+        <Row
+          testID="settings-cancel-account"
+          icon={images.cancel_account}
+          label="注销账户"
+          right={arrow}
+          onPress={navToCancelAccount}
+        />
+        <Pressable
+          testID="settings-quit"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.quit, pressed && styles.pressed]}
+          onPress={() => void _quit()}
+        >
+          <Text style={styles.quitText}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 19, paddingTop: 8, paddingBottom: 40 },
+  row: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEEE',
+  },
+  rowIcon: { width: 22, height: 22 },
+  rowLabel: { marginLeft: 12, fontSize: 18, color: '#333333', flex: 1 },
+  rowRight: { alignItems: 'flex-end', justifyContent: 'center' },
+  arrow: { width: 8, height: 14 },
+  value: { fontSize: 15, color: '#999999' },
+  quit: {
+    marginTop: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#1284FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quitText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});
