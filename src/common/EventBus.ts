@@ -15,7 +15,6 @@ export class EventBus {
   /** `new EventBus()` yields the one instance too. */
   constructor() {
     if (!EventBus._creating) {
-      // eslint-disable-next-line no-constructor-return
       return EventBus.instance();
     }
   }

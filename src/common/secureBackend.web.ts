@@ -64,7 +64,7 @@ function defaultEnv(): WebSecureBackendEnv {
 /** A backend over IndexedDB and WebCrypto; memory-only when either is missing. */
 export function createWebSecureBackend(env: WebSecureBackendEnv = defaultEnv()): KeyValueBackend {
   const { indexedDB: idb, subtle, getRandomValues } = env;
-  if (!idb || !subtle || !getRandomValues) return memoryOnly;
+  if (!idb || !subtle || !getRandomValues) return memoryBackend();
 
   let dbPromise: Promise<IDBDatabase | null> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
@@ -111,7 +111,10 @@ export function createWebSecureBackend(env: WebSecureBackendEnv = defaultEnv()):
     keyPromise ??= (async () => {
       const existing = await storedKey(db);
       if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       const tx = db.transaction(STORE_NAME, 'readwrite');
       tx.objectStore(STORE_NAME).add(created, KEY_RECORD);
       try {
@@ -130,12 +133,13 @@ export function createWebSecureBackend(env: WebSecureBackendEnv = defaultEnv()):
     return keyPromise;
   };
 
-  const memory = new Map<string, string>();
+  // Used when the browser refuses to open the database.
+  const fallback = memoryBackend();
 
   return {
     async getItem(key) {
       const db = await openDb();
-      if (!db) return memory.get(key) ?? null;
+      if (!db) return fallback.getItem(key);
       const sealed = await read(db, key);
       if (!isSealed(sealed)) return null;
       const cryptoKey = await storedKey(db);
@@ -154,10 +158,7 @@ export function createWebSecureBackend(env: WebSecureBackendEnv = defaultEnv()):
     },
     async setItem(key, value) {
       const db = await openDb();
-      if (!db) {
-        memory.set(key, value);
-        return;
-      }
+      if (!db) return fallback.setItem(key, value);
       const cryptoKey = await getOrCreateKey(db);
       const iv = getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
@@ -170,10 +171,7 @@ export function createWebSecureBackend(env: WebSecureBackendEnv = defaultEnv()):
     },
     async removeItem(key) {
       const db = await openDb();
-      if (!db) {
-        memory.delete(key);
-        return;
-      }
+      if (!db) return fallback.removeItem(key);
       const tx = db.transaction(STORE_NAME, 'readwrite');
       tx.objectStore(STORE_NAME).delete(key);
       await done(tx);
@@ -181,16 +179,18 @@ export function createWebSecureBackend(env: WebSecureBackendEnv = defaultEnv()):
   };
 }
 
-/** Without IndexedDB or WebCrypto: nothing is persisted. */
-const memoryOnlyValues = new Map<string, string>();
-const memoryOnly: KeyValueBackend = {
-  getItem: async (key) => memoryOnlyValues.get(key) ?? null,
-  setItem: async (key, value) => {
-    memoryOnlyValues.set(key, value);
-  },
-  removeItem: async (key) => {
-    memoryOnlyValues.delete(key);
-  },
-};
+/** Without IndexedDB or WebCrypto: nothing is persisted, values die with the page. */
+function memoryBackend(): KeyValueBackend {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
+  };
+}
 
 export const secureBackend: KeyValueBackend = createWebSecureBackend();

@@ -53,7 +53,11 @@ export class LogsInterceptor implements RequestInterceptor {
 
   async onResponse(response: HttpResponse): Promise<void> {
     debugLog(
-      { statusCode: response.statusCode, path: response.requestOptions.path, data: maskResponseData(response.data) },
+      {
+        statusCode: response.statusCode,
+        path: response.requestOptions.path,
+        data: maskResponseData(response.data),
+      },
       'response',
     );
     const body = isRecord(response.data) ? response.data : {};

@@ -34,7 +34,12 @@ export class RequestError extends Error {
   readonly response?: HttpResponse;
   readonly requestOptions: RequestOptions;
 
-  constructor(type: RequestErrorType, message: string, requestOptions: RequestOptions, response?: HttpResponse) {
+  constructor(
+    type: RequestErrorType,
+    message: string,
+    requestOptions: RequestOptions,
+    response?: HttpResponse,
+  ) {
     super(message);
     this.name = 'RequestError';
     this.type = type;
@@ -116,7 +121,6 @@ export class Request {
   /** `new Request()` yields the one instance too. */
   constructor() {
     if (!Request._creating) {
-      // eslint-disable-next-line no-constructor-return
       return Request.instance();
     }
   }
@@ -168,7 +172,12 @@ export class Request {
     return this.send('POST', path, params ?? {}, data ?? {});
   }
 
-  private async send(method: HttpMethod, path: string, query: Params, data: Params | undefined): Promise<HttpResponse> {
+  private async send(
+    method: HttpMethod,
+    path: string,
+    query: Params,
+    data: Params | undefined,
+  ): Promise<HttpResponse> {
     // The request takes its own copy of the shared headers now.
     const options: RequestOptions = {
       method,
@@ -196,7 +205,12 @@ export class Request {
     }
 
     if (response.statusCode < 200 || response.statusCode > 299) {
-      const error = new RequestError('badResponse', `Http status error [${response.statusCode}]`, options, response);
+      const error = new RequestError(
+        'badResponse',
+        `Http status error [${response.statusCode}]`,
+        options,
+        response,
+      );
       for (const i of this.interceptors) i.onError(error);
       throw error;
     }
@@ -226,7 +240,11 @@ export class Request {
         throw new RequestError('timeout', `Connect timeout: no answer within ${timeoutMs} ms`, options);
       }
       const { refused, detail } = describeCause(err);
-      throw new RequestError('connection', `${refused ? 'Connection refused' : 'Connection failed'} (${detail})`, options);
+      throw new RequestError(
+        'connection',
+        `${refused ? 'Connection refused' : 'Connection failed'} (${detail})`,
+        options,
+      );
     } finally {
       // Headers are in (or the call failed): from here the body is awaited without limit.
       clearTimeout(timer);

@@ -22,12 +22,33 @@ afterAll(async () => {
 });
 
 const api = new Api();
-const car = { numberPlate: '京A12345', brand: '奥迪', color: '白色', plateColor: '蓝色', type: 1, isActive: 1 };
+const car = {
+  numberPlate: '京A12345',
+  brand: '奥迪',
+  color: '白色',
+  plateColor: '蓝色',
+  type: 1,
+  isActive: 1,
+};
 
 // [operation, call, method, path+query on the wire, token header (undefined: absent), body]
 const catalogue: [string, () => Promise<unknown>, string, string, string | undefined, string][] = [
-  ['getSmsCode', () => api.getSmsCode({ mobile: '13800138000', verifyType: 1 }), 'POST', '/app/smscode/send', undefined, 'mobile=13800138000&verifyType=1'],
-  ['smsLogin', () => api.smsLogin({ mobile: '13800138000', smsCode: '123456' }), 'POST', '/app/user/smsLogin', undefined, 'mobile=13800138000&smsCode=123456'],
+  [
+    'getSmsCode',
+    () => api.getSmsCode({ mobile: '13800138000', verifyType: 1 }),
+    'POST',
+    '/app/smscode/send',
+    undefined,
+    'mobile=13800138000&verifyType=1',
+  ],
+  [
+    'smsLogin',
+    () => api.smsLogin({ mobile: '13800138000', smsCode: '123456' }),
+    'POST',
+    '/app/user/smsLogin',
+    undefined,
+    'mobile=13800138000&smsCode=123456',
+  ],
   ['logOut', () => Api.logOut(T), 'GET', '/app/user/logout', T, ''],
   ['cancelAccount', () => Api.cancelAccount(T), 'POST', '/app/user/cancelAccount', T, ''],
   ['getHomePageData', () => api.getHomePageData(T), 'GET', '/app/main/homePage', T, ''],
@@ -56,8 +77,22 @@ const catalogue: [string, () => Promise<unknown>, string, string, string | undef
     T,
     'numberPlate=%E4%BA%ACA12345&brand=%E5%A5%A5%E8%BF%AA&color=%E7%99%BD%E8%89%B2&plateColor=%E8%93%9D%E8%89%B2&type=2&isActive=0&id=7',
   ],
-  ['deleteCar', () => api.deleteCar(T, { numberPlate: '京A12345' }), 'POST', '/app/car/del', T, 'numberPlate=%E4%BA%ACA12345'],
-  ['activeCar', () => api.activeCar(T, { id: 7, isActive: 1 }), 'POST', '/app/car/updateIsActive', T, 'id=7&isActive=1'],
+  [
+    'deleteCar',
+    () => api.deleteCar(T, { numberPlate: '京A12345' }),
+    'POST',
+    '/app/car/del',
+    T,
+    'numberPlate=%E4%BA%ACA12345',
+  ],
+  [
+    'activeCar',
+    () => api.activeCar(T, { id: 7, isActive: 1 }),
+    'POST',
+    '/app/car/updateIsActive',
+    T,
+    'id=7&isActive=1',
+  ],
   ['getVehicleBrands', () => api.getVehicleBrands(), 'GET', '/app/car/getBrandList', '', ''],
   [
     'getParkInfo',
@@ -76,11 +111,39 @@ const catalogue: [string, () => Promise<unknown>, string, string, string | undef
     'numberPlate=%E4%BA%ACA12345&takeSpaceId=3&parkId=9&takeSpaceName=1%E5%8F%B7%E5%8E%85',
   ],
   ['getOrderList', () => api.getOrderList(T, { type: '0' }), 'GET', '/app/order/list?type=0', T, ''],
-  ['getOrderDetail', () => api.getOrderDetail(T, { orderId: 'O-1' }), 'GET', '/app/order/detail?orderId=O-1', T, ''],
-  ['deleteOrder', () => api.deleteOrder(T, { orderId: 'O-1' }), 'GET', '/app/order/delete?orderId=O-1', T, ''],
+  [
+    'getOrderDetail',
+    () => api.getOrderDetail(T, { orderId: 'O-1' }),
+    'GET',
+    '/app/order/detail?orderId=O-1',
+    T,
+    '',
+  ],
+  [
+    'deleteOrder',
+    () => api.deleteOrder(T, { orderId: 'O-1' }),
+    'GET',
+    '/app/order/delete?orderId=O-1',
+    T,
+    '',
+  ],
   ['takeCar', () => api.takeCar(T, { orderId: 'O-1' }), 'POST', '/app/order/carTake', T, 'orderId=O-1'],
-  ['initiateWechatPayment', () => api.initiateWechatPayment(T, { orderId: 'O-1' }), 'POST', '/pay/wx', T, 'orderId=O-1'],
-  ['initiateAlipayPayment', () => api.initiateAlipayPayment(T, { orderId: 'O-1' }), 'POST', '/pay/ali', T, 'orderId=O-1'],
+  [
+    'initiateWechatPayment',
+    () => api.initiateWechatPayment(T, { orderId: 'O-1' }),
+    'POST',
+    '/pay/wx',
+    T,
+    'orderId=O-1',
+  ],
+  [
+    'initiateAlipayPayment',
+    () => api.initiateAlipayPayment(T, { orderId: 'O-1' }),
+    'POST',
+    '/pay/ali',
+    T,
+    'orderId=O-1',
+  ],
 ];
 
 test.each(catalogue)('%s goes out as specified', async (_name, call, method, url, token, body) => {
@@ -96,7 +159,9 @@ test.each(catalogue)('%s goes out as specified', async (_name, call, method, url
 
 test('the catalogue covers every operation of Api', () => {
   const names = [
-    ...Object.getOwnPropertyNames(Api.prototype).filter((n) => n !== 'constructor' && n !== 'queryInputPrompt'),
+    ...Object.getOwnPropertyNames(Api.prototype).filter(
+      (n) => n !== 'constructor' && n !== 'queryInputPrompt',
+    ),
     'logOut',
     'cancelAccount',
   ].sort();

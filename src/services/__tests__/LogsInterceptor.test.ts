@@ -54,7 +54,13 @@ type Case = {
 const answer = (status: number, body: unknown) => () => server.json(status, body);
 
 const cases: Case[] = [
-  { name: 'code 0', arrange: answer(200, { code: 0, msg: '成功', data: {} }), toast: null, pushed: 0, outcome: 'response' },
+  {
+    name: 'code 0',
+    arrange: answer(200, { code: 0, msg: '成功', data: {} }),
+    toast: null,
+    pushed: 0,
+    outcome: 'response',
+  },
   {
     name: 'code 401 with a stored token',
     token: 'tok-stored-1234',
@@ -63,12 +69,49 @@ const cases: Case[] = [
     pushed: 1,
     outcome: 'response',
   },
-  { name: 'code 401 without a token', arrange: answer(200, { code: 401, msg: '未登录' }), toast: null, pushed: 1, outcome: 'response' },
-  { name: 'code 3001', token: 't-3001-xyz', arrange: answer(200, { code: 3001, msg: '订单已支付' }), toast: '订单已支付', pushed: 0, outcome: 'response' },
-  { name: 'another refusal', arrange: answer(200, { code: 1, msg: '车牌号已存在' }), toast: '车牌号已存在', pushed: 0, outcome: 'response' },
-  { name: 'a refusal without msg shows nothing', arrange: answer(200, { code: 1 }), toast: null, pushed: 0, outcome: 'response' },
-  { name: 'a refusal whose msg is not text shows nothing', arrange: answer(200, { code: 2, msg: { a: 1 } }), toast: null, pushed: 0, outcome: 'response' },
-  { name: 'code "401" as text is a plain refusal', arrange: answer(200, { code: '401', msg: '请登录' }), toast: '请登录', pushed: 0, outcome: 'response' },
+  {
+    name: 'code 401 without a token',
+    arrange: answer(200, { code: 401, msg: '未登录' }),
+    toast: null,
+    pushed: 1,
+    outcome: 'response',
+  },
+  {
+    name: 'code 3001',
+    token: 't-3001-xyz',
+    arrange: answer(200, { code: 3001, msg: '订单已支付' }),
+    toast: '订单已支付',
+    pushed: 0,
+    outcome: 'response',
+  },
+  {
+    name: 'another refusal',
+    arrange: answer(200, { code: 1, msg: '车牌号已存在' }),
+    toast: '车牌号已存在',
+    pushed: 0,
+    outcome: 'response',
+  },
+  {
+    name: 'a refusal without msg shows nothing',
+    arrange: answer(200, { code: 1 }),
+    toast: null,
+    pushed: 0,
+    outcome: 'response',
+  },
+  {
+    name: 'a refusal whose msg is not text shows nothing',
+    arrange: answer(200, { code: 2, msg: { a: 1 } }),
+    toast: null,
+    pushed: 0,
+    outcome: 'response',
+  },
+  {
+    name: 'code "401" as text is a plain refusal',
+    arrange: answer(200, { code: '401', msg: '请登录' }),
+    toast: '请登录',
+    pushed: 0,
+    outcome: 'response',
+  },
   {
     name: 'a body that is not JSON',
     arrange: () => {
@@ -88,8 +131,20 @@ const cases: Case[] = [
     pushed: 0,
     outcome: 'error',
   },
-  { name: 'HTTP 500', arrange: answer(500, { code: 500, msg: 'Internal' }), toast: CONNECTION_FAILED_TEXT, pushed: 0, outcome: 'error' },
-  { name: 'HTTP 404', arrange: answer(404, 'Not Found'), toast: 'Http status error [404]', pushed: 0, outcome: 'error' },
+  {
+    name: 'HTTP 500',
+    arrange: answer(500, { code: 500, msg: 'Internal' }),
+    toast: CONNECTION_FAILED_TEXT,
+    pushed: 0,
+    outcome: 'error',
+  },
+  {
+    name: 'HTTP 404',
+    arrange: answer(404, 'Not Found'),
+    toast: 'Http status error [404]',
+    pushed: 0,
+    outcome: 'error',
+  },
   {
     name: 'HTTP 401 status (not code) is a bad status',
     token: 'tok-http-401',
@@ -179,7 +234,9 @@ describe('debug lines', () => {
     await client.get('/app/main/homePage', {}, token);
     await client.post('/app/car/add', { numberPlate: '京A12345' }, {}, token);
     server.json(500, { code: 500, data: { token } });
-    await expect(client.post('/app/user/smsLogin', { smsCode }, {}, token)).rejects.toBeInstanceOf(RequestError);
+    await expect(client.post('/app/user/smsLogin', { smsCode }, {}, token)).rejects.toBeInstanceOf(
+      RequestError,
+    );
 
     expect(lines.length).toBeGreaterThan(8);
     expect(lines.some((l) => l.includes('/app/user/smsLogin'))).toBe(true);

@@ -55,7 +55,11 @@ describe('token header', () => {
   });
 
   test('a later call does not change the headers of one in flight', async () => {
-    await Promise.all([client.get('/first', {}, 'AAA'), client.post('/second', {}, {}, ''), client.get('/third')]);
+    await Promise.all([
+      client.get('/first', {}, 'AAA'),
+      client.post('/second', {}, {}, ''),
+      client.get('/third'),
+    ]);
     const by = (p: string) => server.received.find((r) => r.url === p)!;
     expect(by('/first').headers.token).toBe('AAA');
     expect(by('/second').headers).not.toHaveProperty('token');
@@ -67,14 +71,22 @@ describe('form body', () => {
   test.each<[string, Record<string, unknown> | undefined, string]>([
     ['no record', undefined, ''],
     ['empty record', {}, ''],
-    ['insertion order, number as decimal text', { mobile: '13800138000', verifyType: 1 }, 'mobile=13800138000&verifyType=1'],
+    [
+      'insertion order, number as decimal text',
+      { mobile: '13800138000', verifyType: 1 },
+      'mobile=13800138000&verifyType=1',
+    ],
     ['order kept even when keys would sort otherwise', { z: 'last', a: 'first' }, 'z=last&a=first'],
     [
       'Chinese, "&", "=", spaces and "+" are encoded',
       { numberPlate: '京A12345', note: 'a&b=c d+e' },
       'numberPlate=%E4%BA%ACA12345&note=a%26b%3Dc%20d%2Be',
     ],
-    ['bare keys for undefined and null; 0 and false as text', { bare: undefined, nul: null, zero: 0, no: false }, 'bare&nul&zero=0&no=false'],
+    [
+      'bare keys for undefined and null; 0 and false as text',
+      { bare: undefined, nul: null, zero: 0, no: false },
+      'bare&nul&zero=0&no=false',
+    ],
     ['keys are encoded too', { 'a b&': '颜色' }, 'a%20b%26=%E9%A2%9C%E8%89%B2'],
   ])('%s', async (_name, data, wire) => {
     await client.post('/app/smscode/send', data);
@@ -88,7 +100,13 @@ describe('address and query', () => {
   test.each<[string, string, string, Record<string, unknown> | undefined, string]>([
     ['base with "/" and path with "/"', '', '/app/main/homePage', undefined, '/app/main/homePage'],
     ['base without "/"', 'strip', '/app/main/homePage', undefined, '/app/main/homePage'],
-    ['query after "?" in order', '', '/app/order/list', { type: '0', page: 2 }, '/app/order/list?type=0&page=2'],
+    [
+      'query after "?" in order',
+      '',
+      '/app/order/list',
+      { type: '0', page: 2 },
+      '/app/order/list?type=0&page=2',
+    ],
     ['query encoded', '', '/q', { kw: '北京 A&b=c', n: null }, '/q?kw=%E5%8C%97%E4%BA%AC%20A%26b%3Dc&n'],
     ['empty query adds no "?"', '', '/q', {}, '/q'],
   ])('%s', async (_name, base, path, query, wire) => {
