@@ -22,15 +22,14 @@ function respond(op: string): Promise<{ statusCode: number; data: unknown }> {
   return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
 }
 
-export const fakeApi = Object.fromEntries(
-  ['getHomePageData', 'getParkingLots', 'getOrderList', 'getParkInfo', 'carStorage', 'queryInputPrompt'].map((op) => [
-    op,
-    jest.fn((...args: unknown[]) => {
-      calls.push([op, ...args]);
-      return respond(op);
-    }),
-  ]),
-) as Record<string, jest.Mock>;
+const OPS = ['getHomePageData', 'getParkingLots', 'getOrderList', 'getParkInfo', 'carStorage', 'queryInputPrompt'];
+
+const recorded = (op: string) => (...args: unknown[]) => {
+  calls.push([op, ...args]);
+  return respond(op);
+};
+
+export const fakeApi = Object.fromEntries(OPS.map((op) => [op, jest.fn(recorded(op))])) as Record<string, jest.Mock>;
 
 type Listener = (r: PositionRecord) => void;
 export const fakeClient = {
@@ -93,4 +92,5 @@ export function resetFakes(): void {
   fakePermissions.status = 'granted';
   fakePermissions.afterPrompt = 'granted';
   jest.clearAllMocks();
+  OPS.forEach((op) => fakeApi[op].mockImplementation(recorded(op)));
 }
