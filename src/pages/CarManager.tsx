@@ -1,13 +1,156 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export default function CarManager(): React.JSX.Element {
+import { debugLog } from '../common/debug';
+import { EventBus } from '../common/EventBus';
+import { images } from '../common/images';
+import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { StateManager } from '../common/StateManager';
+import { Toast } from '../common/Toast';
+import { Api } from '../services/Api';
+import { bodyOf, isOk, isRecord } from '../services/response';
+import CustomSwitch from '../widgets/CustomSwitch';
+import TopAppBar from '../widgets/TopAppBar';
+
+const plateOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** "车辆管理": every car of the user, with activation, editing and adding. */
+export default function CarManager({ navigation }: ScreenProps<'CarManager'>): React.JSX.Element {
+  const [cars, setCars] = useState<JsonRecord[]>([]);
+  const carsRef = useRef<JsonRecord[]>([]);
+  const eventBus = EventBus.instance();
+  const alive = useRef(true);
+
+  const _loadData = useCallback(async (): Promise<void> => {
+    try {
+      const token = await StateManager.getToken();
+      const res = await new Api().getUserCars(token);
+      debugLog(res.data, '<- user cars');
+      if (!alive.current) return;
+      const envelope = bodyOf(res);
+      if (isOk(res) && Array.isArray(envelope.data)) {
+        const list = envelope.data.filter(isRecord);
+        carsRef.current = list;
+        setCars(list);
+      } else {
+        Toast.show(envelope.msg ?? '');
+      }
+    } catch (e) {
+      debugLog(e, '<- user cars failed');
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void _loadData();
+    eventBus.on('refreshCarManager', () => void _loadData());
+    return () => {
+      alive.current = false;
+      eventBus.off('refreshCarManager');
+    };
+  }, [_loadData, eventBus]);
+
+  const _activeCar = async (index: number, value: boolean): Promise<void> => {
+    try {
+      const token = await StateManager.getToken();
+      const data = { id: carsRef.current[index]?.id, isActive: value ? 1 : 0 };
+      const res = await new Api().activeCar(token, data);
+      const envelope = bodyOf(res);
+      if (isOk(res)) {
+        eventBus.emit('refreshHome');
+        Toast.show(envelope.msg ?? '');
+        await _loadData();
+      } else {
+        Toast.show(envelope.msg ?? '');
+      }
+    } catch (e) {
+      debugLog(e, '<- activation failed');
+    }
+  };
+
+  const _navToCarDetail = (): void => {
+    navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'CarManager' });
+  };
+
   return (
     <View style={styles.page} testID="page-CarManager">
-      <Text>CarManager</Text>
+      <TopAppBar title="车辆管理" />
+      <ScrollView contentContainerStyle={styles.column}>
+        {cars.map((car, index) => {
+          const plate = plateOf(car.numberPlate);
+          return (
+            <View key={`${plateOf(car.id)}-${index}`} style={styles.card} testID={`car-card-${plate}`}>
+              <View style={styles.rowApart}>
+                <Text style={styles.small}>车辆牌照</Text>
+                <CustomSwitch
+                  testID={`car-switch-${plate}`}
+                  accessibilityLabel={`激活 ${plate}`}
+                  value={Number(car.isActive) === 1}
+                  onChanged={(v) => void _activeCar(index, v)}
+                  inactiveColor="#EBE4EB"
+                  activeColor="#01E2B3"
+                  size={{ width: 41, height: 20 }}
+                  knobSize={13}
+                />
+              </View>
+              <Text style={styles.plate}>{plate}</Text>
+              <View style={{ height: 8 }} />
+              <View style={styles.rowApart}>
+                <Text style={styles.small}>{plateOf(car.type) === '1' ? '燃油车' : '新能源车'}</Text>
+                <Pressable
+                  testID={`car-edit-${plate}`}
+                  accessibilityRole="button"
+                  hitSlop={10}
+                  onPress={() => navigation.push('CarDetail', { detailType: 'edit', car, origin: 'Home' })}
+                >
+                  <Text style={styles.small}>编辑</Text>
+                </Pressable>
+              </View>
+            </View>
+          );
+        })}
+        <View style={{ height: 50 }} />
+        <Pressable
+          testID="car-manager-add"
+          accessibilityRole="button"
+          onPress={_navToCarDetail}
+          style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+        >
+          <Image source={images.add_car} style={styles.addIcon} />
+          <Text style={styles.addText}>添加车辆</Text>
+        </Pressable>
+        <View style={{ height: 50 }} />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  column: { paddingTop: 0 },
+  card: {
+    height: 109,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    marginHorizontal: 22,
+    marginTop: 18,
+    paddingLeft: 24,
+    paddingTop: 13,
+    paddingRight: 30,
+  },
+  rowApart: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  small: { fontSize: 10, color: '#999999' },
+  plate: { fontSize: 20, fontWeight: '700', color: '#333333', marginTop: 6, letterSpacing: 1 },
+  add: {
+    height: 50,
+    marginHorizontal: 90,
+    backgroundColor: '#1284FF',
+    borderRadius: 27,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addPressed: { opacity: 0.85 },
+  addIcon: { width: 22, height: 22, marginRight: 8 },
+  addText: { color: '#FFFFFF', fontSize: 16 },
+});

@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord, RootStackParamList } from '../common/navigation';
+
+export type CarInfoProps = {
+  /** The active car's record as the server sent it. */
+  car: JsonRecord;
+};
+
+/** The active car's card of the home strip; a tap opens the car manager. */
+export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const plate = car.numberPlate === undefined || car.numberPlate === null ? '' : String(car.numberPlate);
+  const active = Number(car.isActive) === 1;
+  const fuel = Number.parseInt(String(car.type ?? ''), 10) === 1;
+  return (
+    <Pressable
+      testID="car-info"
+      accessibilityRole="button"
+      accessibilityLabel={`${plate} 车辆管理`}
+      onPress={() => navigation.push('CarManager')}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.plate} testID="car-info-plate" numberOfLines={1}>
+          {plate}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="car-info-status">
+            {active ? '已激活' : '未激活'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <View style={styles.dot} />
+          <Text style={styles.type} testID="car-info-type">
+            {fuel ? '燃油车' : '新能源车'}
+          </Text>
+        </View>
+        <View style={styles.left}>
+          <Text style={styles.more}>认证享更多服务</Text>
+          <MaterialIcons name="chevron-right" size={16} color="#999999" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 280,
+    height: 105,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    justifyContent: 'space-evenly',
+    alignSelf: 'center',
+    shadowColor: '#1284FF',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  plate: { fontSize: 20, fontWeight: '700', color: '#333333', letterSpacing: 1, flexShrink: 1 },
+  badge: { backgroundColor: '#01E2B3', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#01E2B3', marginRight: 5 },
+  type: { fontSize: 13, color: '#333333' },
+  more: { fontSize: 12, color: '#999999' },
+});
