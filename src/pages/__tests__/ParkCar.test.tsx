@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
@@ -27,7 +28,6 @@ const PARK_INFO = {
 
 function renderParkCar(parkInfo: Record<string, unknown> = PARK_INFO) {
   const props = { navigation, route: { key: 'ParkCar-1', name: 'ParkCar', params: { parkInfo } } };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return render(<ParkCar {...(props as any)} />);
 }
 
@@ -183,8 +183,7 @@ describe('ripple clocks', () => {
 describe('order placed', () => {
   const props = { navigation, route: { key: 'OrderStatus-1', name: 'OrderStatus', params: { orderId: 'P20240305001' } } };
   test('shows the order number; "查看订单" opens its detail, "回到首页" closes two screens', () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    render(<OrderStatus {...(props as any)} />);
+      render(<OrderStatus {...(props as any)} />);
     expect(screen.getByText('下单成功')).toBeTruthy();
     expect(screen.getByText('订单号：P20240305001')).toBeTruthy();
     expect(screen.getByText('如有问题，请联系停车场管理员！')).toBeTruthy();

@@ -1,5 +1,5 @@
 /* Shared fakes of the home screen's outside world: the server API, the location SDK and the permission service. */
-import type { PositionRecord } from '../../platform/location';
+import type { PositionRecord } from '../../../platform/location';
 
 export type Answer = { statusCode: number; data: unknown } | Error;
 
@@ -68,14 +68,21 @@ export const fakeClient = {
   },
 };
 
-export const fakePermissions = {
-  status: 'granted' as string,
-  afterPrompt: 'granted' as string,
-  locationStatus: jest.fn(async () => {
+type FakePermissions = {
+  status: string;
+  afterPrompt: string;
+  locationStatus: jest.Mock<Promise<string>, []>;
+  requestLocation: jest.Mock<Promise<string>, []>;
+};
+
+export const fakePermissions: FakePermissions = {
+  status: 'granted',
+  afterPrompt: 'granted',
+  locationStatus: jest.fn(async (): Promise<string> => {
     log.push(`status ${fakePermissions.status}`);
     return fakePermissions.status;
   }),
-  requestLocation: jest.fn(async () => {
+  requestLocation: jest.fn(async (): Promise<string> => {
     log.push(`prompt -> ${fakePermissions.afterPrompt}`);
     return fakePermissions.afterPrompt;
   }),
