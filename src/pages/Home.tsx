@@ -36,7 +36,7 @@ import AppDialog from '../widgets/AppDialog';
 import MapChooser from '../widgets/MapChooser';
 import SearchBar from '../widgets/SearchBar';
 import { HomeLocation } from './home/HomeLocation';
-import HomeCarStrip from './home/HomeCarStrip';
+import AddedCars from '../widgets/AddedCars';
 import ParkingLotCard from './home/ParkingLotCard';
 import { rpxStyles } from './home/rpxStyles';
 import { intOf, msgText, shown } from './home/text';
@@ -295,7 +295,7 @@ export default function Home(): React.JSX.Element {
         </Pressable>
       </View>
       {isRecord(activeCar) ? (
-        <HomeCarStrip activeCar={activeCar} />
+        <AddedCars activeCar={activeCar} />
       ) : (
         <View style={styles.addCarBox}>
           <Pressable

@@ -247,15 +247,15 @@ describe('home data and events', () => {
   test('a 401 answer shows nothing and keeps the screen; another refusal shows msg', async () => {
     answer('getHomePageData', ok({ activeCar: activeCar(1) }), { statusCode: 200, data: { code: 401, msg: '登录已过期', data: null } }, ok(null, 7, '服务维护中'));
     await renderHome();
-    expect(screen.getByTestId('home-active-car')).toBeTruthy();
+    expect(screen.getByTestId('added-cars')).toBeTruthy();
     act(() => EventBus.instance().emit('refreshHome'));
     await settle();
     expect(Toast.current()).toBeNull();
-    expect(screen.getByTestId('home-active-car')).toBeTruthy();
+    expect(screen.getByTestId('added-cars')).toBeTruthy();
     act(() => EventBus.instance().emit('login'));
     await settle();
     expect(Toast.current()).toMatchObject({ text: '服务维护中' });
-    expect(screen.getByTestId('home-active-car')).toBeTruthy();
+    expect(screen.getByTestId('added-cars')).toBeTruthy();
   });
 
   test('each of the three events reloads the home data; a disposed screen acts on none', async () => {
