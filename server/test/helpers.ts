@@ -5,7 +5,7 @@ import { buildServer, type ServerOptions, type StandIn } from '../src/app';
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   text: string;
   headers: Headers;
 }

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFAULT_AMAP_KEY } from '../src/config';
+import { TIPS } from '../src/seed/tips';
 import { addCar, locate, startServer, storeCar, type TestServer } from './helpers';
 
 describe('car parks near a position', () => {
@@ -115,7 +116,8 @@ describe('place-name tips', () => {
   const tips = (query: Record<string, string>) => s.get('/v3/assistant/inputtips', query);
 
   test('a wrong or missing key is refused as the map service does', async () => {
-    for (const query of [{ key: 'f'.repeat(32), keywords: '外滩' }, { keywords: '外滩' }]) {
+    const queries: Record<string, string>[] = [{ key: 'f'.repeat(32), keywords: '外滩' }, { keywords: '外滩' }];
+    for (const query of queries) {
       const res = await tips(query);
       assert.deepEqual(res.body, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
     }
@@ -142,7 +144,7 @@ describe('place-name tips', () => {
   });
 
   test('every located tip lies within reach of a seeded car park', async () => {
-    const all = (await import('../src/seed/tips')).TIPS.filter((t) => typeof t.location === 'string' && t.location !== '');
+    const all = TIPS.filter((t) => typeof t.location === 'string' && t.location !== '');
     assert.ok(all.length >= 90);
     for (const t of all) {
       const [lng, lat] = (t.location as string).split(',');

@@ -110,7 +110,8 @@ describe('payment', () => {
   test('cashier links with altered parameters show an error page', async () => {
     const orderId = await newOrder();
     const d = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
-    for (const change of [{ timestamp: '1' }, { sign: 'X' }, { prepayid: 'wx1' }, { partnerid: '1' }]) {
+    const changes: Record<string, string>[] = [{ timestamp: '1' }, { sign: 'X' }, { prepayid: 'wx1' }, { partnerid: '1' }];
+    for (const change of changes) {
       const res = await fetch(`${s.base}${wxCashierPath({ ...d, ...change })}`);
       assert.equal(res.status, 200);
       const html = await res.text();

@@ -1,0 +1,32 @@
+// npm start: builds the web app into dist/ when it is missing or older than the
+// sources, then starts the stand-in server, which serves it on the same origin.
+// Development mode is on unless STANDIN_DEV=0; STANDIN_SKIP_BUILD=1 skips the build check.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { ensureWebBuild, repoRoot } from './webbuild.mjs';
+
+const webDir = process.env.STANDIN_WEB_DIR ?? 'dist';
+
+if (process.env.STANDIN_SKIP_BUILD !== '1') {
+  try {
+    await ensureWebBuild(webDir);
+  } catch (err) {
+    console.error(`The web build failed: ${err instanceof Error ? err.message : err}`);
+    console.error('Fix the build, or start the server alone with "npm run server".');
+    process.exit(1);
+  }
+}
+
+const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    STANDIN_DEV: process.env.STANDIN_DEV ?? '1',
+    STANDIN_WEB_DIR: path.resolve(repoRoot, webDir),
+  },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
