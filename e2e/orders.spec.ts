@@ -94,6 +94,8 @@ async function openSignedIn(page: Page, mobile: string): Promise<void> {
   await expect(page.getByTestId('tab-home')).toBeAttached();
   await closeSignInScreens(page);
   await signIn(page, mobile);
+  // Let the sign-in toast go before the pictures are taken.
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
 }
 
 test('an unpaid order: pay at the cashier, fetch the car, find it completed, open and delete it', async ({ page }) => {
@@ -152,6 +154,21 @@ test('an unpaid order: pay at the cashier, fetch the car, find it completed, ope
   await expect(visible(page.getByTestId('page-Home'))).toBeVisible();
   await expect(page.getByTestId('page-PayStatus')).toHaveCount(0);
   await shot(page, 'take-car-toast');
+
+  // While the robot brings the car out, the paid order is still unfinished: "取车" asks for the plate.
+  await visible(page.getByTestId('tab-order')).click();
+  const fetching = visible(page.getByTestId('page-Order'));
+  await expect(fetching.getByTestId('order-status-0')).toHaveText('取车中');
+  await expect(fetching.getByTestId('order-button-0')).toHaveText('取车');
+  await fetching.getByTestId('order-card-0').click();
+  await expect(page.getByTestId('toast')).toHaveText('订单已支付');
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+  await fetching.getByTestId('order-button-0').click();
+  await expect(page.getByTestId('plate-dialog-plate')).toHaveText(plate);
+  await shot(page, 'plate-confirm');
+  await page.getByTestId('plate-dialog-close').click();
+  await expect(page.getByTestId('plate-dialog')).toHaveCount(0);
+  await visible(page.getByTestId('tab-home')).click();
 
   // After the robot has brought the car out the order is completed, with its amount.
   await page.waitForTimeout(ROBOT_WAIT_MS);
