@@ -28,7 +28,6 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [RouteName, React.ComponentType<any>][];
 
 const FirstRunContext = createContext(false);

@@ -17,7 +17,6 @@ import Settings from '../pages/Settings';
 import VehicleBrands from '../pages/VehicleBrands';
 import type { RouteName } from './navigation';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = React.ComponentType<any>;
 
 /** The five named routes. Each push builds a new screen; none reads arguments. */
