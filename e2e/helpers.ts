@@ -33,3 +33,43 @@ export function freshMobile(): string {
   const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${counter % 100}`.padStart(2, '0');
   return `139${tail.slice(-8)}`;
 }
+
+/**
+ * Closes the sign-in screens that the lapsed-session rule pushed (a signed-out
+ * home page asks the server and gets 401), once the app's requests are done.
+ */
+export async function closeSignInScreens(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(300);
+  const close = page.getByTestId('register-close').filter({ visible: true });
+  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) {
+    await close.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/**
+ * Signs in through the UI from wherever the app is: the "我的" tab header opens
+ * the sign-in screen; the code is read from the stand-in's development outbox.
+ * Ends on the main frame (tab 0).
+ */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await closeSignInScreens(page);
+  await page.getByTestId('tab-my').click();
+  await page.getByTestId('my-sign-in').click();
+  await expect(page.getByTestId('page-Register')).toBeVisible();
+  await page.getByTestId('register-mobile').fill(mobile);
+  await page.getByTestId('register-get-code').click();
+  await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+  const res = await page.request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`);
+  const body = (await res.json()) as { code?: number; data?: { code?: string } };
+  const code = body.data?.code;
+  if (body.code !== 0 || typeof code !== 'string') {
+    throw new Error(`no SMS code for ${mobile} in the outbox: ${JSON.stringify(body)}`);
+  }
+  await page.getByTestId('register-code').fill(code);
+  await page.getByTestId('register-terms').click();
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('page-Register')).toHaveCount(0);
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+}
