@@ -49,7 +49,14 @@ async function parkCarOverHttp(
   const car = await json(
     await request.post('/app/car/add', {
       headers,
-      form: { numberPlate: plate, brand: '奥迪', color: '白色', plateColor: '蓝色', type: '1', isActive: '1' },
+      form: {
+        numberPlate: plate,
+        brand: '奥迪',
+        color: '白色',
+        plateColor: '蓝色',
+        type: '1',
+        isActive: '1',
+      },
     }),
   );
   expect(car.code, car.msg).toBe(0);
@@ -98,7 +105,9 @@ async function openSignedIn(page: Page, mobile: string): Promise<void> {
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
 }
 
-test('an unpaid order: pay at the cashier, fetch the car, find it completed, open and delete it', async ({ page }) => {
+test('an unpaid order: pay at the cashier, fetch the car, find it completed, open and delete it', async ({
+  page,
+}) => {
   const consoleLog = watchConsole(page);
   // Switching tabs makes Chromium ask for a favicon, which the app does not have.
   const faviconErrors: string[] = [];
@@ -209,7 +218,9 @@ test('an unpaid order: pay at the cashier, fetch the car, find it completed, ope
   expect(unexpected).toEqual([]);
 });
 
-test('leaving the cashier unpaid shows the failure form; 重新支付 returns to the orders tab', async ({ page }) => {
+test('leaving the cashier unpaid shows the failure form; 重新支付 returns to the orders tab', async ({
+  page,
+}) => {
   const mobile = freshMobile();
   const { plate } = await parkCarOverHttp(page.request, mobile);
   await openSignedIn(page, mobile);

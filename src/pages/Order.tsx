@@ -194,8 +194,12 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
         onPress={() => selectTab(type)}
         style={[styles.tabLabel, { marginLeft: rpx(before), marginRight: rpx(after) }]}
       >
-        <Text style={[styles.tabText, { fontSize: rpx(30) }, selected ? styles.tabTextSelected : null]}>{label}</Text>
-        <View style={[styles.tabBar, { width: rpx(40), height: rpx(6) }, selected ? styles.tabBarSelected : null]} />
+        <Text style={[styles.tabText, { fontSize: rpx(30) }, selected ? styles.tabTextSelected : null]}>
+          {label}
+        </Text>
+        <View
+          style={[styles.tabBar, { width: rpx(40), height: rpx(6) }, selected ? styles.tabBarSelected : null]}
+        />
       </Pressable>
     );
   };
@@ -369,7 +373,12 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
         content="确认删除此订单吗？"
         actions={[
           { label: '取消', onPress: () => setDeleteDialog(null), testID: 'delete-dialog-cancel' },
-          { label: '确认', onPress: () => void confirmDelete(), primary: true, testID: 'delete-dialog-confirm' },
+          {
+            label: '确认',
+            onPress: () => void confirmDelete(),
+            primary: true,
+            testID: 'delete-dialog-confirm',
+          },
         ]}
       />
     </View>
@@ -388,7 +397,15 @@ function CardLines({ order }: { order: JsonRecord }): React.JSX.Element {
 }
 
 /** Duration and amount of a card's bottom line. */
-function Facts({ order, index, amount }: { order: JsonRecord; index: number; amount: string }): React.JSX.Element {
+function Facts({
+  order,
+  index,
+  amount,
+}: {
+  order: JsonRecord;
+  index: number;
+  amount: string;
+}): React.JSX.Element {
   return (
     <View style={styles.facts}>
       <Image source={images.order_time} style={styles.factIcon} />
@@ -461,7 +478,15 @@ const styles = StyleSheet.create({
   emptyImage: { width: 200, height: 160 },
   emptyText: { marginTop: 14, fontSize: 14, color: '#999999' },
   plateDialog: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  closeIcon: { position: 'absolute', top: -12, right: -10, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: {
+    position: 'absolute',
+    top: -12,
+    right: -10,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialogCar: { width: 160, height: 100, marginTop: 6 },
   dialogText: { marginTop: 12, fontSize: 15, color: '#333333' },
   dialogPlate: { marginTop: 8, fontSize: 26, fontWeight: '700', color: PLATE_ORANGE, letterSpacing: 1 },

@@ -90,7 +90,11 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
               {exitTimeOf(detail.payTime)}
             </Text>
           </View>
-          <View style={styles.route} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View
+            style={styles.route}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <View style={styles.square} />
             <Text style={styles.dashes}>- - - - - - - - - -</Text>
             <View style={styles.circle} />
@@ -139,7 +143,14 @@ const styles = StyleSheet.create({
   time: { fontSize: 24, fontWeight: '700', color: '#222222' },
   route: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   square: { width: 8, height: 8, borderRadius: 2, backgroundColor: '#1284FF' },
-  circle: { width: 10, height: 10, borderRadius: 5, borderWidth: 2, borderColor: '#1284FF', backgroundColor: '#FFFFFF' },
+  circle: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: '#1284FF',
+    backgroundColor: '#FFFFFF',
+  },
   dashes: { marginHorizontal: 6, fontSize: 12, color: '#B8DBFF', letterSpacing: 0 },
   caption: { fontSize: 12, color: '#999999' },
   join: { height: 12, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
@@ -151,7 +162,12 @@ const styles = StyleSheet.create({
     paddingTop: 30,
     paddingBottom: 10,
   },
-  factRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10 },
+  factRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
   factCaption: { fontSize: 15, color: '#666666' },
   factValue: { flexShrink: 1, marginLeft: 16, fontSize: 15, color: '#333333', textAlign: 'right' },
 });

@@ -80,7 +80,12 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
       <Image source={icon} style={styles.methodIcon} />
       <Text style={[styles.methodLabel, disabled && styles.methodLabelDisabled]}>{label}</Text>
       {/* The mark's own tap does nothing: the row around it makes the choice. */}
-      <CustomCheckbox value={value} disabled={disabled} onChanged={() => undefined} testID={`${testID}-mark`} />
+      <CustomCheckbox
+        value={value}
+        disabled={disabled}
+        onChanged={() => undefined}
+        testID={`${testID}-mark`}
+      />
     </Pressable>
   );
 }
@@ -128,7 +133,8 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     }
     debugLog({ statusCode: res.statusCode, data: res.data }, 'paid check response');
     const body = bodyOf(res);
-    const paid = res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
+    const paid =
+      res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
     openResult(paid ? 'success' : 'fail');
   }, [orderId, openResult]);
 

@@ -293,7 +293,10 @@ describe('completed cards', () => {
     getOrderList.mockClear();
 
     fireEvent.press(screen.getByTestId('order-delete-0'));
-    deleteOrder.mockResolvedValueOnce({ statusCode: 200, data: { code: 3, msg: '订单不可删除', data: null } });
+    deleteOrder.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { code: 3, msg: '订单不可删除', data: null },
+    });
     fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
     await settle();
     expect(screen.queryByTestId('delete-dialog')).toBeNull();

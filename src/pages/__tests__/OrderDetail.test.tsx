@@ -31,7 +31,9 @@ const order = {
 };
 
 async function open(): Promise<void> {
-  const props = { route: { key: 'k', name: 'OrderDetail', params: { orderId: 'D-1' } } } as unknown as ScreenProps<'OrderDetail'>;
+  const props = {
+    route: { key: 'k', name: 'OrderDetail', params: { orderId: 'D-1' } },
+  } as unknown as ScreenProps<'OrderDetail'>;
   render(<OrderDetail {...props} />);
   await act(async () => {
     for (let i = 0; i < 6; i += 1) await Promise.resolve();
@@ -60,7 +62,15 @@ describe('OrderDetail', () => {
     expect(value('detail-hall')).toBe('一号停车厅');
     expect(value('detail-discount')).toBe('0元');
     expect(value('detail-amount')).toBe('12.5元');
-    for (const caption of ['入场时间', '出场时间', '下单时间:', '停车时长:', '停车厅:', '优惠金额:', '缴费金额:']) {
+    for (const caption of [
+      '入场时间',
+      '出场时间',
+      '下单时间:',
+      '停车时长:',
+      '停车厅:',
+      '优惠金额:',
+      '缴费金额:',
+    ]) {
       expect(screen.getByText(caption)).toBeTruthy();
     }
   });
@@ -74,7 +84,14 @@ describe('OrderDetail', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a refusal', () => getOrderDetail.mockResolvedValue({ statusCode: 200, data: { code: 4, msg: '订单不存在', data: null } })],
+    [
+      'a refusal',
+      () =>
+        getOrderDetail.mockResolvedValue({
+          statusCode: 200,
+          data: { code: 4, msg: '订单不存在', data: null },
+        }),
+    ],
     ['no answer', () => getOrderDetail.mockRejectedValue(new Error('Connection refused'))],
     ['a body that is not JSON', () => getOrderDetail.mockResolvedValue({ statusCode: 200, data: '<html>' })],
   ])('after %s the screen stays on its first state', async (_name, arrange) => {

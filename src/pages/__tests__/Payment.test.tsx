@@ -48,7 +48,10 @@ const initiateAlipayPayment = jest.fn();
   initiateAlipayPayment,
 }));
 
-const ok = (data: unknown, code = 0) => ({ statusCode: 200, data: { code, msg: code === 0 ? '成功' : '失败', data } });
+const ok = (data: unknown, code = 0) => ({
+  statusCode: 200,
+  data: { code, msg: code === 0 ? '成功' : '失败', data },
+});
 const order = (payStatus: number) => ({ orderId: 'P-7', parkingTime: 125, payAmt: 15, payStatus });
 const wxPrepared = {
   partnerid: '1600000001',
@@ -58,7 +61,9 @@ const wxPrepared = {
   sign: 'C0FFEE',
 };
 
-const props = { route: { key: 'k', name: 'Payment', params: { orderId: 'P-7' } } } as unknown as ScreenProps<'Payment'>;
+const props = {
+  route: { key: 'k', name: 'Payment', params: { orderId: 'P-7' } },
+} as unknown as ScreenProps<'Payment'>;
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -107,7 +112,10 @@ describe('Payment screen content', () => {
   it.each<[string, () => void]>([
     ['before the order has loaded', () => getOrderDetail.mockReturnValue(new Promise(() => undefined))],
     ['when the load is refused', () => getOrderDetail.mockResolvedValue(ok(null, 5))],
-    ['when the server cannot be reached', () => getOrderDetail.mockRejectedValue(new Error('Connection refused'))],
+    [
+      'when the server cannot be reached',
+      () => getOrderDetail.mockRejectedValue(new Error('Connection refused')),
+    ],
   ])('shows empty values %s (no made-up duration or amount)', async (_name, arrange) => {
     arrange();
     await open();
@@ -144,7 +152,17 @@ describe('WeChat Pay', () => {
     expect(wechat.pay).toHaveBeenCalledTimes(1);
     const request = (wechat.pay as jest.Mock).mock.calls[0][0] as Record<string, unknown>;
     expect(Object.keys(request).sort()).toEqual(
-      ['appId', 'extData', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'signType', 'timeStamp'].sort(),
+      [
+        'appId',
+        'extData',
+        'nonceStr',
+        'packageValue',
+        'partnerId',
+        'prepayId',
+        'sign',
+        'signType',
+        'timeStamp',
+      ].sort(),
     );
     expect(request).toStrictEqual({
       appId: config.wechatAppId,
@@ -232,7 +250,12 @@ describe('lifecycle rule and results', () => {
     ['WeChat, the order is still unpaid', 'fail', 'wechat', ok(order(0))],
     ['Alipay, the order is paid', 'success', 'alipay', ok(order(1))],
     ['Alipay, the check is refused', 'fail', 'alipay', ok(null, 5)],
-    ['Alipay, the check answers 201', 'fail', 'alipay', { statusCode: 201, data: { code: 0, data: order(1) } }],
+    [
+      'Alipay, the check answers 201',
+      'fail',
+      'alipay',
+      { statusCode: 201, data: { code: 0, data: order(1) } },
+    ],
   ])('after a hand-off (%s) a return replaces the screen by the %s form', async (_n, form, method, check) => {
     await open();
     if (method === 'alipay') fireEvent.press(screen.getByTestId('pay-method-alipay'));

@@ -11,7 +11,10 @@ import { takeCar } from '../common_method';
 type Seen = { method?: string; url?: string; token?: string | string[]; body: string };
 
 /** A real app server on 127.0.0.1 answering POST /app/order/carTake with a fixed status and body. */
-async function serve(status: number, body: unknown): Promise<{ url: string; seen: Seen[]; close: () => Promise<void> }> {
+async function serve(
+  status: number,
+  body: unknown,
+): Promise<{ url: string; seen: Seen[]; close: () => Promise<void> }> {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     let text = '';
@@ -52,7 +55,12 @@ describe('takeCar', () => {
   it.each<[string, number, unknown, string[]]>([
     ['200 with code 0 shows 取车成功 only', 200, { code: 0, msg: '操作成功', data: null }, ['取车成功']],
     // the response policy shows msg, takeCar shows it again: one text on screen
-    ['200 with code 2 shows the answer’s msg', 200, { code: 2, msg: '订单未支付', data: null }, ['订单未支付', '订单未支付']],
+    [
+      '200 with code 2 shows the answer’s msg',
+      200,
+      { code: 2, msg: '订单未支付', data: null },
+      ['订单未支付', '订单未支付'],
+    ],
     ['201 shows the answer’s msg', 201, { code: 0, msg: '已受理', data: null }, ['已受理']],
   ])('%s', async (_name, status, body, expected) => {
     const server = await serve(status, body);
