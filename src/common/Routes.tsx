@@ -1,23 +1,16 @@
 import type React from 'react';
 
-import CancleAccount from '../pages/CancelAccount';
-import CarDetail from '../pages/CarDetail';
-import CarManager from '../pages/CarManager';
 import Home from '../pages/Home';
-import My from '../pages/My';
-import OrderDetail from '../pages/OrderDetail';
-import OrderStatus from '../pages/OrderStatus';
-import ParkCar from '../pages/ParkCar';
-import ParkingLotSearch from '../pages/ParkingLotSearch/view/ParkingLotSearch';
-import PayStatus from '../pages/PayStatus';
-import Payment from '../pages/Payment';
-import Register from '../pages/Register';
 import ScaffoldRoute from '../pages/ScaffoldRoute';
-import Settings from '../pages/Settings';
-import VehicleBrands from '../pages/VehicleBrands';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './navigation';
 
 type AnyScreen = React.ComponentType<any>;
+
+// Every screen but the first ones (guide, main frame, home) loads on first use.
+const Register = lazyScreen(() => import('../pages/Register'));
+const My = lazyScreen(() => import('../pages/My'));
+const ParkingLotSearch = lazyScreen(() => import('../pages/ParkingLotSearch/view/ParkingLotSearch'));
 
 /** The five named routes. Each push builds a new screen; none reads arguments. */
 export const Routes = {
@@ -33,14 +26,14 @@ export const Routes = {
 /** Screens pushed directly by other screens, under their own names. */
 export const pushedScreens = {
   Register,
-  Settings,
-  CancleAccount,
-  CarManager,
-  CarDetail,
-  VehicleBrands,
-  ParkCar,
-  OrderStatus,
-  OrderDetail,
-  Payment,
-  PayStatus,
+  Settings: lazyScreen(() => import('../pages/Settings')),
+  CancleAccount: lazyScreen(() => import('../pages/CancelAccount')),
+  CarManager: lazyScreen(() => import('../pages/CarManager')),
+  CarDetail: lazyScreen(() => import('../pages/CarDetail')),
+  VehicleBrands: lazyScreen(() => import('../pages/VehicleBrands')),
+  ParkCar: lazyScreen(() => import('../pages/ParkCar')),
+  OrderStatus: lazyScreen(() => import('../pages/OrderStatus')),
+  OrderDetail: lazyScreen(() => import('../pages/OrderDetail')),
+  Payment: lazyScreen(() => import('../pages/Payment')),
+  PayStatus: lazyScreen(() => import('../pages/PayStatus')),
 } satisfies Partial<Record<RouteName, AnyScreen>>;

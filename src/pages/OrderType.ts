@@ -1,0 +1,5 @@
+/** The two lists of the orders page. */
+export enum OrderType {
+  unfinished = 'OrderType.unfinished',
+  completed = 'OrderType.completed',
+}
