@@ -67,6 +67,38 @@ class PlateField {
   }
 }
 
+/** A form row with a label and, on the right, the chosen value (or "请选择") and a chevron. */
+function PickRow({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.pickRow}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.pickRight}
+        hitSlop={8}
+      >
+        <Text style={styles.pickValue} numberOfLines={1} testID={`${testID}-value`}>
+          {value}
+        </Text>
+        <MaterialIcons name="chevron-right" size={20} color="#999999" />
+      </Pressable>
+    </View>
+  );
+}
+
 const stringOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'>): React.JSX.Element {
@@ -169,7 +201,11 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     return true;
   };
 
-  const send = async (call: (token: string, data: JsonRecord) => Promise<HttpResponse>, data: JsonRecord, after: () => void): Promise<void> => {
+  const send = async (
+    call: (token: string, data: JsonRecord) => Promise<HttpResponse>,
+    data: JsonRecord,
+    after: () => void,
+  ): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     try {
@@ -195,10 +231,14 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
   const _addCar = async (): Promise<void> => {
     debugLog(numberPlate, '<- add car');
     if (!checked()) return;
-    await send((t, d) => new Api().addCar(t, d), body(), () => {
-      if (origin === 'CarManager') eventBus.emit('refreshCarManager');
-      eventBus.emit('refreshHome');
-    });
+    await send(
+      (t, d) => new Api().addCar(t, d),
+      body(),
+      () => {
+        if (origin === 'CarManager') eventBus.emit('refreshCarManager');
+        eventBus.emit('refreshHome');
+      },
+    );
   };
 
   const _editCar = async (): Promise<void> => {
@@ -206,9 +246,13 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     if (!checked()) return;
     const data = { ...body(), id: car.id };
     debugLog(data, '<- edit car body');
-    await send((t, d) => new Api().editCar(t, d), data, () => {
-      eventBus.emit('refreshCarManager');
-    });
+    await send(
+      (t, d) => new Api().editCar(t, d),
+      data,
+      () => {
+        eventBus.emit('refreshCarManager');
+      },
+    );
   };
 
   const _deleteCar = async (): Promise<void> => {
@@ -260,23 +304,15 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     );
   };
 
-  const pickRow = (label: string, value: string, onPress: () => void, testID: string): React.JSX.Element => (
-    <View style={styles.pickRow}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.pickRight} hitSlop={8}>
-        <Text style={[styles.pickValue, value !== '请选择' && styles.pickValueSet]} numberOfLines={1} testID={`${testID}-value`}>
-          {value}
-        </Text>
-        <MaterialIcons name="chevron-right" size={20} color="#999999" />
-      </Pressable>
-    </View>
-  );
-
   return (
     <View style={styles.page} testID="page-CarDetail">
       <PageBar
         title="车辆信息"
-        action={detailType === CarDetailType.edit ? { label: '删除', onPress: _showDeleteDialog, testID: 'car-detail-delete' } : undefined}
+        action={
+          detailType === CarDetailType.edit
+            ? { label: '删除', onPress: _showDeleteDialog, testID: 'car-detail-delete' }
+            : undefined
+        }
       />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
@@ -321,14 +357,26 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
                   onPress={() => setPlateColor(c.value)}
                   style={[styles.plateColor, selected && { backgroundColor: c.color, borderColor: c.color }]}
                 >
-                  <Text style={[styles.plateColorText, selected && styles.plateColorTextSelected]}>{c.label}</Text>
+                  <Text style={[styles.plateColorText, selected && styles.plateColorTextSelected]}>
+                    {c.label}
+                  </Text>
                 </Pressable>
               );
             })}
           </View>
-          {pickRow('车辆品牌', brand === '' ? '请选择' : brand, openBrands, 'car-brand')}
+          <PickRow
+            label="车辆品牌"
+            value={brand === '' ? '请选择' : brand}
+            onPress={openBrands}
+            testID="car-brand"
+          />
           <View style={{ height: 10 }} />
-          {pickRow('车辆颜色', colorIndex === -1 ? '请选择' : colorNames[colorIndex], _selectCarColor, 'car-color')}
+          <PickRow
+            label="车辆颜色"
+            value={colorIndex === -1 ? '请选择' : colorNames[colorIndex]}
+            onPress={_selectCarColor}
+            testID="car-color"
+          />
           <View style={{ height: 10 }} />
           <View style={styles.pickRow}>
             <Text style={styles.rowLabel}>激活状态</Text>
@@ -387,7 +435,12 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
             <Text style={styles.deleteText}>是否确认删除车辆</Text>
             <View style={styles.deleteDivider} />
             <View style={styles.deleteActions}>
-              <Pressable testID="delete-car-cancel" accessibilityRole="button" onPress={() => setDeleteDialog(false)} style={styles.deleteAction}>
+              <Pressable
+                testID="delete-car-cancel"
+                accessibilityRole="button"
+                onPress={() => setDeleteDialog(false)}
+                style={styles.deleteAction}
+              >
                 <Text style={styles.deleteCancelText}>看看再说</Text>
               </Pressable>
               <View style={styles.bar} />
@@ -454,9 +507,14 @@ const styles = StyleSheet.create({
   plateColorTextSelected: { color: '#FFFFFF' },
   pickRow: { minHeight: 36, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowLabel: { fontSize: 15, color: '#333333' },
-  pickRight: { flexDirection: 'row', alignItems: 'center', maxWidth: '60%', paddingVertical: 6, paddingLeft: 16 },
+  pickRight: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '60%',
+    paddingVertical: 6,
+    paddingLeft: 16,
+  },
   pickValue: { fontSize: 14, color: '#999999', marginRight: 2 },
-  pickValueSet: { color: '#999999' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 12, marginBottom: 10 },
   note: { fontSize: 10, lineHeight: 16, color: '#999999' },
   save: {
@@ -473,8 +531,20 @@ const styles = StyleSheet.create({
   deleteBox: { alignItems: 'center', marginHorizontal: -22, marginTop: 19 },
   deleteImage: { width: 88, height: 88, marginBottom: 17 },
   deleteText: { fontSize: 15, lineHeight: 22, color: '#333333' },
-  deleteDivider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: '#EEEEEE', marginTop: 20, marginBottom: 15 },
-  deleteActions: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 54 },
+  deleteDivider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#EEEEEE',
+    marginTop: 20,
+    marginBottom: 15,
+  },
+  deleteActions: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 54,
+  },
   deleteAction: { paddingVertical: 6 },
   bar: { width: 2, height: 26, borderRadius: 1, backgroundColor: '#EEEEEE' },
   deleteCancelText: { fontSize: 16, fontWeight: '700', color: '#333333' },

@@ -42,8 +42,11 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
 
   useEffect(() => {
     alive.current = true;
-    void _loadData();
-    eventBus.on('refreshCarManager', () => void _loadData());
+    const reload = (): void => {
+      void _loadData();
+    };
+    reload();
+    eventBus.on('refreshCarManager', reload);
     return () => {
       alive.current = false;
       eventBus.off('refreshCarManager');

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -34,7 +34,10 @@ export function sectionsOf(data: unknown): BrandSections {
   for (const [letter, list] of Object.entries(data)) {
     const brands = (Array.isArray(list) ? list : [])
       .filter(isRecord)
-      .map((b) => ({ url: typeof b.url === 'string' ? b.url : '', name: typeof b.name === 'string' ? b.name : String(b.name ?? '') }));
+      .map((b) => ({
+        url: typeof b.url === 'string' ? b.url : '',
+        name: typeof b.name === 'string' ? b.name : String(b.name ?? ''),
+      }));
     out.push([letter, brands]);
   }
   return out;
@@ -69,7 +72,10 @@ export function letterIndexAt(y: number, count: number): number {
   return Math.min(Math.max(i, 0), Math.max(count - 1, 0));
 }
 
-export default function VehicleBrands({ navigation, route }: ScreenProps<'VehicleBrands'>): React.JSX.Element {
+export default function VehicleBrands({
+  navigation,
+  route,
+}: ScreenProps<'VehicleBrands'>): React.JSX.Element {
   const [brands, setBrands] = useState<BrandSections>([]);
   const [currentLetter, setCurrentLetter] = useState('A');
   const dragStart = useRef(0);
@@ -102,43 +108,40 @@ export default function VehicleBrands({ navigation, route }: ScreenProps<'Vehicl
     };
   }, []);
 
-  const _jumpTo = (letter: string): void => {
+  const _jumpTo = useCallback((letter: string): void => {
     const offset = letterOffsets.current.find(([l]) => l === letter)?.[1] ?? 0;
     debugLog(`${letter} ${offset}`, '<- brand letter jump');
     listRef.current?.scrollTo({ y: offset, animated: false });
     setCurrentLetter(letter);
+  }, []);
+
+  // The letter bar's cell under a point, by the loaded sections (read when the gesture runs).
+  const jumpToCell = (y: number): void => {
+    const letters = letterOffsets.current.map(([l]) => l);
+    if (letters.length > 0) _jumpTo(letters[letterIndexAt(y, letters.length)]);
   };
-  const jumpRef = useRef(_jumpTo);
-  jumpRef.current = _jumpTo;
-  const lettersRef = useRef<string[]>([]);
-  lettersRef.current = brands.map(([l]) => l);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const letter = letterAtOffset(letterOffsets.current, e.nativeEvent.contentOffset.y);
     if (letter !== undefined) setCurrentLetter(letter);
   };
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (e) => {
-          // The touch's distance from the top of the bar.
-          dragStart.current = e.nativeEvent.locationY;
-          const letters = lettersRef.current;
-          if (letters.length > 0) jumpRef.current(letters[letterIndexAt(dragStart.current, letters.length)]);
-        },
-        onPanResponderMove: (_e, g) => {
-          const letters = lettersRef.current;
-          if (letters.length === 0) return;
-          const letter = letters[letterIndexAt(dragStart.current + g.dy, letters.length)];
-          jumpRef.current(letter);
-        },
-      }),
-    [],
-  );
+  // The letter bar takes taps and vertical drags (touch or mouse).
+  const dragPageY = useRef(0);
+  const barHandlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      // The touch's distance from the top of the bar.
+      dragStart.current = e.nativeEvent.locationY;
+      dragPageY.current = e.nativeEvent.pageY;
+      jumpToCell(dragStart.current);
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      jumpToCell(dragStart.current + (e.nativeEvent.pageY - dragPageY.current));
+    },
+  };
 
   const onPick = (name: string): void => {
     debugLog(name, '<- brand picked');
@@ -172,7 +175,13 @@ export default function VehicleBrands({ navigation, route }: ScreenProps<'Vehicl
                   style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
                 >
                   <View style={styles.logoBox}>
-                    <Image source={b.url} style={styles.logo} contentFit="contain" cachePolicy="memory-disk" transition={120} />
+                    <Image
+                      source={b.url}
+                      style={styles.logo}
+                      contentFit="contain"
+                      cachePolicy="memory-disk"
+                      transition={120}
+                    />
                   </View>
                   <Text style={styles.name}>{b.name}</Text>
                 </Pressable>
@@ -181,7 +190,7 @@ export default function VehicleBrands({ navigation, route }: ScreenProps<'Vehicl
           ))}
         </ScrollView>
         {brands.length > 0 ? (
-          <View style={styles.letterBar} testID="letter-bar" {...pan.panHandlers}>
+          <View style={styles.letterBar} testID="letter-bar" {...barHandlers}>
             {brands.map(([letter]) => {
               const marked = letter === currentLetter;
               return (
@@ -209,7 +218,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   list: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { height: SECTION_HEADER_HEIGHT, backgroundColor: '#FAFAFA', justifyContent: 'center', paddingLeft: 16 },
+  header: {
+    height: SECTION_HEADER_HEIGHT,
+    backgroundColor: '#FAFAFA',
+    justifyContent: 'center',
+    paddingLeft: 16,
+  },
   headerText: { fontSize: 14, color: '#666666', fontWeight: '600' },
   row: {
     height: BRAND_ROW_HEIGHT - ROW_SPACE_BELOW,
@@ -226,7 +240,14 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#333333' },
   letterBar: { position: 'absolute', right: 0, top: 80, width: 60 },
   cell: { height: LETTER_CELL_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10 },
-  circle: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   circleMarked: { backgroundColor: '#1284FF' },
   letter: { fontSize: 12, color: '#000000' },
   letterMarked: { color: '#FFFFFF' },

@@ -57,7 +57,11 @@ export default function AddedCars({ activeCar }: AddedCarsProps): React.JSX.Elem
         <CarInfo car={activeCar} />
         <AddCarWithImg />
       </ScrollView>
-      <View style={[styles.indicator, { left: width / 2 - 20 }]} pointerEvents="none" testID="added-cars-indicator">
+      <View
+        style={[styles.indicator, { left: width / 2 - 20 }]}
+        pointerEvents="none"
+        testID="added-cars-indicator"
+      >
         <View style={[styles.bar, { width: index === 0 ? 13 : 4 }]} testID="added-cars-bar-0" />
         <View style={[styles.bar, { width: index === 1 ? 13 : 4 }]} testID="added-cars-bar-1" />
       </View>

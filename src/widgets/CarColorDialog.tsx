@@ -22,7 +22,13 @@ const CELL_WIDTH = (BOX_WIDTH - GRID_SIDE * 2 - GAP * 2) / 3;
 const CELL_HEIGHT = CELL_WIDTH / 2.23;
 
 /** The body-colour dialog: twelve swatches with names, "否" and "是". */
-export default function CarColorDialog({ visible, pendingColorIndex, onMark, onConfirm, onCancel }: Props): React.JSX.Element {
+export default function CarColorDialog({
+  visible,
+  pendingColorIndex,
+  onMark,
+  onConfirm,
+  onCancel,
+}: Props): React.JSX.Element {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <Pressable style={styles.barrier} onPress={onCancel} accessible={false} testID="car-color-barrier">
@@ -106,7 +112,13 @@ const styles = StyleSheet.create({
   swatch: { width: 10, height: 10, borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 2, marginRight: 5 },
   cellText: { fontSize: 13, color: '#333333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEEEEE' },
-  actions: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: 28 },
+  actions: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 28,
+  },
   action: { height: '100%', justifyContent: 'center' },
   actionNo: { paddingLeft: 45, paddingRight: 76 },
   actionYes: { paddingLeft: 76, paddingRight: 45 },

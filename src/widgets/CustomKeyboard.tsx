@@ -21,8 +21,37 @@ import { maxPlateLength } from '../utils/plate';
 
 /** The province characters, shown while the plate is empty. */
 export const provinceKeys: readonly string[] = [
-  '京', '沪', '津', '渝', '冀', '晋', '蒙', '辽', '吉', '黑', '苏', '浙', '皖', '闽', '赣', '鲁',
-  '豫', '鄂', '湘', '粤', '桂', '琼', '川', '贵', '云', '藏', '陕', '甘', '青', '宁', '新',
+  '京',
+  '沪',
+  '津',
+  '渝',
+  '冀',
+  '晋',
+  '蒙',
+  '辽',
+  '吉',
+  '黑',
+  '苏',
+  '浙',
+  '皖',
+  '闽',
+  '赣',
+  '鲁',
+  '豫',
+  '鄂',
+  '湘',
+  '粤',
+  '桂',
+  '琼',
+  '川',
+  '贵',
+  '云',
+  '藏',
+  '陕',
+  '甘',
+  '青',
+  '宁',
+  '新',
 ];
 
 /** Letters, digits and the special last characters, shown after the first character. */
@@ -67,189 +96,195 @@ export type KeyboardContentHandle = {
  * The keyboard sheet's content: the plate preview, the head ("取消", the
  * title, delete) and the key grid, whose panel follows the plate.
  */
-export const KeyboardContent = forwardRef<KeyboardContentHandle, KeyboardContentProps>(function KeyboardContent(
-  { plate, carType, onClose, onKeyPressed, dismiss },
-  ref,
-) {
-  const { width: windowWidth } = useWindowDimensions();
-  const plateRef = useRef(plate);
-  const [_plate, setPlate] = useState(plate);
-  const [_data, setData] = useState<readonly string[]>(plate.length === 0 ? provinceKeys : alphabetKeys);
-  const [_contentHeight, setContentHeight] = useState<number>(
-    plate.length === 0 ? PANEL_HEIGHTS.province : PANEL_HEIGHTS.alphabet,
-  );
-  const [toastText, setToastText] = useState('');
-  const [toastVisible, setToastVisible] = useState(false);
-  const [toastLeft, setToastLeft] = useState(0);
-  const [toastTop, setToastTop] = useState(0);
-  const keyWidth = useRef(0);
-  const bodyWidth = useRef(0);
-  // The measuring handle of the key area: its last laid-out width.
-  const measuredWidth = useRef(0);
-  const [layoutWidth, setLayoutWidth] = useState(0);
-  const closed = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+export const KeyboardContent = forwardRef<KeyboardContentHandle, KeyboardContentProps>(
+  function KeyboardContent({ plate, carType, onClose, onKeyPressed, dismiss }, ref) {
+    const { width: windowWidth } = useWindowDimensions();
+    const plateRef = useRef(plate);
+    const [_plate, setPlate] = useState(plate);
+    const [_data, setData] = useState<readonly string[]>(plate.length === 0 ? provinceKeys : alphabetKeys);
+    const [_contentHeight, setContentHeight] = useState<number>(
+      plate.length === 0 ? PANEL_HEIGHTS.province : PANEL_HEIGHTS.alphabet,
+    );
+    const [toastText, setToastText] = useState('');
+    const [toastVisible, setToastVisible] = useState(false);
+    const [toastLeft, setToastLeft] = useState(0);
+    const [toastTop, setToastTop] = useState(0);
+    const [toastWidth, setToastWidth] = useState(0);
+    const keyWidth = useRef(0);
+    const bodyWidth = useRef(0);
+    // The measuring handle of the key area: its last laid-out width.
+    const measuredWidth = useRef(0);
+    const [layoutWidth, setLayoutWidth] = useState(0);
+    const closed = useRef(false);
+    const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const clearTimers = (): void => {
-    timers.current.forEach((t) => clearTimeout(t));
-    timers.current.clear();
-  };
+    const clearTimers = (): void => {
+      timers.current.forEach((t) => clearTimeout(t));
+      timers.current.clear();
+    };
 
-  useEffect(
-    () => () => {
+    useEffect(
+      () => () => {
+        closed.current = true;
+        clearTimers();
+      },
+      [],
+    );
+
+    const areaWidth = (): number => measuredWidth.current || windowWidth - PANEL_PADDING * 2;
+
+    const close = useCallback((): void => {
+      if (closed.current) return;
       closed.current = true;
       clearTimers();
-    },
-    [],
-  );
+      onClose(plateRef.current);
+      dismiss();
+    }, [onClose, dismiss]);
 
-  const areaWidth = (): number => measuredWidth.current || windowWidth - PANEL_PADDING * 2;
+    useImperativeHandle(ref, () => ({ back: close }), [close]);
 
-  const close = useCallback((): void => {
-    if (closed.current) return;
-    closed.current = true;
-    clearTimers();
-    onClose(plateRef.current);
-    dismiss();
-  }, [onClose, dismiss]);
+    const commitPlate = (next: string): void => {
+      plateRef.current = next;
+      setPlate(next);
+    };
 
-  useImperativeHandle(ref, () => ({ back: close }), [close]);
+    const _handleToast = (index: number): void => {
+      if (keyWidth.current === 0) {
+        const w = areaWidth();
+        bodyWidth.current = w;
+        keyWidth.current = (w - 30) / 6;
+      }
+      const column = (index + 1) % 6;
+      const row = Math.floor(index / 6);
+      setToastTop(row * 45 - 30);
+      if (column === 0) setToastLeft(bodyWidth.current - keyWidth.current);
+      else if (column === 1) setToastLeft(0);
+      else setToastLeft((column - 1) * (keyWidth.current + 6));
+      setToastWidth(keyWidth.current);
+      setToastText(_data[index]);
+      setToastVisible(true);
 
-  const commitPlate = (next: string): void => {
-    plateRef.current = next;
-    setPlate(next);
-  };
+      const length = plateRef.current.length;
+      if (length === maxPlateLength(carType)) {
+        if (carType === CarType.fuelCar)
+          debugLog(plateRef.current, '<- fuel plate complete, keyboard closes');
+        close();
+        return;
+      }
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (!closed.current) setToastVisible(false);
+      }, BUBBLE_MS);
+      timers.current.add(timer);
+    };
 
-  const _handleToast = (index: number): void => {
-    if (keyWidth.current === 0) {
-      const w = areaWidth();
-      bodyWidth.current = w;
-      keyWidth.current = (w - 30) / 6;
-    }
-    const column = (index + 1) % 6;
-    const row = Math.floor(index / 6);
-    setToastTop(row * 45 - 30);
-    if (column === 0) setToastLeft(bodyWidth.current - keyWidth.current);
-    else if (column === 1) setToastLeft(0);
-    else setToastLeft((column - 1) * (keyWidth.current + 6));
-    setToastText(_data[index]);
-    setToastVisible(true);
+    const onKey = (index: number): void => {
+      if (closed.current) return;
+      if (plateRef.current.length < maxPlateLength(carType)) {
+        debugLog(_data[index], '<- plate key');
+        commitPlate(plateRef.current + _data[index]);
+        onKeyPressed();
+        _handleToast(index);
+      }
+      if (!closed.current && plateRef.current.length === 1) {
+        setData(alphabetKeys);
+        setContentHeight(PANEL_HEIGHTS.alphabet);
+      }
+    };
 
-    const length = plateRef.current.length;
-    if (length === maxPlateLength(carType)) {
-      if (carType === CarType.fuelCar) debugLog(plateRef.current, '<- fuel plate complete, keyboard closes');
-      close();
-      return;
-    }
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (!closed.current) setToastVisible(false);
-    }, BUBBLE_MS);
-    timers.current.add(timer);
-  };
+    const onDelete = (): void => {
+      if (closed.current || plateRef.current.length === 0) return;
+      commitPlate(plateRef.current.slice(0, -1));
+      if (plateRef.current.length === 0) {
+        setData(provinceKeys);
+        setContentHeight(PANEL_HEIGHTS.province);
+      }
+    };
 
-  const onKey = (index: number): void => {
-    if (closed.current) return;
-    if (plateRef.current.length < maxPlateLength(carType)) {
-      debugLog(_data[index], '<- plate key');
-      commitPlate(plateRef.current + _data[index]);
-      onKeyPressed();
-      _handleToast(index);
-    }
-    if (!closed.current && plateRef.current.length === 1) {
-      setData(alphabetKeys);
-      setContentHeight(PANEL_HEIGHTS.alphabet);
-    }
-  };
+    const onLayout = (e: LayoutChangeEvent): void => {
+      measuredWidth.current = e.nativeEvent.layout.width;
+      setLayoutWidth(e.nativeEvent.layout.width);
+    };
 
-  const onDelete = (): void => {
-    if (closed.current || plateRef.current.length === 0) return;
-    commitPlate(plateRef.current.slice(0, -1));
-    if (plateRef.current.length === 0) {
-      setData(provinceKeys);
-      setContentHeight(PANEL_HEIGHTS.province);
-    }
-  };
+    const gridWidth = layoutWidth || windowWidth - PANEL_PADDING * 2;
+    const gridKeyWidth = Math.floor(((gridWidth - KEY_GAP_X * (COLUMNS - 1)) / COLUMNS) * 10) / 10;
+    const gridKeyHeight = gridKeyWidth / KEY_RATIO;
+    const panelName = _data === provinceKeys ? 'province' : 'alphabet';
 
-  const onLayout = (e: LayoutChangeEvent): void => {
-    measuredWidth.current = e.nativeEvent.layout.width;
-    setLayoutWidth(e.nativeEvent.layout.width);
-  };
-
-  const gridWidth = layoutWidth || windowWidth - PANEL_PADDING * 2;
-  const gridKeyWidth = Math.floor(((gridWidth - KEY_GAP_X * (COLUMNS - 1)) / COLUMNS) * 10) / 10;
-  const gridKeyHeight = gridKeyWidth / KEY_RATIO;
-  const panelName = _data === provinceKeys ? 'province' : 'alphabet';
-
-  return (
-    <View style={styles.content} testID="plate-keyboard">
-      <View style={styles.fill} testID="plate-keyboard-barrier" />
-      {/* The plate preview */}
-      <View style={styles.result} testID="plate-keyboard-preview">
-        <View style={[styles.mark, { left: 20, top: 6 }]} />
-        <View style={[styles.mark, { right: 20, top: 6 }]} />
-        <View style={[styles.mark, { left: 20, bottom: 6 }]} />
-        <View style={[styles.mark, { right: 20, bottom: 6 }]} />
-        <Text style={styles.resultText} testID="plate-keyboard-plate">
-          {_plate}
-        </Text>
-      </View>
-      <View style={{ height: 10 }} />
-      <View style={styles.panel}>
-        <View style={styles.head}>
-          <Pressable
-            testID="plate-keyboard-cancel"
-            accessibilityRole="button"
-            onPress={close}
-            style={({ pressed }) => [styles.headButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.headButtonText}>取消</Text>
-          </Pressable>
-          <Text style={styles.title}>选择车牌号</Text>
-          <Pressable
-            testID="plate-keyboard-delete"
-            accessibilityRole="button"
-            accessibilityLabel="删除"
-            onPress={onDelete}
-            style={({ pressed }) => [styles.headButton, pressed && styles.pressed]}
-          >
-            <MaterialIcons name="backspace" size={24} color="#333333" />
-          </Pressable>
+    return (
+      <View style={styles.content} testID="plate-keyboard">
+        <View style={styles.fill} testID="plate-keyboard-barrier" />
+        {/* The plate preview */}
+        <View style={styles.result} testID="plate-keyboard-preview">
+          <View style={[styles.mark, { left: 20, top: 6 }]} />
+          <View style={[styles.mark, { right: 20, top: 6 }]} />
+          <View style={[styles.mark, { left: 20, bottom: 6 }]} />
+          <View style={[styles.mark, { right: 20, bottom: 6 }]} />
+          <Text style={styles.resultText} testID="plate-keyboard-plate">
+            {_plate}
+          </Text>
         </View>
-        <View style={{ height: 6 }} />
-        <View style={{ height: _contentHeight }} onLayout={onLayout} testID={`plate-keyboard-body-${panelName}`}>
-          <ScrollView style={styles.body} contentContainerStyle={styles.grid} bounces={false}>
-            {_data.map((key, index) => (
-              <Pressable
-                key={key}
-                testID={`plate-key-${key}`}
-                accessibilityRole="button"
-                accessibilityLabel={key}
-                onPress={() => onKey(index)}
-                style={({ pressed }) => [
-                  styles.key,
-                  { width: gridKeyWidth, height: gridKeyHeight },
-                  pressed && styles.keyPressed,
-                ]}
-              >
-                <Text style={styles.keyText}>{key}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-          {toastVisible ? (
-            <View
-              pointerEvents="none"
-              testID="plate-keyboard-bubble"
-              style={[styles.bubble, { width: keyWidth.current, left: toastLeft, top: toastTop }]}
+        <View style={{ height: 10 }} />
+        <View style={styles.panel}>
+          <View style={styles.head}>
+            <Pressable
+              testID="plate-keyboard-cancel"
+              accessibilityRole="button"
+              onPress={close}
+              style={({ pressed }) => [styles.headButton, pressed && styles.pressed]}
             >
-              <Text style={styles.bubbleText}>{toastText}</Text>
-            </View>
-          ) : null}
+              <Text style={styles.headButtonText}>取消</Text>
+            </Pressable>
+            <Text style={styles.title}>选择车牌号</Text>
+            <Pressable
+              testID="plate-keyboard-delete"
+              accessibilityRole="button"
+              accessibilityLabel="删除"
+              onPress={onDelete}
+              style={({ pressed }) => [styles.headButton, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="backspace" size={24} color="#333333" />
+            </Pressable>
+          </View>
+          <View style={{ height: 6 }} />
+          <View
+            style={{ height: _contentHeight }}
+            onLayout={onLayout}
+            testID={`plate-keyboard-body-${panelName}`}
+          >
+            <ScrollView style={styles.body} contentContainerStyle={styles.grid} bounces={false}>
+              {_data.map((key, index) => (
+                <Pressable
+                  key={key}
+                  testID={`plate-key-${key}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={key}
+                  onPress={() => onKey(index)}
+                  style={({ pressed }) => [
+                    styles.key,
+                    { width: gridKeyWidth, height: gridKeyHeight },
+                    pressed && styles.keyPressed,
+                  ]}
+                >
+                  <Text style={styles.keyText}>{key}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            {toastVisible ? (
+              <View
+                pointerEvents="none"
+                testID="plate-keyboard-bubble"
+                style={[styles.bubble, { width: toastWidth, left: toastLeft, top: toastTop }]}
+              >
+                <Text style={styles.bubbleText}>{toastText}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
       </View>
-    </View>
-  );
-});
+    );
+  },
+);
 
 /** Where a keyboard sheet opens: the owner screen's sheet host. */
 export type KeyboardContext = {
@@ -273,19 +308,6 @@ export class PlateNoKeyboard {
   show(): Promise<void> {
     return this.context.open(this);
   }
-
-  _buildContent(dismiss: () => void, ref: React.Ref<KeyboardContentHandle>): React.JSX.Element {
-    return (
-      <KeyboardContent
-        ref={ref}
-        plate={this.plate}
-        carType={this.carType}
-        onClose={this.onClose}
-        onKeyPressed={this.onKeyPressed}
-        dismiss={dismiss}
-      />
-    );
-  }
 }
 
 // Browser back: an entry is pushed while a sheet is open; entries that the
@@ -300,13 +322,12 @@ type Opened = { keyboard: PlateNoKeyboard; done: () => void };
  */
 export function usePlateKeyboardHost(): [KeyboardContext, React.JSX.Element] {
   const [opened, setOpened] = useState<Opened | null>(null);
-  const contentRef = useRef<KeyboardContentHandle>(null);
-  const context = useRef<KeyboardContext>({
+  const [context] = useState<KeyboardContext>(() => ({
     open: (keyboard) =>
       new Promise<void>((resolve) => {
         setOpened({ keyboard, done: resolve });
       }),
-  }).current;
+  }));
 
   const dismiss = useCallback(() => {
     setOpened((cur) => {
@@ -315,24 +336,24 @@ export function usePlateKeyboardHost(): [KeyboardContext, React.JSX.Element] {
     });
   }, []);
 
-  const element = (
-    <PlateKeyboardSheet opened={opened} contentRef={contentRef} dismiss={dismiss} />
-  );
+  const element = <PlateKeyboardSheet opened={opened} dismiss={dismiss} />;
   return [context, element];
 }
 
 function PlateKeyboardSheet({
   opened,
-  contentRef,
   dismiss,
 }: {
   opened: Opened | null;
-  contentRef: React.RefObject<KeyboardContentHandle | null>;
   dismiss: () => void;
 }): React.JSX.Element {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const slide = useRef(new Animated.Value(height)).current;
+  const [slide] = useState(() => new Animated.Value(height));
+  const contentRef = useRef<KeyboardContentHandle | null>(null);
+  const setContent = useCallback((handle: KeyboardContentHandle | null) => {
+    contentRef.current = handle;
+  }, []);
   const visible = opened !== null;
 
   useEffect(() => {
@@ -370,7 +391,7 @@ function PlateKeyboardSheet({
         window.history.back();
       }
     };
-  }, [visible, contentRef]);
+  }, [visible]);
 
   return (
     <Modal
@@ -387,7 +408,16 @@ function PlateKeyboardSheet({
             { paddingTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY: slide }] },
           ]}
         >
-          {opened ? opened.keyboard._buildContent(dismiss, contentRef) : null}
+          {opened ? (
+            <KeyboardContent
+              ref={setContent}
+              plate={opened.keyboard.plate}
+              carType={opened.keyboard.carType}
+              onClose={opened.keyboard.onClose}
+              onKeyPressed={opened.keyboard.onKeyPressed}
+              dismiss={dismiss}
+            />
+          ) : null}
         </Animated.View>
       </View>
     </Modal>

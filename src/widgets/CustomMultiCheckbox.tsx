@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 export type CustomMultiCheckboxProps = {
@@ -18,7 +18,7 @@ export default function CustomMultiCheckbox({
   accessibilityLabel,
 }: CustomMultiCheckboxProps): React.JSX.Element {
   // The inner dot is built once and reused in every build.
-  const dot = useRef(<View style={styles.dot} testID={testID ? `${testID}-dot` : undefined} />).current;
+  const [dot] = useState(() => <View style={styles.dot} testID={testID ? `${testID}-dot` : undefined} />);
   const onClick = (): void => onChanged(!value);
   return (
     <Pressable

@@ -44,7 +44,12 @@ export default function CustomSwitch({
   const onPress = (): void => {
     const toValue = completed.current ? 0 : 1;
     completed.current = !completed.current;
-    Animated.timing(clock, { toValue, duration: DURATION_MS, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(clock, {
+      toValue,
+      duration: DURATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
     onChanged(!value);
   };
 

@@ -52,9 +52,7 @@ function open(detailType: 'add' | 'edit', origin: 'Home' | 'CarManager', car: Js
   };
   render(
     <CarDetail
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       navigation={navigation as any}
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       route={{ key: 'd', name: 'CarDetail', params: { detailType, car, origin } } as any}
     />,
   );
@@ -64,14 +62,16 @@ function open(detailType: 'add' | 'edit', origin: 'Home' | 'CarManager', car: Js
 type Node = string | { children: Node[] };
 const textOf = (node: Node): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
 const text = (id: string): string => textOf(screen.getByTestId(id) as unknown as Node);
-const boxes = (): string[] => screen.getAllByTestId(/^plate-box-\d$/).map((n) => textOf(n as unknown as Node));
+const boxes = (): string[] =>
+  screen.getAllByTestId(/^plate-box-\d$/).map((n) => textOf(n as unknown as Node));
 const checkedOf = (id: string): boolean => screen.getByTestId(id).props.accessibilityState.checked;
 
 /** Types a plate through the plate keyboard; "取消" hands it back when it did not close itself. */
 function typePlate(plate: string): void {
   fireEvent.press(screen.getByTestId('plate-field'));
   for (const ch of plate) fireEvent.press(screen.getByTestId(`plate-key-${ch}`));
-  if (screen.queryByTestId('plate-keyboard-cancel')) fireEvent.press(screen.getByTestId('plate-keyboard-cancel'));
+  if (screen.queryByTestId('plate-keyboard-cancel'))
+    fireEvent.press(screen.getByTestId('plate-keyboard-cancel'));
 }
 
 function pickBrand(nav: Opened, name: string): void {
@@ -260,7 +260,13 @@ describe('edit mode', () => {
   });
 
   it('caps a loaded plate at its type and keeps an unknown plate colour unselected but sent', async () => {
-    open('edit', 'Home', { ...editCar, type: '1', numberPlate: '京a 12345x9', plateColor: '白色', color: '黑色' });
+    open('edit', 'Home', {
+      ...editCar,
+      type: '1',
+      numberPlate: '京a 12345x9',
+      plateColor: '白色',
+      color: '黑色',
+    });
     expect(boxes()).toEqual(['京', 'A', '1', '2', '3', '4', '5']);
     for (const v of ['蓝色', '黄色', '黑色', '绿色']) expect(checkedOf(`plate-color-${v}`)).toBe(false);
     await save();
@@ -317,9 +323,11 @@ it('an 8-character record with a province before a valid plate is refused (the c
 });
 
 describe('colour dialog', () => {
-  const cellMarked = (i: number): boolean => screen.getByTestId(`car-color-${i}`).props.accessibilityState.checked;
+  const cellMarked = (i: number): boolean =>
+    screen.getByTestId(`car-color-${i}`).props.accessibilityState.checked;
   const cellFill = (i: number): unknown =>
-    (StyleSheet.flatten(screen.getByTestId(`car-color-${i}`).props.style) as Record<string, unknown>).backgroundColor;
+    (StyleSheet.flatten(screen.getByTestId(`car-color-${i}`).props.style) as Record<string, unknown>)
+      .backgroundColor;
 
   it('first opens unmarked, keeps the marked cell after 否, and 是 takes it', () => {
     open('edit', 'Home', { ...editCar, color: '白色' });

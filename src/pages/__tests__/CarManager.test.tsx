@@ -50,7 +50,15 @@ beforeEach(() => {
       const p = new URLSearchParams(req.body);
       if (activation.code === 0) {
         // The server keeps one active car per user.
-        cars = cars.map((c) => ({ ...c, isActive: p.get('isActive') === '1' ? Number(String(c.id) === p.get('id')) : String(c.id) === p.get('id') ? 0 : c.isActive }));
+        cars = cars.map((c) => ({
+          ...c,
+          isActive:
+            p.get('isActive') === '1'
+              ? Number(String(c.id) === p.get('id'))
+              : String(c.id) === p.get('id')
+                ? 0
+                : c.isActive,
+        }));
       }
       res.end(JSON.stringify({ ...activation, data: null }));
     } else {
@@ -61,12 +69,15 @@ beforeEach(() => {
 
 function open() {
   const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const view = render(<CarManager navigation={navigation as any} route={{ key: 'm', name: 'CarManager' } as any} />);
+
+  const view = render(
+    <CarManager navigation={navigation as any} route={{ key: 'm', name: 'CarManager' } as any} />,
+  );
   return { navigation, view };
 }
 
-const on = (plate: string): boolean => screen.getByTestId(`car-switch-${plate}`).props.accessibilityState.checked;
+const on = (plate: string): boolean =>
+  screen.getByTestId(`car-switch-${plate}`).props.accessibilityState.checked;
 const lists = (): number => server.received.filter((r) => r.url.startsWith('/app/car/list')).length;
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 80)));
 
@@ -131,9 +142,17 @@ it('编辑 opens the form in edit mode tagged Home; the add button in add mode t
   const { navigation } = open();
   await waitFor(() => expect(screen.getByTestId('car-edit-粤BD12345')).toBeTruthy());
   fireEvent.press(screen.getByTestId('car-edit-粤BD12345'));
-  expect(navigation.push).toHaveBeenLastCalledWith('CarDetail', { detailType: 'edit', car: cars[1], origin: 'Home' });
+  expect(navigation.push).toHaveBeenLastCalledWith('CarDetail', {
+    detailType: 'edit',
+    car: cars[1],
+    origin: 'Home',
+  });
   fireEvent.press(screen.getByTestId('car-manager-add'));
-  expect(navigation.push).toHaveBeenLastCalledWith('CarDetail', { detailType: 'add', car: {}, origin: 'CarManager' });
+  expect(navigation.push).toHaveBeenLastCalledWith('CarDetail', {
+    detailType: 'add',
+    car: {},
+    origin: 'CarManager',
+  });
 });
 
 it('reloads on "refreshCarManager" while open and not after it closed', async () => {

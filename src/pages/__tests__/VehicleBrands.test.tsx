@@ -70,13 +70,16 @@ describe('section offsets and the scroll rule', () => {
 function renderScreen(channel: string) {
   const navigation = { goBack: jest.fn() };
   render(
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    <VehicleBrands navigation={navigation as any} route={{ key: 'b', name: 'VehicleBrands', params: { channel } } as any} />,
+    <VehicleBrands
+      navigation={navigation as any}
+      route={{ key: 'b', name: 'VehicleBrands', params: { channel } } as any}
+    />,
   );
   return navigation;
 }
 
-const marked = (letter: string): boolean => screen.getByTestId(`letter-${letter}`).props.accessibilityState.selected;
+const marked = (letter: string): boolean =>
+  screen.getByTestId(`letter-${letter}`).props.accessibilityState.selected;
 
 describe('VehicleBrands', () => {
   it('keeps the received order, marks A first, follows scrolling and hands the picked name back', async () => {
@@ -108,28 +111,30 @@ describe('VehicleBrands', () => {
     closeChannel(channel);
   });
 
-  it('a tap on a letter jumps there and marks it', async () => {
+  it('a tap on a letter jumps there and marks it; a drag follows the finger', async () => {
     server.json(200, { code: 0, msg: '', data: abc });
     renderScreen('none');
     await waitFor(() => expect(screen.getByTestId('letter-bar')).toBeTruthy());
     const bar = screen.getByTestId('letter-bar');
-    const record = (y: number) => ({
-      touchActive: true,
-      ...{ startPageX: 0, startPageY: y, startTimeStamp: 0 },
-      ...{ currentPageX: 0, currentPageY: y, currentTimeStamp: 0 },
-      ...{ previousPageX: 0, previousPageY: y, previousTimeStamp: 0 },
-    });
-    const touch = (y: number) => ({
-      nativeEvent: { locationY: y, pageY: y, touches: [], changedTouches: [] },
-      touchHistory: { touchBank: [record(y)], numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 0 },
-    });
+    const touch = (locationY: number, pageY: number) => ({ nativeEvent: { locationY, pageY } });
     act(() => {
-      bar.props.onResponderGrant(touch(25));
+      bar.props.onResponderGrant(touch(25, 300));
     });
     expect(marked('B')).toBe(true);
     // The jump lands exactly on B's start: the listener leaves B marked.
     fireEvent.scroll(screen.getByTestId('brand-list'), { nativeEvent: { contentOffset: { x: 0, y: 152 } } });
     expect(marked('B')).toBe(true);
+    // A drag from the top of A down the bar: 5 + 25 lands on B, 5 + 50 on C, beyond stays on C.
+    act(() => bar.props.onResponderGrant(touch(5, 100)));
+    expect(marked('A')).toBe(true);
+    act(() => bar.props.onResponderMove(touch(0, 125)));
+    expect(marked('B')).toBe(true);
+    act(() => bar.props.onResponderMove(touch(0, 150)));
+    expect(marked('C')).toBe(true);
+    act(() => bar.props.onResponderMove(touch(0, 400)));
+    expect(marked('C')).toBe(true);
+    act(() => bar.props.onResponderMove(touch(0, 90)));
+    expect(marked('A')).toBe(true);
   });
 
   it.each([

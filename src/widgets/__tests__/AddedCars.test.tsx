@@ -12,7 +12,8 @@ jest.mock('@react-navigation/native', () => ({
 
 beforeEach(() => mockPush.mockClear());
 
-const widthOf = (id: string): unknown => (StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>).width;
+const widthOf = (id: string): unknown =>
+  (StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>).width;
 const scrollTo = (x: number): void => {
   fireEvent.scroll(screen.getByTestId('added-cars-strip'), { nativeEvent: { contentOffset: { x, y: 0 } } });
 };

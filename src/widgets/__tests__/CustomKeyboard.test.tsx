@@ -10,7 +10,15 @@ beforeAll(() => setDebugEnabled(false));
 
 type Calls = { closed: string[]; keys: number; shown: number };
 
-function Owner({ plate, carType, calls }: { plate: string; carType: CarType; calls: Calls }): React.JSX.Element {
+function Owner({
+  plate,
+  carType,
+  calls,
+}: {
+  plate: string;
+  carType: CarType;
+  calls: Calls;
+}): React.JSX.Element {
   const [context, host] = usePlateKeyboardHost();
   const open = (): void => {
     const keyboard = new PlateNoKeyboard(
@@ -75,18 +83,120 @@ type Case = {
 };
 
 const cases: Case[] = [
-  { name: 'empty plate shows the provinces', carType: FUEL, start: '', keys: [], plate: '', panel: 'province', closed: false, accepted: 0 },
-  { name: 'a province key switches to the alphabet', carType: FUEL, start: '', keys: ['粤'], plate: '粤', panel: 'alphabet', closed: false, accepted: 1 },
-  { name: 'a single-character plate opens on the alphabet', carType: NEW, start: '京', keys: [], plate: '京', panel: 'alphabet', closed: false, accepted: 0 },
-  { name: 'fuel: the seventh key closes', carType: FUEL, start: '', keys: ['粤', 'B', '1', '2', '3', '4', '5'], plate: '粤B12345', closed: true, accepted: 7 },
-  { name: 'new energy: seven keys keep it open', carType: NEW, start: '', keys: ['京', 'A', 'D', '1', '2', '3', '4'], plate: '京AD1234', panel: 'alphabet', closed: false, accepted: 7 },
-  { name: 'new energy: the eighth key closes', carType: NEW, start: '', keys: ['京', 'A', 'D', '1', '2', '3', '4', '5'], plate: '京AD12345', closed: true, accepted: 8 },
-  { name: 'fuel: a full plate refuses keys; 取消 hands it over', carType: FUEL, start: '京A12345', keys: ['A', '学', 'CANCEL'], plate: '京A12345', closed: true, accepted: 0 },
-  { name: 'new energy: a full plate refuses keys; back hands it over', carType: NEW, start: '京AD12345', keys: ['9', 'BACK'], plate: '京AD12345', closed: true, accepted: 0 },
-  { name: 'fuel: an over-long plate refuses keys until short enough', carType: FUEL, start: '京AD12345', keys: ['1', 'DEL', '2', 'DEL', 'DEL'], plate: '京AD12', panel: 'alphabet', closed: false, accepted: 0 },
-  { name: 'delete to empty returns to provinces; delete on empty does nothing', carType: FUEL, start: '京A', keys: ['DEL', 'DEL', 'DEL'], plate: '', panel: 'province', closed: false, accepted: 0 },
-  { name: 'delete then retype after a province', carType: NEW, start: '', keys: ['沪', 'DEL', '浙', 'I', 'O', 'CANCEL'], plate: '浙IO', closed: true, accepted: 4 },
-  { name: '取消 keeps what was typed', carType: FUEL, start: '', keys: ['京', 'A', '1', 'CANCEL'], plate: '京A1', closed: true, accepted: 3 },
+  {
+    name: 'empty plate shows the provinces',
+    carType: FUEL,
+    start: '',
+    keys: [],
+    plate: '',
+    panel: 'province',
+    closed: false,
+    accepted: 0,
+  },
+  {
+    name: 'a province key switches to the alphabet',
+    carType: FUEL,
+    start: '',
+    keys: ['粤'],
+    plate: '粤',
+    panel: 'alphabet',
+    closed: false,
+    accepted: 1,
+  },
+  {
+    name: 'a single-character plate opens on the alphabet',
+    carType: NEW,
+    start: '京',
+    keys: [],
+    plate: '京',
+    panel: 'alphabet',
+    closed: false,
+    accepted: 0,
+  },
+  {
+    name: 'fuel: the seventh key closes',
+    carType: FUEL,
+    start: '',
+    keys: ['粤', 'B', '1', '2', '3', '4', '5'],
+    plate: '粤B12345',
+    closed: true,
+    accepted: 7,
+  },
+  {
+    name: 'new energy: seven keys keep it open',
+    carType: NEW,
+    start: '',
+    keys: ['京', 'A', 'D', '1', '2', '3', '4'],
+    plate: '京AD1234',
+    panel: 'alphabet',
+    closed: false,
+    accepted: 7,
+  },
+  {
+    name: 'new energy: the eighth key closes',
+    carType: NEW,
+    start: '',
+    keys: ['京', 'A', 'D', '1', '2', '3', '4', '5'],
+    plate: '京AD12345',
+    closed: true,
+    accepted: 8,
+  },
+  {
+    name: 'fuel: a full plate refuses keys; 取消 hands it over',
+    carType: FUEL,
+    start: '京A12345',
+    keys: ['A', '学', 'CANCEL'],
+    plate: '京A12345',
+    closed: true,
+    accepted: 0,
+  },
+  {
+    name: 'new energy: a full plate refuses keys; back hands it over',
+    carType: NEW,
+    start: '京AD12345',
+    keys: ['9', 'BACK'],
+    plate: '京AD12345',
+    closed: true,
+    accepted: 0,
+  },
+  {
+    name: 'fuel: an over-long plate refuses keys until short enough',
+    carType: FUEL,
+    start: '京AD12345',
+    keys: ['1', 'DEL', '2', 'DEL', 'DEL'],
+    plate: '京AD12',
+    panel: 'alphabet',
+    closed: false,
+    accepted: 0,
+  },
+  {
+    name: 'delete to empty returns to provinces; delete on empty does nothing',
+    carType: FUEL,
+    start: '京A',
+    keys: ['DEL', 'DEL', 'DEL'],
+    plate: '',
+    panel: 'province',
+    closed: false,
+    accepted: 0,
+  },
+  {
+    name: 'delete then retype after a province',
+    carType: NEW,
+    start: '',
+    keys: ['沪', 'DEL', '浙', 'I', 'O', 'CANCEL'],
+    plate: '浙IO',
+    closed: true,
+    accepted: 4,
+  },
+  {
+    name: '取消 keeps what was typed',
+    carType: FUEL,
+    start: '',
+    keys: ['京', 'A', '1', 'CANCEL'],
+    plate: '京A1',
+    closed: true,
+    accepted: 3,
+  },
 ];
 
 describe.each(cases)('$name', ({ carType, start, keys, plate, panel: expectedPanel, closed, accepted }) => {
