@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../common/images';
@@ -27,16 +27,13 @@ const TAB_NAMES = ['home', 'order', 'my'] as const;
 /** The orders page keeps nothing: it is made afresh each time its tab is shown. */
 function OrderTab(): React.JSX.Element | null {
   const focused = useIsFocused();
-  const generation = useRef(0);
-  const [key, setKey] = useState(0);
+  // A new key after every blur: the next showing builds a new page.
+  const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    if (focused) {
-      generation.current += 1;
-      setKey(generation.current);
-    }
+    if (!focused) setGeneration((g) => g + 1);
   }, [focused]);
-  if (!focused || key === 0) return null;
-  return <Order key={key} type={OrderType.unfinished} />;
+  if (!focused) return null;
+  return <Order key={generation} type={OrderType.unfinished} />;
 }
 
 function tabIcon(selected: keyof typeof images, unselected: keyof typeof images) {
