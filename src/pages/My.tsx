@@ -98,8 +98,10 @@ export default function My(): React.JSX.Element {
           )}
         </Pressable>
       </Gradient>
-      <View style={styles.banner} testID="my-banner">
-        <Text style={styles.bannerText}>欢迎使用栗舟停车！</Text>
+      <View style={styles.bannerBand}>
+        <View style={styles.banner} testID="my-banner">
+          <Text style={styles.bannerText}>欢迎使用栗舟停车！</Text>
+        </View>
       </View>
       <View style={styles.menu}>
         {menuItems.map((item) => (
@@ -127,7 +129,8 @@ export default function My(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  bannerBand: { backgroundColor: '#FFFFFF', paddingBottom: 4 },
   header: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 28 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 62, height: 62, borderRadius: 14 },
