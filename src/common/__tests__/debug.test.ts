@@ -16,9 +16,9 @@ describe('debugLog', () => {
 
   const token = 'a3f9c2e1d4b5a6978877665544332211';
   it.each([
-    ['a record', { headers: { token }, body: { mobile: '13890753178', smsCode: '907531' } }],
-    ['nested data', { data: { code: 0, data: { token, mobile: '13890753178' } } }],
-    ['a form body text', `mobile=13890753178&smsCode=907531&token=${token}`],
+    ['a record', { headers: { token }, body: { mobile: '13812345678', smsCode: '907531' } }],
+    ['nested data', { data: { code: 0, data: { token, mobile: '13812345678' } } }],
+    ['a form body text', `mobile=13812345678&smsCode=907531&token=${token}`],
     ['a JSON text', `{"token":"${token}","smsCode":"907531"}`],
   ])('prints %s with the value first and the marker last, secrets masked', (_name, value) => {
     debugLog(value, '<- marker');
