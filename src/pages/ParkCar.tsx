@@ -150,6 +150,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
                 key={label}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: tipChecks[i] }}
+                aria-checked={tipChecks[i]}
                 testID={`park-tip-check-${i}`}
                 onPress={() => _onCarTipChange(i as 0 | 1)}
                 style={styles.checkRow}
@@ -161,6 +162,9 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: !both }}
+              aria-disabled={!both}
+              // Always takes the tap; it acts only with both tips ticked.
+              disabled={false}
               testID="park-tip-confirm"
               onPress={() => void onConfirm()}
               style={[

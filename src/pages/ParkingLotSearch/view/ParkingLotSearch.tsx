@@ -239,6 +239,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
               testID="search-clear"
               hitSlop={8}
               onPress={clear}
+              {...keepFocusOnWeb}
               style={styles.clear}
             >
               <MaterialIcons name="cancel" size={18} color="#C0C0C0" />
@@ -327,6 +328,11 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
     </View>
   );
 }
+
+// In a browser a press would first take the focus from the field and so hide
+// the clear icon before the press lands: the icon keeps the focus where it is.
+const keepFocusOnWeb: object =
+  Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {};
 
 // The browser's focus ring does not belong to the app's field.
 const webNoOutline: object = Platform.OS === 'web' ? { outlineStyle: 'none' } : {};

@@ -1,0 +1,187 @@
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+import { closeSignInScreens, freshMobile, openMainFrame, signIn, watchConsole } from './helpers';
+
+/** Next to the seeded car parks around People's Square, Shanghai. */
+const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
+/** Far from every seeded car park (the East China Sea). */
+const OPEN_SEA = { latitude: 29.5, longitude: 124.5 };
+
+const SHOTS = 'test-results/screens';
+
+async function at(context: BrowserContext, position: { latitude: number; longitude: number }): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+}
+
+/** A session of our own over HTTP (the app keeps its own; both belong to the mobile number). */
+async function httpSignIn(request: APIRequestContext, mobile: string): Promise<string> {
+  const sent = await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } });
+  expect((await sent.json()).code).toBe(0);
+  const sms = await (await request.get(`/dev/sms?mobile=${mobile}`)).json();
+  const login = await (await request.post('/app/user/smsLogin', { form: { mobile, smsCode: sms.data.code } })).json();
+  expect(login.code).toBe(0);
+  return login.data.token as string;
+}
+
+async function addActiveCar(request: APIRequestContext, token: string, numberPlate: string): Promise<void> {
+  const res = await request.post('/app/car/add', {
+    headers: { token },
+    form: { numberPlate, brand: '奥迪', color: '白色', plateColor: '蓝色', type: '1', isActive: '1' },
+  });
+  const body = await res.json();
+  expect(body.code, JSON.stringify(body)).toBe(0);
+}
+
+/** Opens the main frame signed out and closes the sign-in screen that the lapsed session pushes. */
+async function openHome(page: Page): Promise<void> {
+  await openMainFrame(page);
+  const close = page.getByTestId('register-close').filter({ visible: true });
+  await expect(close).toBeVisible();
+  await closeSignInScreens(page);
+  await expect(page.getByTestId('page-Register')).toHaveCount(0);
+  await expect(page.getByTestId('page-Home')).toBeVisible();
+}
+
+async function waitForToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('toast').filter({ hasText: text })).toBeVisible();
+}
+
+test.describe('parking', () => {
+  test('the home screen lists the car parks near the position, and hands a route to the map apps', async ({ page, context }) => {
+    const { errors } = watchConsole(page);
+    await at(context, PEOPLES_SQUARE);
+    await openHome(page);
+
+    const first = page.getByTestId('home-lot-0');
+    await expect(first).toContainText('人民广场地下停车库');
+    await expect(first).toContainText(/\d+(\.\d+)?km/);
+    await expect(first).toContainText('每小时价格：');
+    await expect(first).toContainText('¥10');
+    await expect(first).toContainText('剩余车位：');
+    await expect(page.getByTestId('home-lot-1')).toBeVisible();
+    await expect(page.getByText('我要停车')).toBeVisible();
+    await expect(page.getByText('我要取车')).toBeVisible();
+    await expect(page.getByText('添加车辆').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/parking-home-lots.png` });
+
+    await page.getByTestId('home-lot-nav-0').click();
+    const sheet = page.getByTestId('map-chooser');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('高德地图')).toBeVisible();
+    await expect(sheet.getByText('百度地图')).toBeVisible();
+    await expect(sheet.getByText('腾讯地图')).toBeVisible();
+    await expect(sheet.getByText('苹果地图')).toHaveCount(0);
+    await sheet.getByText('高德地图').click();
+    await waitForToast(page, '未检测到高德地图');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/parking-map-sheet.png` });
+    await sheet.getByText('百度地图').click();
+    await waitForToast(page, '未检测到百度地图');
+    await sheet.getByText('取消').click();
+    await expect(sheet).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('far from every car park the home screen shows its empty state', async ({ page, context }) => {
+    await at(context, OPEN_SEA);
+    await openHome(page);
+    await expect(page.getByText('周围没有发现停车场～')).toBeVisible();
+    await expect(page.getByTestId('home-lot-0')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/parking-home-empty.png` });
+  });
+
+  test('search a place name, pick a tip and see its car parks', async ({ page, context }) => {
+    const { errors } = watchConsole(page);
+    await at(context, OPEN_SEA);
+    await openHome(page);
+    await page.getByTestId('search-bar').click();
+    await expect(page.getByTestId('page-ParkingLotSearch')).toBeVisible();
+    await expect(page.getByText('暂无搜索结果')).toBeVisible();
+    const input = page.getByTestId('search-input');
+    await expect(input).toBeFocused();
+    await page.screenshot({ path: `${SHOTS}/parking-search-empty.png` });
+
+    await input.pressSequentially('外滩', { delay: 80 });
+    const tip = page.getByTestId('search-tip-0');
+    await expect(tip).toContainText('外滩');
+    await expect(tip).toContainText('上海市黄浦区');
+    await page.screenshot({ path: `${SHOTS}/parking-search-tips.png` });
+
+    await tip.click();
+    const lot = page.getByTestId('search-lot-0');
+    await expect(lot).toContainText('外滩源智能停车楼');
+    await expect(lot).toContainText('营业时间 09:00-24:00');
+    await expect(lot).toContainText('正在营业');
+    await expect(lot).toContainText('剩余车位');
+    await expect(lot).toContainText('/小时');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/parking-search-lots.png` });
+
+    await page.getByTestId('search-lot-go-0').click();
+    await expect(page.getByTestId('map-chooser')).toBeVisible();
+    await page.getByTestId('map-chooser').getByText('腾讯地图').click();
+    await waitForToast(page, '未检测到腾讯地图');
+    await page.getByTestId('map-chooser-cancel').click();
+    await expect(page.getByTestId('map-chooser')).toHaveCount(0);
+
+    await input.click();
+    await expect(page.getByTestId('search-clear')).toBeVisible();
+    await page.getByTestId('search-clear').click();
+    await expect(page.getByText('暂无搜索结果')).toBeVisible();
+    await expect(input).toHaveValue('');
+
+    await page.getByText('取消').click();
+    await expect(page.getByTestId('page-ParkingLotSearch')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('with an active car: park it, tick both tips and see the order placed', async ({ page, context, request }) => {
+    const { errors } = watchConsole(page);
+    const mobile = freshMobile();
+    const plate = `沪A${mobile.slice(-5)}`;
+    const token = await httpSignIn(request, mobile);
+    await addActiveCar(request, token, plate);
+
+    await at(context, PEOPLES_SQUARE);
+    await openHome(page);
+    await signIn(page, mobile);
+    await page.reload();
+    await expect(page.getByTestId('car-info-plate')).toHaveText(plate);
+    await expect(page.getByTestId('home-lot-0')).toContainText('人民广场地下停车库');
+
+    await page.getByText('我要停车').click();
+    await expect(page.getByTestId('page-ParkCar')).toBeVisible();
+    await expect(page.getByTestId('park-car-park-name')).toHaveText('人民广场地下停车库');
+    await expect(page.getByTestId('park-car-plate')).toHaveText(plate);
+    await expect(page.getByTestId('park-car-price')).toHaveText('10元/小时');
+    await expect(page.getByTestId('park-car-time')).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+    await page.screenshot({ path: `${SHOTS}/parking-park-car.png` });
+
+    await page.getByTestId('park-car-submit').click();
+    const dialog = page.getByTestId('park-tip-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('机器人即将来取车，请远离车身区域');
+    // pale until both are ticked: a tap sends nothing
+    await page.getByTestId('park-tip-confirm').click();
+    await page.getByTestId('park-tip-check-0').click();
+    await expect(page.getByTestId('park-tip-check-0')).toHaveAttribute('aria-checked', 'true');
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${SHOTS}/parking-dialog.png` });
+    await page.getByTestId('park-tip-check-1').click();
+    await page.getByTestId('park-tip-confirm').click();
+
+    await expect(page.getByText('下单成功')).toBeVisible();
+    const list = await (await request.get('/app/order/list?type=0', { headers: { token } })).json();
+    expect(list.data).toHaveLength(1);
+    const orderId = String(list.data[0].orderId);
+    await expect(page.getByTestId('order-status-order-id')).toHaveText(`订单号：${orderId}`);
+    await page.screenshot({ path: `${SHOTS}/parking-order-placed.png` });
+
+    await page.getByText('查看订单').click();
+    await expect(page.getByTestId('page-OrderDetail')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
