@@ -32,12 +32,10 @@ export function sectionsOf(data: unknown): BrandSections {
   if (!isRecord(data)) return [];
   const out: BrandSections = [];
   for (const [letter, list] of Object.entries(data)) {
-    const brands = (Array.isArray(list) ? list : [])
-      .filter(isRecord)
-      .map((b) => ({
-        url: typeof b.url === 'string' ? b.url : '',
-        name: typeof b.name === 'string' ? b.name : String(b.name ?? ''),
-      }));
+    const brands = (Array.isArray(list) ? list : []).filter(isRecord).map((b) => ({
+      url: typeof b.url === 'string' ? b.url : '',
+      name: typeof b.name === 'string' ? b.name : String(b.name ?? ''),
+    }));
     out.push([letter, brands]);
   }
   return out;
@@ -200,6 +198,7 @@ export default function VehicleBrands({
                   style={styles.cell}
                   testID={`letter-${letter}`}
                   accessibilityState={{ selected: marked }}
+                  aria-selected={marked}
                 >
                   <View style={[styles.circle, marked && styles.circleMarked]}>
                     <Text style={[styles.letter, marked && styles.letterMarked]}>{letter}</Text>

@@ -310,9 +310,23 @@ export class PlateNoKeyboard {
   }
 }
 
-// Browser back: an entry is pushed while a sheet is open; entries that the
-// sheet pops itself after closing another way must not close a later sheet.
+// Browser back (web): an entry is pushed while a sheet is open, and one
+// listener for the whole app routes the browser's back to the open sheet.
+// The entries a sheet pops itself after closing another way are consumed
+// here, so that they never close a later sheet.
 let ownBacksPending = 0;
+let openSheetBack: (() => void) | null = null;
+let popListening = false;
+
+function onBrowserBack(): void {
+  if (ownBacksPending > 0) {
+    ownBacksPending -= 1;
+    return;
+  }
+  const back = openSheetBack;
+  openSheetBack = null;
+  back?.();
+}
 
 type Opened = { keyboard: PlateNoKeyboard; done: () => void };
 
@@ -373,19 +387,19 @@ function PlateKeyboardSheet({
   // On web the browser's back closes the sheet like the system back.
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    if (!popListening) {
+      window.addEventListener('popstate', onBrowserBack);
+      popListening = true;
+    }
     let poppedByBrowser = false;
-    const onPop = (): void => {
-      if (ownBacksPending > 0) {
-        ownBacksPending -= 1;
-        return;
-      }
+    const back = (): void => {
       poppedByBrowser = true;
       contentRef.current?.back();
     };
+    openSheetBack = back;
     window.history.pushState({ plateKeyboard: true }, '');
-    window.addEventListener('popstate', onPop);
     return () => {
-      window.removeEventListener('popstate', onPop);
+      if (openSheetBack === back) openSheetBack = null;
       if (!poppedByBrowser && (window.history.state as { plateKeyboard?: boolean } | null)?.plateKeyboard) {
         ownBacksPending += 1;
         window.history.back();
