@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
@@ -27,11 +27,10 @@ const TAB_NAMES = ['home', 'order', 'my'] as const;
 /** The orders page keeps nothing: it is made afresh each time its tab is shown. */
 function OrderTab(): React.JSX.Element | null {
   const focused = useIsFocused();
+  const navigation = useNavigation();
   // A new key after every blur: the next showing builds a new page.
   const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    if (!focused) setGeneration((g) => g + 1);
-  }, [focused]);
+  useEffect(() => navigation.addListener('blur', () => setGeneration((g) => g + 1)), [navigation]);
   if (!focused) return null;
   return <Order key={generation} type={OrderType.unfinished} />;
 }
