@@ -20,10 +20,9 @@ import { SizeFit } from '../utils/SizeFit';
 import { TimeDeal } from '../utils/TimeDeal';
 import AppDialog from '../widgets/AppDialog';
 
-export enum OrderType {
-  unfinished = 'OrderType.unfinished',
-  completed = 'OrderType.completed',
-}
+import { OrderType } from './OrderType';
+
+export { OrderType };
 
 /** The names of an order's `status`, by value. */
 export const statusNames = ['存车中', '存车完成', '取车中', '取车完成'];
