@@ -95,8 +95,9 @@ test.describe('parking', () => {
 
   test('search a place name, pick a tip and see its car parks', async ({ page, context }) => {
     const { errors } = watchConsole(page);
-    await at(context, OPEN_SEA);
+    await at(context, PEOPLES_SQUARE);
     await openHome(page);
+    await expect(page.getByTestId('home-lot-0')).toBeVisible();
     await page.getByTestId('search-bar').click();
     await expect(page.getByTestId('page-ParkingLotSearch')).toBeVisible();
     await expect(page.getByText('暂无搜索结果')).toBeVisible();
@@ -151,6 +152,7 @@ test.describe('parking', () => {
     await page.reload();
     await expect(page.getByTestId('car-info-plate')).toHaveText(plate);
     await expect(page.getByTestId('home-lot-0')).toContainText('人民广场地下停车库');
+    await page.screenshot({ path: `${SHOTS}/parking-home-car.png` });
 
     await page.getByText('我要停车').click();
     await expect(page.getByTestId('page-ParkCar')).toBeVisible();
@@ -182,6 +184,12 @@ test.describe('parking', () => {
 
     await page.getByText('查看订单').click();
     await expect(page.getByTestId('page-OrderDetail')).toBeVisible();
+    await page.getByTestId('page-OrderDetail').getByTestId('top-app-bar-back').click();
+    await expect(page.getByTestId('page-OrderDetail')).toHaveCount(0);
+    await page.getByText('回到首页').click();
+    await expect(page.getByTestId('page-OrderStatus')).toHaveCount(0);
+    await expect(page.getByTestId('page-ParkCar')).toHaveCount(0);
+    await expect(page.getByTestId('car-info-plate')).toHaveText(plate);
     expect(errors).toEqual([]);
   });
 });
