@@ -185,6 +185,18 @@ describe('add mode', () => {
     ]);
   });
 
+  it('a second tap on 保存 while the request runs sends nothing more', async () => {
+    const nav = open('add', 'Home');
+    typePlate('京A12345');
+    pickBrand(nav, '宝马');
+    pickColor(4);
+    fireEvent.press(screen.getByTestId('car-detail-save'));
+    fireEvent.press(screen.getByTestId('car-detail-save'));
+    await act(async () => new Promise((r) => setTimeout(r, 150)));
+    expect(server.received).toHaveLength(1);
+    expect(log).toEqual(['pop', 'refreshHome']);
+  });
+
   it('a refusal keeps the form open with its values and emits nothing', async () => {
     server.json(200, { code: 1, msg: '该车辆已添加', data: null });
     const nav = open('add', 'CarManager');
