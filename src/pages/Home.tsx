@@ -68,7 +68,7 @@ function coordinate(value: unknown): Coordinate {
 /** The home tab: search entry, park and fetch entries, the active car and the car parks nearby. */
 export default function Home(): React.JSX.Element {
   SizeFit.initialize();
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Nav>();
   const styles = homeStyles();
@@ -261,10 +261,10 @@ export default function Home(): React.JSX.Element {
         lot={isRecord(item) ? item : {}}
         index={index}
         onNavigate={onNavigate}
-        screenWidth={window.width}
+        screenWidth={screenSize.width}
       />
     ),
-    [onNavigate, window.width],
+    [onNavigate, screenSize.width],
   );
 
   const activeCar = view.homeData.activeCar;
@@ -327,7 +327,7 @@ export default function Home(): React.JSX.Element {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={lots}
-          extraData={window.width}
+          extraData={screenSize.width}
           keyExtractor={(_item, index) => String(index)}
           renderItem={renderLot}
           initialNumToRender={8}
@@ -342,7 +342,7 @@ export default function Home(): React.JSX.Element {
 
       <AddCarSheet
         visible={addCarSheet}
-        width={window.width}
+        width={screenSize.width}
         onGo={() => {
           setAddCarSheet(false);
           pushAddCar();
