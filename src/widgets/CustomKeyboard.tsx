@@ -72,6 +72,16 @@ export const BUBBLE_MS = 500;
 const COLUMNS = 6;
 const KEY_GAP_X = 7;
 const KEY_GAP_Y = 6;
+
+/** Width of one key of the grid in a key area `width` wide. */
+function gridKeyWidthFor(width: number): number {
+  return Math.floor(((width - KEY_GAP_X * (COLUMNS - 1)) / COLUMNS) * 10) / 10;
+}
+
+/** Distance from one key row to the next. */
+function rowPitch(width: number): number {
+  return gridKeyWidthFor(width) / KEY_RATIO + KEY_GAP_Y;
+}
 const KEY_RATIO = 1.24;
 const PANEL_PADDING = 6;
 
@@ -156,7 +166,9 @@ export const KeyboardContent = forwardRef<KeyboardContentHandle, KeyboardContent
       }
       const column = (index + 1) % 6;
       const row = Math.floor(index / 6);
-      setToastTop(row * 45 - 30);
+      // The rows lie one key height and one gap apart. A fixed 45 fits only a
+      // 375-point-wide screen and puts the bubble over the wrong row elsewhere.
+      setToastTop(row * rowPitch(bodyWidth.current) - 30);
       if (column === 0) setToastLeft(bodyWidth.current - keyWidth.current);
       else if (column === 1) setToastLeft(0);
       else setToastLeft((column - 1) * (keyWidth.current + 6));
@@ -207,7 +219,7 @@ export const KeyboardContent = forwardRef<KeyboardContentHandle, KeyboardContent
     };
 
     const gridWidth = layoutWidth || windowWidth - PANEL_PADDING * 2;
-    const gridKeyWidth = Math.floor(((gridWidth - KEY_GAP_X * (COLUMNS - 1)) / COLUMNS) * 10) / 10;
+    const gridKeyWidth = gridKeyWidthFor(gridWidth);
     const gridKeyHeight = gridKeyWidth / KEY_RATIO;
     const panelName = _data === provinceKeys ? 'province' : 'alphabet';
 

@@ -240,8 +240,9 @@ describe('sheet and key bubble', () => {
     expect(screen.getByTestId('plate-keyboard-bubble')).toHaveTextContent('京');
     step('F'); // index 5: sixth column, flush right
     expect(bubble()).toMatchObject({ left: 738 - 118, top: -30 });
-    step('H'); // index 7: row 1, column 2
-    expect(bubble()).toMatchObject({ left: 118 + 6, top: 15 });
+    step('H'); // index 7: row 1, column 2; rows lie a key height (117.1 / 1.24) and a gap apart
+    expect(bubble()).toMatchObject({ left: 118 + 6 });
+    expect(bubble().top).toBeCloseTo(117.1 / 1.24 + 6 - 30, 5);
     act(() => jest.advanceTimersByTime(BUBBLE_MS - 1));
     expect(screen.queryByTestId('plate-keyboard-bubble')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
