@@ -19,10 +19,16 @@ export async function skipGuide(page: Page): Promise<void> {
   });
 }
 
-/** Opens the app and waits for the main frame (guide already done). */
+/**
+ * Opens the app and waits for the main frame (guide already done). A
+ * signed-out home page gets 401 from the server, which pushes the sign-in
+ * screen; those are closed.
+ */
 export async function openMainFrame(page: Page): Promise<void> {
   await skipGuide(page);
   await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  await closeSignInScreens(page);
   await expect(page.getByTestId('tab-home')).toBeVisible();
 }
 
@@ -40,23 +46,37 @@ export function freshMobile(): string {
  */
 export async function closeSignInScreens(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(300);
+  // A slow answer may push one more sign-in screen after the page looked idle:
+  // close them until none has shown up for a second.
   const close = page.getByTestId('register-close').filter({ visible: true });
-  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) {
-    await close.first().click();
-    await page.waitForTimeout(300);
+  const deadline = Date.now() + 15_000;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if ((await close.count()) > 0) {
+      await close.first().click();
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince > 1000) {
+      return;
+    }
+    await page.waitForTimeout(150);
   }
 }
 
 /**
  * Signs in through the UI from wherever the app is: the "我的" tab header opens
  * the sign-in screen; the code is read from the stand-in's development outbox.
- * Ends on the main frame (tab 0).
+ * Ends on the main frame (tab 0). Works with several frames in the stack (the
+ * pay result opens a new one): only the visible frame's controls are used.
+ * `beforeSubmit` runs with the form filled, e.g. for a screenshot.
  */
-export async function signIn(page: Page, mobile: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  mobile: string,
+  options: { beforeSubmit?: () => Promise<void> } = {},
+): Promise<void> {
   await closeSignInScreens(page);
-  await page.getByTestId('tab-my').click();
-  await page.getByTestId('my-sign-in').click();
+  await page.getByTestId('tab-my').filter({ visible: true }).click();
+  await page.getByTestId('my-sign-in').filter({ visible: true }).click();
   await expect(page.getByTestId('page-Register')).toBeVisible();
   await page.getByTestId('register-mobile').fill(mobile);
   await page.getByTestId('register-get-code').click();
@@ -69,7 +89,8 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   }
   await page.getByTestId('register-code').fill(code);
   await page.getByTestId('register-terms').click();
+  if (options.beforeSubmit) await options.beforeSubmit();
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('page-Register')).toHaveCount(0);
-  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(page.getByTestId('tab-home').filter({ visible: true })).toBeVisible();
 }
