@@ -19,3 +19,13 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The icon font loads asynchronously and would redraw outside act(); tests
+// see the icon's name instead.
+jest.mock('@expo/vector-icons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const MaterialIcons = ({ name, testID }: { name: string; testID?: string }) =>
+    React.createElement(Text, { testID }, name);
+  return { MaterialIcons };
+});
