@@ -2,15 +2,15 @@ import type React from 'react';
 
 import Home from '../pages/Home';
 import ScaffoldRoute from '../pages/ScaffoldRoute';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../pages/lazyScreen';
 import type { RouteName } from './navigation';
 
 type AnyScreen = React.ComponentType<any>;
 
 // Every screen but the first ones (guide, main frame, home) loads on first use.
-const Register = lazyScreen(() => import('../pages/Register'));
-const My = lazyScreen(() => import('../pages/My'));
-const ParkingLotSearch = lazyScreen(() => import('../pages/ParkingLotSearch/view/ParkingLotSearch'));
+const Register = lazyScreen('Register');
+const My = lazyScreen('My');
+const ParkingLotSearch = lazyScreen('ParkingLotSearch');
 
 /** The five named routes. Each push builds a new screen; none reads arguments. */
 export const Routes = {
@@ -26,14 +26,14 @@ export const Routes = {
 /** Screens pushed directly by other screens, under their own names. */
 export const pushedScreens = {
   Register,
-  Settings: lazyScreen(() => import('../pages/Settings')),
-  CancleAccount: lazyScreen(() => import('../pages/CancelAccount')),
-  CarManager: lazyScreen(() => import('../pages/CarManager')),
-  CarDetail: lazyScreen(() => import('../pages/CarDetail')),
-  VehicleBrands: lazyScreen(() => import('../pages/VehicleBrands')),
-  ParkCar: lazyScreen(() => import('../pages/ParkCar')),
-  OrderStatus: lazyScreen(() => import('../pages/OrderStatus')),
-  OrderDetail: lazyScreen(() => import('../pages/OrderDetail')),
-  Payment: lazyScreen(() => import('../pages/Payment')),
-  PayStatus: lazyScreen(() => import('../pages/PayStatus')),
+  Settings: lazyScreen('Settings'),
+  CancleAccount: lazyScreen('CancleAccount'),
+  CarManager: lazyScreen('CarManager'),
+  CarDetail: lazyScreen('CarDetail'),
+  VehicleBrands: lazyScreen('VehicleBrands'),
+  ParkCar: lazyScreen('ParkCar'),
+  OrderStatus: lazyScreen('OrderStatus'),
+  OrderDetail: lazyScreen('OrderDetail'),
+  Payment: lazyScreen('Payment'),
+  PayStatus: lazyScreen('PayStatus'),
 } satisfies Partial<Record<RouteName, AnyScreen>>;

@@ -6,13 +6,13 @@ import { Image, StyleSheet } from 'react-native';
 import { images } from '../common/images';
 import type { ScreenProps } from '../common/navigation';
 import { PRIMARY } from '../common/style';
-import { lazyScreen } from '../common/lazyScreen';
+import { lazyScreen } from './lazyScreen';
 import Home from './Home';
 import { OrderType } from './OrderType';
 
 // The orders page and the my page load their code the first time their tab is shown.
-const My = lazyScreen(() => import('./My'));
-const Order = lazyScreen<{ type: OrderType }>(() => import('./Order'));
+const My = lazyScreen('My');
+const Order = lazyScreen<{ type: OrderType }>('Order');
 
 export type TabParamList = {
   home: undefined;
