@@ -1,13 +1,19 @@
 import React, { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+type LaterScreens = typeof import('./laterScreens');
+
+const loadLater = (): Promise<LaterScreens> => import('./laterScreens');
+
 /**
- * A screen whose code is loaded the first time it is shown. On the web build
- * each such screen is a bundle of its own, so the first screen loads only
- * the code it needs.
+ * A screen whose code is loaded the first time any later screen is shown. On
+ * the web build the later screens are one bundle of their own, so the first
+ * screen loads only the code it needs.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: React.ComponentType<any> }>) {
-  const Lazy = React.lazy(load);
+export function lazyScreen<P extends object>(name: keyof LaterScreens) {
+  const Lazy = React.lazy(() =>
+    loadLater().then((m) => ({ default: m[name] as unknown as React.ComponentType<any> })),
+  );
   function LazyScreen(props: P): React.JSX.Element {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
