@@ -212,7 +212,7 @@ async function main(): Promise<void> {
       `栗舟停车 web build, ${RUNS} runs each, medians (headless Chromium, 390x844, loopback)`,
       `first screen JavaScript (gzip)      ${kb(median(first.map((f) => f.gzipBytes)))} in ${median(first.map((f) => f.files))} file(s)`,
       `navigation to first screen's text   ${ms(median(first.map((f) => f.ms)))}`,
-      `car manager -> car detail open      ${ms(median(detail))} (first open ${ms(detail[0])}, loads its code)`,
+      `car manager -> car detail open      ${ms(median(detail))} (first open ${ms(detail[0])})`,
       `home: render ${String(fewLots).padStart(4)} car parks          ${ms(median(few))}`,
       `home: render ${String(manyLots).padStart(4)} car parks          ${ms(median(many))}`,
       `home: ratio ${manyLots}/${fewLots} lots               ${(median(many) / Math.max(median(few), 1)).toFixed(2)}`,
