@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type TitleBarAction = { label: string; onPress: () => void; testID?: string };
+
+type Props = {
+  title: string;
+  barStyle: ViewStyle;
+  titleStyle: TextStyle;
+  backTestID: string;
+  /** A text action on the right. */
+  action?: TitleBarAction;
+};
+
+/** The parts every title bar shares: a back chevron that pops, a centred title, an optional action. */
+export default function TitleBar({
+  title,
+  barStyle,
+  titleStyle,
+  backTestID,
+  action,
+}: Props): React.JSX.Element {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[barStyle, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID={backTestID}
+          hitSlop={8}
+          style={styles.side}
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        >
+          <MaterialIcons name="navigate-before" size={24} color="#000000" />
+        </Pressable>
+        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            testID={action.testID}
+            hitSlop={8}
+            style={styles.side}
+            onPress={action.onPress}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.side} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18 },
+  actionText: { color: '#000000', fontSize: 16 },
+});
