@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -97,6 +97,7 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
  */
 export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.Element {
   const orderId = route.params?.orderId ?? '';
+  const routeKey = route.key;
   const navigation = useNavigation<Nav>();
   const insets = useSafeAreaInsets();
 
@@ -116,9 +117,18 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     (payResult: 'success' | 'fail') => {
       if (!live.current || finished.current) return;
       finished.current = true;
-      navigation.replace('PayStatus', { payResult, orderId });
+      const params = { payResult, orderId };
+      // `replace` takes the place of the top screen. A screen pushed over this one meanwhile (the
+      // sign-in screen of a lapsed session) must stay: then this screen's own place is named.
+      const state = navigation.getState?.();
+      const top = state?.routes[state.index];
+      if (state && top && routeKey && top.key !== routeKey) {
+        navigation.dispatch({ ...StackActions.replace('PayStatus', params), source: routeKey, target: state.key });
+      } else {
+        navigation.replace('PayStatus', params);
+      }
     },
-    [navigation, orderId],
+    [navigation, orderId, routeKey],
   );
 
   const checkIsPayed = useCallback(async (): Promise<void> => {
