@@ -158,4 +158,37 @@ describe('fault mode', () => {
     const bad = await setFault('explode');
     assert.deepEqual([bad.body.code !== 0, bad.body.msg], [true, '故障模式不正确']);
   });
+
+  test('wrongdata runs the operation and sends its data with objects for lists and texts for numbers', async () => {
+    assert.equal((await setFault('wrongdata')).body.code, 0);
+    const added = await s.post('/app/car/add', { numberPlate: '晋B54321', ...CAR }, token);
+    assert.equal(added.body.code, 0);
+    const list = await s.get('/app/car/list', undefined, token);
+    assert.deepEqual([list.body.code, list.body.msg, Array.isArray(list.body.data)], [0, '成功', false]);
+    const first = list.body.data['0'];
+    assert.equal(first.numberPlate, '晋B54321');
+    assert.equal(typeof first.id, 'string');
+    // A refusal passes unchanged.
+    const refused = await s.post('/app/car/add', { numberPlate: '晋B54321', ...CAR }, token);
+    assert.equal(typeof refused.body.code, 'number');
+    assert.notEqual(refused.body.code, 0);
+    assert.equal((await setFault('none')).body.code, 0);
+    assert.ok(Array.isArray((await s.get('/app/car/list', undefined, token)).body.data));
+  });
+
+  test('a path limits the fault to that one operation', async () => {
+    assert.deepEqual((await s.post('/dev/fault', { mode: 'http500', path: '/app/car/list' })).body.data, {
+      mode: 'http500',
+      path: '/app/car/list',
+    });
+    assert.equal((await s.get('/app/car/list', undefined, token)).status, 500);
+    assert.equal((await s.get('/app/main/homePage', undefined, token)).body.code, 0);
+    assert.equal((await s.get('/dev/fault')).body.data.path, '/app/car/list');
+    const bad = await s.post('/dev/fault', { mode: 'http500', path: '/dev/sms' });
+    assert.deepEqual([bad.body.code !== 0, bad.body.msg], [true, '故障路径不正确']);
+    // A mode set without a path spoils every path again.
+    assert.equal((await setFault('http404')).body.data.path, '');
+    assert.equal((await s.get('/app/main/homePage', undefined, token)).status, 404);
+    assert.equal((await setFault('none')).body.code, 0);
+  });
 });

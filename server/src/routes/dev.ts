@@ -3,7 +3,17 @@ import type { Context } from '../context';
 import { badInput, ok, refuse } from '../envelope';
 import { fieldsOf, matching, oneOf } from '../input';
 
-export const FAULT_MODES = ['none', 'http500', 'http404', 'notjson', 'nomsg', 'datanull', 'wrongtype', 'code401'] as const;
+export const FAULT_MODES = [
+  'none',
+  'http500',
+  'http404',
+  'notjson',
+  'nomsg',
+  'datanull',
+  'wrongtype',
+  'wrongdata',
+  'code401',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Whether a request is one the fault mode may spoil: app and payment operations, not provider notifications. */
@@ -11,10 +21,42 @@ function faultable(url: string): boolean {
   return (url.startsWith('/app/') || url.startsWith('/pay/')) && !url.startsWith('/pay/notify/');
 }
 
+/** A path filter of the fault mode: "" spoils every faultable path, otherwise one path exactly. */
+const FAULT_PATH = /^(|\/(app|pay)\/[A-Za-z0-9/]{1,100})$/;
+
+/** The real answer's data with every list turned into an object (keyed by index) and every number into a text. */
+export function wrongTyped(value: unknown): unknown {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return Object.fromEntries(value.map((v, i) => [String(i), wrongTyped(v)]));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongTyped(v)]));
+  }
+  return value;
+}
+
 /** Development endpoints: the SMS outbox and the fault mode for tests of bad answers. */
 export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: FaultMode }): void {
+  let faultPath = '';
+  const spoils = (url: string): boolean => {
+    if (state.fault === 'none' || !faultable(url)) return false;
+    return faultPath === '' || url.split('?')[0] === faultPath;
+  };
+
+  // `wrongdata` lets the operation run and rewrites the data of its successful answer.
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (state.fault !== 'wrongdata' || !spoils(request.url) || typeof payload !== 'string') return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    if (!body || typeof body !== 'object' || (body as { code?: unknown }).code !== 0) return payload;
+    return JSON.stringify({ ...body, data: wrongTyped((body as { data?: unknown }).data) });
+  });
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (state.fault === 'none' || !faultable(request.url)) return;
+    if (!spoils(request.url)) return;
     switch (state.fault) {
       case 'http500':
         return reply.code(500).type('application/json').send({ code: 500, msg: '服务器内部错误', data: null });
@@ -43,9 +85,12 @@ export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: Fa
   app.post('/dev/fault', async (request) => {
     const f = fieldsOf(request.body);
     if (f.mode === undefined) throw badInput('缺少参数：mode');
-    state.fault = oneOf(f, 'mode', FAULT_MODES, '故障模式不正确');
-    return ok({ mode: state.fault });
+    const mode = oneOf(f, 'mode', FAULT_MODES, '故障模式不正确');
+    const only = f.path === undefined || f.path === '' ? '' : matching(f, 'path', FAULT_PATH, '故障路径不正确');
+    state.fault = mode;
+    faultPath = only;
+    return ok({ mode: state.fault, path: faultPath });
   });
 
-  app.get('/dev/fault', async () => ok({ mode: state.fault }));
+  app.get('/dev/fault', async () => ok({ mode: state.fault, path: faultPath }));
 }
