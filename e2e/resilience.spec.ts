@@ -1,0 +1,859 @@
+/**
+ * Bad networks and bad answers. One journey of operations, walked once per
+ * fault: for each operation the fault is switched on just before the user's
+ * tap and off again after it, and the app must stay whole: no uncaught error,
+ * no blank screen, the toast the response policy gives, and the next
+ * operation works. The faults are the stand-in's fault modes (each aimed at
+ * the one operation's path) and a stand-in that is stopped and started again.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from '@playwright/test';
+
+import { E2E_BASE } from './env';
+import { freshMobile, skipGuide } from './helpers';
+
+const CONNECTION_TEXT = '无法连接服务，请检查后重试';
+const ROBOT_DELAY_MS = Number(process.env.STANDIN_ROBOT_DELAY_MS ?? 3000);
+const OWN_PORT = Number(process.env.E2E_RESILIENCE_PORT ?? Number(new URL(E2E_BASE).port) + 10);
+const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
+
+type FaultMode =
+  | 'http500'
+  | 'http404'
+  | 'notjson'
+  | 'nomsg'
+  | 'datanull'
+  | 'wrongtype'
+  | 'wrongdata'
+  | 'code401';
+const ALL_MODES: FaultMode[] = [
+  'http500',
+  'http404',
+  'notjson',
+  'nomsg',
+  'datanull',
+  'wrongtype',
+  'wrongdata',
+  'code401',
+];
+/** E2E_FAULT_MODES=http500,code401 runs a few modes only (while working on one of them). */
+const MODES = process.env.E2E_FAULT_MODES
+  ? ALL_MODES.filter((m) => (process.env.E2E_FAULT_MODES as string).split(',').includes(m))
+  : ALL_MODES;
+
+/** What the user must see after a spoiled operation. */
+type Expectation = 'connection' | 'someToast' | 'signIn' | 'nothing';
+
+const visible = (l: Locator) => l.filter({ visible: true });
+
+// ---------------------------------------------------------------- stand-in data over HTTP
+
+type Envelope = { code?: number; msg?: string; data?: Record<string, unknown> | null };
+
+async function call(
+  request: APIRequestContext,
+  base: string,
+  method: 'get' | 'post',
+  p: string,
+  form: Record<string, string>,
+  token?: string,
+): Promise<Envelope> {
+  const headers = token ? { token } : undefined;
+  const res =
+    method === 'get'
+      ? await request.get(`${base}${p}?${new URLSearchParams(form).toString()}`, { headers })
+      : await request.post(`${base}${p}`, { headers, form });
+  expect(res.status(), p).toBe(200);
+  const body = (await res.json()) as Envelope;
+  expect(body.code, `${p}: ${body.msg}`).toBe(0);
+  return body;
+}
+
+async function httpSignIn(request: APIRequestContext, base: string, mobile: string): Promise<string> {
+  await call(request, base, 'post', '/app/smscode/send', { mobile, verifyType: '1' });
+  const sms = await call(request, base, 'get', '/dev/sms', { mobile });
+  const login = await call(request, base, 'post', '/app/user/smsLogin', {
+    mobile,
+    smsCode: String(sms.data?.code),
+  });
+  return String(login.data?.token);
+}
+
+let plateSeq = 0;
+function freshPlate(): string {
+  plateSeq += 1;
+  const digits = `${(Date.now() + plateSeq * 7919) % 10000}`.padStart(4, '0');
+  return `浙A${digits}${'BCDEFGHJKLMNPQ'[plateSeq % 14]}`;
+}
+
+/** Pays an order at the stand-in's WeChat cashier, as the cashier page would. */
+async function payOverHttp(
+  request: APIRequestContext,
+  base: string,
+  token: string,
+  orderId: string,
+): Promise<void> {
+  const prepared = await call(request, base, 'post', '/pay/wx', { orderId }, token);
+  const q = new URLSearchParams(prepared.data as Record<string, string>);
+  const html = await (await request.get(`${base}/dev/cashier/wx?${q.toString()}`)).text();
+  const json = /<script id="notification" type="application\/json">([\s\S]*?)<\/script>/.exec(html)?.[1];
+  expect(json, 'cashier page').toBeTruthy();
+  const cfg = JSON.parse(json as string) as { path: string; fields: Record<string, string> };
+  const res = await request.post(`${base}${cfg.path}`, { form: cfg.fields });
+  expect(await res.text()).toMatch(/SUCCESS|success/);
+}
+
+type World = {
+  mobile: string;
+  /** Active, no order: the park entry reaches the park-car screen. */
+  plateA: string;
+  /** An unpaid unfinished order. */
+  plateB: string;
+  /** A paid order whose car is stored: "取车" may fetch it. */
+  plateC: string;
+  /** A completed order; the car is edited and deleted. */
+  plateD: string;
+};
+
+/**
+ * A user with four cars: D with a completed order, C with a paid stored car,
+ * B with an unpaid order, and A active without one.
+ */
+async function makeWorld(request: APIRequestContext, base: string): Promise<World> {
+  const mobile = freshMobile();
+  const token = await httpSignIn(request, base, mobile);
+  const world: World = {
+    mobile,
+    plateA: freshPlate(),
+    plateB: freshPlate(),
+    plateC: freshPlate(),
+    plateD: freshPlate(),
+  };
+  const orders: Record<string, string> = {};
+  for (const plate of [world.plateD, world.plateC, world.plateB, world.plateA]) {
+    const car = {
+      numberPlate: plate,
+      brand: '奥迪',
+      color: '白色',
+      plateColor: '蓝色',
+      type: '1',
+      isActive: '1',
+    };
+    await call(request, base, 'post', '/app/car/add', car, token);
+    if (plate === world.plateA) break;
+    const info = (
+      await call(request, base, 'get', '/app/order/storage/confirmPage', { numberPlate: plate }, token)
+    ).data as Record<string, unknown>;
+    const stored = await call(
+      request,
+      base,
+      'post',
+      '/app/order/carStorage',
+      {
+        numberPlate: plate,
+        takeSpaceId: String(info.takeSpaceId),
+        parkId: String(info.parkId),
+        takeSpaceName: String(info.takeSpaceName),
+      },
+      token,
+    );
+    orders[plate] = String(stored.data?.orderId);
+  }
+  await new Promise((r) => setTimeout(r, ROBOT_DELAY_MS + 300));
+  await payOverHttp(request, base, token, orders[world.plateD]);
+  await payOverHttp(request, base, token, orders[world.plateC]);
+  await call(request, base, 'post', '/app/order/carTake', { orderId: orders[world.plateD] }, token);
+  await new Promise((r) => setTimeout(r, ROBOT_DELAY_MS + 300));
+  return world;
+}
+
+// ---------------------------------------------------------------- the page
+
+type Watch = { errors: string[] };
+
+/** Uncaught errors and console errors, without the browser's own lines about failed loads. */
+function watch(page: Page): Watch {
+  const w: Watch = { errors: [] };
+  page.on('pageerror', (err) => w.errors.push(`pageerror: ${err.message}`));
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`CONSOLE ${m.text().slice(0, 200)}`));
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const t = msg.text();
+    if (t.startsWith('Failed to load resource') || msg.location().url.endsWith('/favicon.ico')) return;
+    w.errors.push(t);
+  });
+  return w;
+}
+
+/** Closes sign-in screens, dialogs and pushed screens until the main frame shows; then the given tab. */
+async function backToTab(page: Page, tab: 'home' | 'order' | 'my'): Promise<void> {
+  const closers = [
+    'register-close',
+    'delete-dialog-cancel',
+    'delete-car-cancel',
+    'plate-dialog-close',
+    'park-tip-close',
+    'search-cancel',
+    'top-app-bar-back',
+    'page-bar-back',
+    'order-back',
+  ];
+  const target = visible(page.getByTestId(`tab-${tab}`));
+  const anyCloser = visible(page.locator(closers.map((id) => `[data-testid="${id}"]`).join(',')));
+  for (let i = 0; i < 20; i += 1) {
+    if ((await anyCloser.count()) === 0) {
+      if ((await target.count()) > 0) break;
+      await page.waitForTimeout(200);
+      continue;
+    }
+    // The first closer in the list's order: a dialog's own button before the screen's back arrow.
+    for (const id of closers) {
+      const c = visible(page.getByTestId(id));
+      if ((await c.count()) > 0) {
+        await c.first().click();
+        await page.waitForTimeout(150);
+        break;
+      }
+    }
+  }
+  try {
+    await target.click({ timeout: 3000 });
+  } catch {
+    // A screen alone on the navigator (the my page after a cancellation): start the app again.
+    await page.goto(new URL(page.url()).origin + '/');
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    for (let i = 0; i < 4 && (await visible(page.getByTestId('register-close')).count()) > 0; i += 1) {
+      await visible(page.getByTestId('register-close')).first().click();
+      await page.waitForTimeout(250);
+    }
+    await target.click();
+  }
+}
+
+/** Nothing crashed: no error, a screen is drawn and shows text. */
+async function expectWhole(page: Page, w: Watch, step: string): Promise<void> {
+  expect(w.errors, step).toEqual([]);
+  expect(
+    await visible(page.locator('[data-testid^="page-"]')).count(),
+    `${step}: a screen is shown`,
+  ).toBeGreaterThan(0);
+  expect(
+    (await page.locator('body').innerText()).trim().length,
+    `${step}: the screen has text`,
+  ).toBeGreaterThan(0);
+}
+
+async function expectFeedback(page: Page, e: Expectation, step: string): Promise<void> {
+  const toast = page.getByTestId('toast');
+  if (e === 'connection') await expect(toast, step).toHaveText(CONNECTION_TEXT);
+  else if (e === 'someToast') await expect(toast, step).toHaveText(/\S/);
+  else if (e === 'signIn') await expect(visible(page.getByTestId('page-Register')), step).toBeVisible();
+}
+
+/** Headless Chromium keeps the page visible: leave the app's tab and come back. */
+async function returnToApp(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(100);
+  }
+}
+
+// ---------------------------------------------------------------- the operations
+
+/** How a fault is switched on for one operation's path and off again. */
+type Fault = {
+  name: string;
+  on: (path: string) => Promise<void>;
+  off: () => Promise<void>;
+  /** What the user sees after the spoiled operation. */
+  expect: Expectation;
+  /** Whether the page can be reloaded while the fault is on. */
+  canReload: boolean;
+  /** Whether the fault takes the whole server (so an operation behind an earlier call cannot be reached). */
+  wholeServer?: boolean;
+  /** Whether the spoiled operation really runs on the server (so it goes last). */
+  runs?: boolean;
+};
+
+type Op = {
+  name: string;
+  /** The one server path the operation calls; the fault is aimed at it. */
+  path: string;
+  /** Brings the app, fault off, to where `control` can be used. */
+  reach: (page: Page, world: World) => Promise<void>;
+  /** The control the user taps; when it is still shown after an attempt, the next fault reuses it. */
+  control?: (page: Page, world: World) => Locator;
+  /** Defaults to tapping `control`. */
+  act?: (page: Page, world: World) => Promise<void>;
+  reload?: boolean;
+  /** The call comes after an earlier call of the same tap (which must succeed). */
+  afterEarlierCall?: boolean;
+  /** An operation of the signed-out user (sign-in). */
+  signedOut?: boolean;
+  /** Whether an answer that still reads as success may end the session (sign-out, cancellation). */
+  endsSession?: boolean;
+};
+
+const cardOf = (page: Page, plate: string) =>
+  visible(page.locator('[data-testid^="order-card-"]')).filter({ hasText: plate }).first();
+
+async function openCarDetail(page: Page, plate: string): Promise<void> {
+  await backToTab(page, 'my');
+  await visible(page.getByTestId('my-menu-car_info')).click();
+  await page.getByTestId(`car-edit-${plate}`).click();
+  await expect(page.getByTestId('page-CarDetail')).toBeVisible();
+}
+
+async function openOrders(page: Page, completed: boolean): Promise<void> {
+  await backToTab(page, 'home');
+  await backToTab(page, 'order');
+  if (completed) await visible(page.getByTestId('orders-tab-completed')).click();
+  await expect(visible(page.getByTestId('order-card-0'))).toBeVisible();
+}
+
+async function openPayment(page: Page, world: World): Promise<void> {
+  await openOrders(page, false);
+  await cardOf(page, world.plateB).getByText('去支付').click();
+  await expect(page.getByTestId('payment-order-id')).toHaveText(/\d/);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await backToTab(page, 'my');
+  await visible(page.getByTestId('my-menu-settings')).click();
+  await expect(page.getByTestId('page-Settings')).toBeVisible();
+}
+
+async function openRegister(page: Page, mobile: string): Promise<void> {
+  await backToTab(page, 'my');
+  await visible(page.getByTestId('my-sign-in')).click();
+  await expect(page.getByTestId('page-Register')).toBeVisible();
+  await page.getByTestId('register-mobile').fill(mobile);
+}
+
+async function signedOut(page: Page): Promise<boolean> {
+  // A sign-in that read as success without a token makes the home page ask and get 401 a moment later.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await backToTab(page, 'my');
+  return (await visible(page.getByTestId('my-sign-in')).count()) > 0;
+}
+
+/** Signs in through the sign-in screen, with the code from the development outbox. */
+async function signInNow(page: Page, base: string, mobile: string): Promise<void> {
+  await openRegister(page, mobile);
+  await page.getByTestId('register-get-code').click();
+  await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+  const sms = (await (await page.request.get(`${base}/dev/sms?mobile=${mobile}`)).json()) as Envelope;
+  await page.getByTestId('register-code').fill(String(sms.data?.code));
+  await page.getByTestId('register-terms').click();
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('page-Register')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 3000 });
+}
+
+const home = (page: Page) => backToTab(page, 'home');
+const reloadPage = async (page: Page) => {
+  await page.reload();
+};
+
+const SIGN_IN_OPS = (base: string): Op[] => [
+  {
+    name: 'sign-in: get code',
+    signedOut: true,
+    path: '/app/smscode/send',
+    reach: (page, world) => openRegister(page, world.mobile),
+    control: (page) => visible(page.getByTestId('register-get-code')).filter({ hasText: '获取验证码' }),
+  },
+  {
+    name: 'sign-in: log in',
+    signedOut: true,
+    path: '/app/user/smsLogin',
+    reach: async (page, world) => {
+      // A sign-in that read as success without a token is followed by a lapsed-session sign-in screen.
+      await page.waitForTimeout(700);
+      if (!(await signedOut(page))) return;
+      await openRegister(page, world.mobile);
+      await page.getByTestId('register-get-code').click();
+      await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+      const sms = (await (
+        await page.request.get(`${base}/dev/sms?mobile=${world.mobile}`)
+      ).json()) as Envelope;
+      await page.getByTestId('register-code').fill(String(sms.data?.code));
+      await page.getByTestId('register-terms').click();
+    },
+    // Not reused: a lapsed-session sign-in screen may have covered the filled-in one.
+    act: (page) => visible(page.getByTestId('register-submit')).click(),
+  },
+];
+
+const SIGNED_IN_GROUPS: Record<string, Op[]> = {
+  home: [
+    {
+      name: 'home data',
+      path: '/app/main/homePage',
+      reload: true,
+      reach: async () => undefined,
+      act: reloadPage,
+    },
+    {
+      name: 'nearby car parks',
+      path: '/app/main/queryRecentParkList',
+      reload: true,
+      reach: async () => undefined,
+      act: reloadPage,
+    },
+    {
+      name: 'park entry: unfinished orders',
+      path: '/app/order/list',
+      reach: home,
+      control: (page) => visible(page.getByTestId('home-park-car')),
+    },
+    {
+      name: 'fetch entry',
+      path: '/app/order/list',
+      reach: home,
+      control: (page) => visible(page.getByTestId('home-take-car')),
+    },
+    {
+      name: 'park entry: park info',
+      afterEarlierCall: true,
+      path: '/app/order/storage/confirmPage',
+      reach: home,
+      control: (page) => visible(page.getByTestId('home-park-car')),
+    },
+    {
+      name: 'park car: storage order',
+      path: '/app/order/carStorage',
+      reach: async (page) => {
+        await home(page);
+        await visible(page.getByTestId('home-park-car')).click();
+        await expect(page.getByTestId('page-ParkCar')).toBeVisible();
+        await page.getByTestId('park-car-submit').click();
+        await page.getByTestId('park-tip-check-0').click();
+        await page.getByTestId('park-tip-check-1').click();
+      },
+      control: (page) => visible(page.getByTestId('park-tip-confirm')),
+    },
+    {
+      name: 'search: car parks near a place',
+      path: '/app/main/queryRecentParkList',
+      reach: async (page) => {
+        await home(page);
+        await visible(page.getByTestId('search-bar')).click();
+        await page.getByTestId('search-input').fill('人民广场');
+        await expect(page.getByTestId('search-tip-0')).toBeVisible();
+      },
+      control: (page) => visible(page.getByTestId('search-tip-0')),
+    },
+  ],
+  cars: [
+    {
+      name: 'car manager list',
+      path: '/app/car/list',
+      reach: (page) => backToTab(page, 'my'),
+      control: (page) => visible(page.getByTestId('my-menu-car_info')),
+    },
+    {
+      name: 'car manager: activate',
+      path: '/app/car/updateIsActive',
+      reach: async (page, world) => {
+        await backToTab(page, 'my');
+        await visible(page.getByTestId('my-menu-car_info')).click();
+        await expect(page.getByTestId(`car-switch-${world.plateD}`)).toBeVisible();
+      },
+      control: (page, world) => visible(page.getByTestId(`car-switch-${world.plateD}`)),
+    },
+    {
+      name: 'car form: save',
+      path: '/app/car/edit',
+      reach: (page, world) => openCarDetail(page, world.plateD),
+      control: (page) => visible(page.getByTestId('car-detail-save')),
+    },
+    {
+      name: 'brand picker',
+      path: '/app/car/getBrandList',
+      reach: (page, world) => openCarDetail(page, world.plateD),
+      control: (page) => visible(page.getByTestId('car-brand')),
+    },
+    {
+      name: 'car form: delete',
+      path: '/app/car/del',
+      reach: async (page, world) => {
+        await openCarDetail(page, world.plateD);
+        await page.getByTestId('car-detail-delete').click();
+      },
+      control: (page) => visible(page.getByTestId('delete-car-confirm')),
+    },
+  ],
+  orders: [
+    {
+      name: 'orders: unfinished list',
+      path: '/app/order/list',
+      reach: home,
+      control: (page) => visible(page.getByTestId('tab-home')),
+      act: async (page) => {
+        await visible(page.getByTestId('tab-home')).click();
+        await visible(page.getByTestId('tab-order')).click();
+      },
+    },
+    {
+      name: 'orders: completed list',
+      path: '/app/order/list',
+      reach: (page) => openOrders(page, false),
+      control: (page) => visible(page.getByTestId('orders-tab-completed')),
+    },
+    {
+      name: 'order detail',
+      path: '/app/order/detail',
+      reach: (page) => openOrders(page, true),
+      control: (page, world) => cardOf(page, world.plateD),
+    },
+    {
+      name: 'orders: delete',
+      path: '/app/order/delete',
+      reach: async (page, world) => {
+        await openOrders(page, true);
+        await cardOf(page, world.plateD).locator('[data-testid^="order-delete-"]').click();
+      },
+      control: (page) => visible(page.getByTestId('delete-dialog-confirm')),
+    },
+    {
+      name: 'take car',
+      path: '/app/order/carTake',
+      reach: async (page, world) => {
+        await openOrders(page, false);
+        await cardOf(page, world.plateC).getByText('取车').click();
+      },
+      control: (page) => visible(page.getByTestId('plate-dialog-confirm')),
+    },
+  ],
+  payment: [
+    {
+      name: 'payment: order detail',
+      path: '/app/order/detail',
+      reach: (page) => openOrders(page, false),
+      control: (page, world) => cardOf(page, world.plateB).getByText('去支付'),
+    },
+    {
+      name: 'payment: WeChat Pay',
+      path: '/pay/wx',
+      reach: (page, world) => openPayment(page, world),
+      control: (page) => visible(page.getByTestId('pay-button')),
+    },
+    {
+      name: 'payment: Alipay',
+      path: '/pay/ali',
+      reach: async (page, world) => {
+        await openPayment(page, world);
+        await page.getByTestId('pay-method-alipay').click();
+      },
+      control: (page) => visible(page.getByTestId('pay-button')),
+    },
+    {
+      name: 'payment: paid check on return',
+      path: '/app/order/detail',
+      reach: async (page, world) => {
+        await openPayment(page, world);
+        await page.getByTestId('pay-button').click();
+        await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+      },
+      act: (page) => returnToApp(page),
+    },
+  ],
+  account: [
+    {
+      name: 'sign-out',
+      path: '/app/user/logout',
+      reach: openSettings,
+      control: (page) => visible(page.getByTestId('settings-quit')),
+    },
+    {
+      name: 'cancellation',
+      path: '/app/user/cancelAccount',
+      reach: async (page) => {
+        await openSettings(page);
+        await page.getByTestId('settings-cancel-account').click();
+        await page.getByTestId('cancel-consent').click();
+      },
+      control: (page) => visible(page.getByTestId('cancel-submit')),
+    },
+  ],
+};
+
+/** Closes the sign-in screens that a lapsed session pushed; answers whether `control` is still there to use. */
+async function stillThere(page: Page, control: Locator | undefined): Promise<boolean> {
+  if (!control) return false;
+  const close = visible(page.getByTestId('register-close'));
+  // The sign-in screen of a lapsed session sits on top: close it, not one the operation needs.
+  if ((await control.count()) === 0) {
+    for (let i = 0; i < 4 && (await close.count()) > 0; i += 1) {
+      await close.first().click();
+      await page.waitForTimeout(250);
+    }
+  }
+  return (await control.count()) > 0;
+}
+
+/** Each operation in turn, answered with each fault in turn; ends with every fault off. */
+async function walk(
+  page: Page,
+  w: Watch,
+  faults: Fault[],
+  ops: Op[],
+  world: World,
+  base: string,
+): Promise<void> {
+  const ordered = [...faults.filter((f) => !f.runs), ...faults.filter((f) => f.runs)];
+  let sessionMayHaveEnded = false;
+  for (const op of ops) {
+    let ready = false;
+    for (const fault of ordered) {
+      if (op.reload && !fault.canReload) continue;
+      if (op.afterEarlierCall && fault.wholeServer) continue;
+      const label = `${fault.name} / ${op.name}`;
+      if (!ready) {
+        if (!op.signedOut && sessionMayHaveEnded && (await signedOut(page))) {
+          // A spoiled answer that still ran (wrongdata) signed the user out.
+          await signInNow(page, base, world.mobile);
+        }
+        const r0 = Date.now();
+        await op.reach(page, world);
+        if (process.env.E2E_TIMING) console.log(`${label}: reach ${Date.now() - r0} ms`);
+      }
+      const toast = page.getByTestId('toast');
+      if (fault.expect === 'connection' || fault.expect === 'someToast') {
+        const g0 = Date.now();
+        await expect(toast, `${label}: the last toast has gone`).toHaveCount(0, { timeout: 3000 });
+        if (process.env.E2E_TIMING) console.log(`${label}: toast wait ${Date.now() - g0} ms`);
+      }
+      const t0 = Date.now();
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === op.path, { timeout: 8000 });
+      sent.catch(() => undefined);
+      await fault.on(op.path);
+      try {
+        const request = await Promise.all([
+          sent,
+          (op.act ?? ((p, wd) => (op.control as NonNullable<Op['control']>)(p, wd).click()))(page, world),
+        ]).then(([r]) => r);
+        await request.response().catch(() => null);
+        await page.waitForTimeout(150);
+        await expectFeedback(page, fault.expect, label);
+      } catch (e) {
+        await page.screenshot({ path: test.info().outputPath('failed-step.png') }).catch(() => undefined);
+        throw new Error(`${label}: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        await fault.off();
+      }
+      if (process.env.E2E_TIMING) console.log(`${label}: ${Date.now() - t0} ms`);
+      await page.waitForTimeout(150);
+      await expectWhole(page, w, label);
+      sessionMayHaveEnded = op.endsSession === true || op.signedOut === true;
+      // A lapsed session's sign-in screen covers the sign-in screen the operation was on.
+      ready =
+        !(op.signedOut && fault.expect === 'signIn') && (await stillThere(page, op.control?.(page, world)));
+    }
+  }
+  await backToTab(page, 'home');
+  await expectWhole(page, w, 'end');
+}
+
+async function openApp(page: Page, context: BrowserContext, base: string): Promise<Watch> {
+  const w = watch(page);
+  // Payment hand-offs open the cashier in a new tab: close it, the user did not pay.
+  context.on('page', (p) => {
+    if (p !== page) void p.close();
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PEOPLES_SQUARE);
+  await skipGuide(page);
+  await page.goto(`${base}/`);
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  return w;
+}
+
+function modeFault(page: Page, mode: FaultMode): Fault {
+  const setFault = async (m: string, p = ''): Promise<void> => {
+    const res = await page.request.post(`${E2E_BASE}/dev/fault`, { form: { mode: m, path: p } });
+    expect(((await res.json()) as Envelope).code).toBe(0);
+  };
+  return {
+    name: mode,
+    on: (p) => setFault(mode, p),
+    off: () => setFault('none'),
+    expect:
+      mode === 'http500'
+        ? 'connection'
+        : mode === 'http404'
+          ? 'someToast'
+          : mode === 'code401'
+            ? 'signIn'
+            : 'nothing',
+    canReload: true,
+    runs: mode === 'wrongdata',
+  };
+}
+
+test.describe('bad answers', () => {
+  const worlds: Record<string, World> = {};
+  test.beforeAll(async ({ playwright }) => {
+    test.setTimeout(60_000);
+    const request = await playwright.request.newContext();
+    const groups = ['signIn', ...Object.keys(SIGNED_IN_GROUPS)];
+    const made = await Promise.all(groups.map(() => makeWorld(request, E2E_BASE)));
+    groups.forEach((g, i) => (worlds[g] = made[i]));
+    await request.dispose();
+  });
+
+  test('signing in, with each bad answer', async ({ page, context }) => {
+    const w = await openApp(page, context, E2E_BASE);
+    const faults = MODES.map((m) => modeFault(page, m));
+    try {
+      await walk(page, w, faults, SIGN_IN_OPS(E2E_BASE), worlds.signIn, E2E_BASE);
+    } finally {
+      await faults[0].off();
+    }
+  });
+
+  for (const [group, ops] of Object.entries(SIGNED_IN_GROUPS)) {
+    test(`${group}: every operation with each bad answer`, async ({ page, context }) => {
+      test.setTimeout(150_000);
+      const w = await openApp(page, context, E2E_BASE);
+      await signInNow(page, E2E_BASE, worlds[group].mobile);
+      const faults = MODES.map((m) => modeFault(page, m));
+      try {
+        await walk(page, w, faults, ops, worlds[group], E2E_BASE);
+      } finally {
+        await faults[0].off();
+      }
+    });
+  }
+});
+
+// ---------------------------------------------------------------- a stand-in of our own
+
+class StandIn {
+  private child: ChildProcess | null = null;
+  readonly base: string;
+  private readonly dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-resilience-'));
+
+  constructor(readonly port: number) {
+    this.base = `http://127.0.0.1:${port}`;
+  }
+
+  async start(): Promise<void> {
+    const root = path.resolve(__dirname, '..');
+    this.child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
+      {
+        cwd: root,
+        stdio: 'ignore',
+        env: {
+          ...process.env,
+          STANDIN_PORT: String(this.port),
+          STANDIN_DB: path.join(this.dir, 'resilience.sqlite'),
+          STANDIN_WEB_DIR: path.join(root, 'dist-e2e'),
+          STANDIN_DEV: '1',
+          STANDIN_SMS_RESEND_SECONDS: '1',
+          STANDIN_ROBOT_DELAY_MS: String(ROBOT_DELAY_MS),
+        },
+      },
+    );
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      try {
+        const res = await fetch(`${this.base}/dev/fault`);
+        if (res.ok) return;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`stand-in on ${this.port} did not start`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  remove(): void {
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+test.describe('a stopped stand-in', () => {
+  const standIn = new StandIn(OWN_PORT);
+  test.beforeAll(async () => standIn.start());
+  test.afterAll(async () => {
+    await standIn.stop();
+    standIn.remove();
+  });
+
+  test('every operation shows the connection toast while it is stopped, and the journey goes on', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    const world = await makeWorld(page.request, standIn.base);
+    const w = await openApp(page, context, standIn.base);
+    const stopped: Fault = {
+      name: 'stopped',
+      on: () => standIn.stop(),
+      off: () => standIn.start(),
+      expect: 'connection',
+      canReload: false,
+      wholeServer: true,
+    };
+    const ops = [...SIGN_IN_OPS(standIn.base), ...Object.values(SIGNED_IN_GROUPS).flat()];
+    await walk(page, w, [stopped], ops, world, standIn.base);
+  });
+});
+
+test.describe('a stopped stand-in, before a screen has loaded', () => {
+  const standIn = new StandIn(OWN_PORT + 1);
+  test.beforeAll(async () => standIn.start());
+  test.afterAll(async () => {
+    await standIn.stop();
+    standIn.remove();
+  });
+
+  test('opening a screen whose code has not loaded yet keeps the app, and the screen opens once the server is back', async ({
+    page,
+    context,
+  }) => {
+    const w = await openApp(page, context, standIn.base);
+    await backToTab(page, 'home');
+    await standIn.stop();
+    await visible(page.getByTestId('search-bar')).click();
+    await page.waitForTimeout(1500);
+    await expectWhole(page, w, 'search while stopped');
+    await backToTab(page, 'my');
+    await page.waitForTimeout(1500);
+    await expectWhole(page, w, 'my page while stopped');
+    await standIn.start();
+    await backToTab(page, 'home');
+    await visible(page.getByTestId('search-bar')).click();
+    await expect(page.getByTestId('page-ParkingLotSearch')).toBeVisible();
+    await expectWhole(page, w, 'search when back');
+  });
+});
