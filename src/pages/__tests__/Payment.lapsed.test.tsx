@@ -69,6 +69,7 @@ it('a paid check that returns under a pushed sign-in screen replaces the payment
   await settle();
 
   const state = nav.getRootState();
+  if (!state) throw new Error('no navigation state');
   expect(state.routes.map((r) => r.name)).toEqual(['PayStatus', '/login']);
   expect(state.routes[state.index].name).toBe('/login');
   expect(state.routes[0].params).toEqual({ payResult: 'fail', orderId: 'P-7' });
