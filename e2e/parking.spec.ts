@@ -19,7 +19,9 @@ async function httpSignIn(request: APIRequestContext, mobile: string): Promise<s
   const sent = await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } });
   expect((await sent.json()).code).toBe(0);
   const sms = await (await request.get(`/dev/sms?mobile=${mobile}`)).json();
-  const login = await (await request.post('/app/user/smsLogin', { form: { mobile, smsCode: sms.data.code } })).json();
+  const login = await (
+    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: sms.data.code } })
+  ).json();
   expect(login.code).toBe(0);
   return login.data.token as string;
 }
@@ -48,7 +50,10 @@ async function waitForToast(page: Page, text: string): Promise<void> {
 }
 
 test.describe('parking', () => {
-  test('the home screen lists the car parks near the position, and hands a route to the map apps', async ({ page, context }) => {
+  test('the home screen lists the car parks near the position, and hands a route to the map apps', async ({
+    page,
+    context,
+  }) => {
     const { errors } = watchConsole(page);
     await at(context, PEOPLES_SQUARE);
     await openHome(page);
@@ -139,7 +144,11 @@ test.describe('parking', () => {
     expect(errors).toEqual([]);
   });
 
-  test('with an active car: park it, tick both tips and see the order placed', async ({ page, context, request }) => {
+  test('with an active car: park it, tick both tips and see the order placed', async ({
+    page,
+    context,
+    request,
+  }) => {
     const { errors } = watchConsole(page);
     const mobile = freshMobile();
     const plate = `沪A${mobile.slice(-5)}`;

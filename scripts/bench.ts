@@ -48,20 +48,24 @@ async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> 
     EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin',
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-bench-'));
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      STANDIN_PORT: String(PORT),
-      STANDIN_DB: path.join(dataDir, 'bench.sqlite'),
-      STANDIN_WEB_DIR: path.join(root, 'dist-e2e'),
-      STANDIN_DEV: '1',
-      STANDIN_SMS_RESEND_SECONDS: '1',
-      STANDIN_BENCH_LOTS: '1000',
-      STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        STANDIN_PORT: String(PORT),
+        STANDIN_DB: path.join(dataDir, 'bench.sqlite'),
+        STANDIN_WEB_DIR: path.join(root, 'dist-e2e'),
+        STANDIN_DEV: '1',
+        STANDIN_SMS_RESEND_SECONDS: '1',
+        STANDIN_BENCH_LOTS: '1000',
+        STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
+      },
     },
-  });
+  );
   for (let i = 0; i < 300; i += 1) {
     try {
       if ((await fetch(`${BASE}/`)).ok) return { child, dataDir };
@@ -74,7 +78,10 @@ async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> 
   throw new Error('the stand-in did not start');
 }
 
-async function newContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+async function newContext(
+  browser: Browser,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: BASE,
     viewport: { width: 390, height: 844 },
@@ -92,7 +99,13 @@ async function firstScreen(browser: Browser): Promise<{ gzipBytes: number; ms: n
   const page = await context.newPage();
   const js: Promise<number>[] = [];
   page.on('response', (res) => {
-    if (res.url().endsWith('.js')) js.push(res.body().then((b) => gzipSync(b).length).catch(() => 0));
+    if (res.url().endsWith('.js'))
+      js.push(
+        res
+          .body()
+          .then((b) => gzipSync(b).length)
+          .catch(() => 0),
+      );
   });
   const t0 = Date.now();
   await page.goto('/', { waitUntil: 'commit' });
@@ -104,7 +117,10 @@ async function firstScreen(browser: Browser): Promise<{ gzipBytes: number; ms: n
 }
 
 /** A returning user's home screen at a position: time from the car-park answer to the first card drawn. */
-async function homeRender(browser: Browser, at: { latitude: number; longitude: number }): Promise<{ ms: number; lots: number }> {
+async function homeRender(
+  browser: Browser,
+  at: { latitude: number; longitude: number },
+): Promise<{ ms: number; lots: number }> {
   const context = await newContext(browser, { geolocation: at, permissions: ['geolocation'] });
   await context.addInitScript(() => {
     window.localStorage.setItem('isUsed', 'true');
@@ -123,7 +139,8 @@ async function homeRender(browser: Browser, at: { latitude: number; longitude: n
         });
         obs.observe(document.body, { childList: true, subtree: true });
         w.__lotsAnswered = performance.now();
-        (w as Record<string, unknown>).__lotCount = (JSON.parse(text) as { data?: unknown[] }).data?.length ?? 0;
+        (w as Record<string, unknown>).__lotCount =
+          (JSON.parse(text) as { data?: unknown[] }).data?.length ?? 0;
       }
       return res;
     };
@@ -148,11 +165,20 @@ async function userWithCar(mobile: string): Promise<void> {
   });
   await fetch(`${BASE}/app/smscode/send`, form({ mobile, verifyType: '1' }));
   const sms = (await (await fetch(`${BASE}/dev/sms?mobile=${mobile}`)).json()) as { data: { code: string } };
-  const login = (await (await fetch(`${BASE}/app/user/smsLogin`, form({ mobile, smsCode: sms.data.code }))).json()) as {
+  const login = (await (
+    await fetch(`${BASE}/app/user/smsLogin`, form({ mobile, smsCode: sms.data.code }))
+  ).json()) as {
     data: { token: string };
   };
   const add = await fetch(`${BASE}/app/car/add`, {
-    ...form({ numberPlate: '沪A12345', brand: '奥迪', color: '白色', plateColor: '蓝色', type: '1', isActive: '1' }),
+    ...form({
+      numberPlate: '沪A12345',
+      brand: '奥迪',
+      color: '白色',
+      plateColor: '蓝色',
+      type: '1',
+      isActive: '1',
+    }),
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', token: login.data.token },
   });
   const body = (await add.json()) as { code: number; msg: string };
@@ -176,7 +202,13 @@ async function main(): Promise<void> {
   const { child, dataDir } = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     const first: Awaited<ReturnType<typeof firstScreen>>[] = [];

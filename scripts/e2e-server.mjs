@@ -16,20 +16,24 @@ await ensureWebBuild('dist-e2e', {
 });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-e2e-'));
-const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    STANDIN_PORT: port,
-    STANDIN_DB: path.join(dataDir, 'e2e.sqlite'),
-    STANDIN_WEB_DIR: path.join(repoRoot, 'dist-e2e'),
-    STANDIN_DEV: '1',
-    STANDIN_ROBOT_DELAY_MS: process.env.STANDIN_ROBOT_DELAY_MS ?? '3000',
-    STANDIN_SMS_RESEND_SECONDS: '1',
-    STANDIN_BENCH_LOTS: process.env.STANDIN_BENCH_LOTS ?? '0',
+const child = spawn(
+  process.execPath,
+  [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      STANDIN_PORT: port,
+      STANDIN_DB: path.join(dataDir, 'e2e.sqlite'),
+      STANDIN_WEB_DIR: path.join(repoRoot, 'dist-e2e'),
+      STANDIN_DEV: '1',
+      STANDIN_ROBOT_DELAY_MS: process.env.STANDIN_ROBOT_DELAY_MS ?? '3000',
+      STANDIN_SMS_RESEND_SECONDS: '1',
+      STANDIN_BENCH_LOTS: process.env.STANDIN_BENCH_LOTS ?? '0',
+    },
   },
-});
+);
 
 const stop = () => {
   child.kill('SIGTERM');

@@ -26,7 +26,10 @@ function findChromium() {
 }
 
 const files = fs.existsSync(dir)
-  ? fs.readdirSync(dir).filter((f) => f.endsWith('.png') && (!filter || filter.test(f))).sort()
+  ? fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.png') && (!filter || filter.test(f)))
+      .sort()
   : [];
 if (files.length === 0) {
   console.log(`No screenshots in ${path.relative(root, dir)}; run the browser tests first.`);
@@ -48,7 +51,13 @@ figcaption{margin-top:4px;color:#333;text-align:center;word-break:break-all}
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 });
 const page = await browser.newPage({ viewport: { width: 6 * 214 + 20, height: 800 } });
 await page.setContent(html, { waitUntil: 'load' });

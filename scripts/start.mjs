@@ -18,15 +18,19 @@ if (process.env.STANDIN_SKIP_BUILD !== '1') {
   }
 }
 
-const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    STANDIN_DEV: process.env.STANDIN_DEV ?? '1',
-    STANDIN_WEB_DIR: path.resolve(repoRoot, webDir),
+const child = spawn(
+  process.execPath,
+  [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      STANDIN_DEV: process.env.STANDIN_DEV ?? '1',
+      STANDIN_WEB_DIR: path.resolve(repoRoot, webDir),
+    },
   },
-});
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -43,7 +43,8 @@ export async function ensureWebBuild(outDir, env = {}) {
     } catch {
       // Another process is building; a lock older than 5 minutes is stale.
       try {
-        if (Date.now() - fs.statSync(lock).mtimeMs > 300_000) fs.rmSync(lock, { recursive: true, force: true });
+        if (Date.now() - fs.statSync(lock).mtimeMs > 300_000)
+          fs.rmSync(lock, { recursive: true, force: true });
       } catch {
         // gone already
       }
@@ -57,7 +58,15 @@ export async function ensureWebBuild(outDir, env = {}) {
     console.log(`Building the web app into ${path.relative(repoRoot, abs)} ...`);
     const res = spawnSync(
       process.execPath,
-      [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', tmp, '--clear'],
+      [
+        path.join(repoRoot, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        tmp,
+        '--clear',
+      ],
       { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);

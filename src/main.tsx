@@ -28,7 +28,10 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [RouteName, React.ComponentType<any>][];
+const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [
+  RouteName,
+  React.ComponentType<any>,
+][];
 
 const FirstRunContext = createContext(false);
 

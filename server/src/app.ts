@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
@@ -39,7 +44,8 @@ const ASSETS_DIR = path.join(repoRoot, 'server', 'assets');
 const API_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/', '/static/'];
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
 /** Paths whose errors are answered with the JSON envelope. */
-const usesEnvelope = (url: string) => url.startsWith('/app/') || url.startsWith('/pay/') || url.startsWith('/dev/');
+const usesEnvelope = (url: string) =>
+  url.startsWith('/app/') || url.startsWith('/pay/') || url.startsWith('/dev/');
 
 function inputErrorText(err: FastifyError): string {
   switch (err.code) {
@@ -85,13 +91,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     const clientError = status >= 400 && status < 500;
     if (!clientError) request.log.error(err);
     if (usesEnvelope(request.url)) {
-      return reply.code(200).send(
-        clientError
-          ? { code: CODE_BAD_INPUT, msg: inputErrorText(err as FastifyError), data: null }
-          : { code: CODE_INTERNAL, msg: '服务繁忙，请稍后再试', data: null },
-      );
+      return reply
+        .code(200)
+        .send(
+          clientError
+            ? { code: CODE_BAD_INPUT, msg: inputErrorText(err as FastifyError), data: null }
+            : { code: CODE_INTERNAL, msg: '服务繁忙，请稍后再试', data: null },
+        );
     }
-    return reply.code(clientError ? status : 400).type('text/plain; charset=utf-8').send('请求无法处理');
+    return reply
+      .code(clientError ? status : 400)
+      .type('text/plain; charset=utf-8')
+      .send('请求无法处理');
   });
 
   const webIndex = path.join(settings.webDir, 'index.html');
@@ -99,7 +110,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     const url = request.url;
     const wantsHtml = String(request.headers.accept ?? '').includes('text/html');
     if (request.method === 'GET' && wantsHtml && !isApiPath(url)) {
-      if (fs.existsSync(webIndex)) return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      if (fs.existsSync(webIndex))
+        return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -120,12 +132,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   payRoutes(app, ctx);
   tipsRoutes(app, ctx);
 
-  app.get('/Privacy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPage()));
-  app.get('/UserAgreement.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(agreementPage()));
+  app.get('/Privacy.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(privacyPage()),
+  );
+  app.get('/UserAgreement.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(agreementPage()),
+  );
 
-  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+  });
   if (fs.existsSync(settings.webDir)) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
   }
 
   return { app, db, settings };

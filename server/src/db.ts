@@ -98,7 +98,10 @@ CREATE TABLE IF NOT EXISTS payments (
 `;
 
 /** Opens (creating when needed) the database, creates the schema and applies the seed once. */
-export function openDatabase(settings: Pick<Settings, 'dbPath' | 'benchLots' | 'benchCenter'>, now: number): DB {
+export function openDatabase(
+  settings: Pick<Settings, 'dbPath' | 'benchLots' | 'benchCenter'>,
+  now: number,
+): DB {
   if (settings.dbPath !== ':memory:') fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
   const db = new Database(settings.dbPath);
   db.pragma('journal_mode = WAL');
@@ -115,8 +118,7 @@ export function getMeta(db: DB, key: string): string | undefined {
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

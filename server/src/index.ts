@@ -10,7 +10,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`栗舟停车 stand-in server: http://${settings.host}:${port}/`);
   console.log(`Database: ${settings.dbPath}`);
-  console.log(`Development mode: ${settings.dev ? 'on (SMS codes on this console, /dev/* endpoints)' : 'off'}`);
+  console.log(
+    `Development mode: ${settings.dev ? 'on (SMS codes on this console, /dev/* endpoints)' : 'off'}`,
+  );
   if (settings.corsEnabled) console.log(`CORS allowed for: ${settings.corsOrigin}`);
   if (settings.benchLots > 0) console.log(`Bench car parks: ${settings.benchLots}`);
   const stop = () => {

@@ -18,7 +18,11 @@ function has(f: Fields, name: string): boolean {
  * One text field, exactly once. A key sent bare (without "=") reads as the empty text.
  * Returns undefined for an absent optional field.
  */
-export function text(f: Fields, name: string, opts: { optional?: boolean; max?: number } = {}): string | undefined {
+export function text(
+  f: Fields,
+  name: string,
+  opts: { optional?: boolean; max?: number } = {},
+): string | undefined {
   if (!has(f, name) || f[name] === undefined) {
     if (opts.optional) return undefined;
     throw badInput(`缺少参数：${name}`);

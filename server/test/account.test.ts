@@ -22,7 +22,10 @@ describe('SMS codes and sign-in', () => {
     assert.equal(login.body.data.mobile, '13812345678');
     assert.match(login.body.data.token, /^[0-9a-f]{64}$/);
     const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    assert.ok(stored.every((r) => r.token_hash !== login.body.data.token), 'tokens are stored hashed');
+    assert.ok(
+      stored.every((r) => r.token_hash !== login.body.data.token),
+      'tokens are stored hashed',
+    );
 
     const again = await s.post('/app/user/smsLogin', { mobile: '13812345678', smsCode: code });
     assert.deepEqual([again.body.code !== 0, again.body.msg], [true, '验证码已失效']);

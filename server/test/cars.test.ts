@@ -31,7 +31,15 @@ describe('cars', () => {
     assert.equal(res.body.code, 0);
     const list = (await s.get('/app/car/list', undefined, token)).body.data;
     assert.deepEqual(list, [
-      { id: res.body.data.id, numberPlate: '粤BD12345', brand: '比亚迪', color: '香槟色', plateColor: '绿色', type: '2', isActive: 1 },
+      {
+        id: res.body.data.id,
+        numberPlate: '粤BD12345',
+        brand: '比亚迪',
+        color: '香槟色',
+        plateColor: '绿色',
+        type: '2',
+        isActive: 1,
+      },
     ]);
     assert.deepEqual((await s.get('/app/main/homePage', undefined, token)).body.data.activeCar, list[0]);
   });
@@ -55,7 +63,11 @@ describe('cars', () => {
     ];
     for (const [fields, msg] of cases) {
       const res = await s.post('/app/car/add', { ...CAR, ...fields }, alice);
-      assert.deepEqual([res.status, res.body.code !== 0, res.body.msg], [200, true, msg], JSON.stringify(fields));
+      assert.deepEqual(
+        [res.status, res.body.code !== 0, res.body.msg],
+        [200, true, msg],
+        JSON.stringify(fields),
+      );
     }
     assert.deepEqual((await s.get('/app/car/list', undefined, alice)).body.data, []);
   });
@@ -73,10 +85,12 @@ describe('cars', () => {
   test('activation leaves one active car per user and per plate', async () => {
     const list = async (t: string) =>
       Object.fromEntries(
-        ((await s.get('/app/car/list', undefined, t)).body.data as { numberPlate: string; isActive: number }[]).map((c) => [
-          c.numberPlate,
-          c.isActive,
-        ]),
+        (
+          (await s.get('/app/car/list', undefined, t)).body.data as {
+            numberPlate: string;
+            isActive: number;
+          }[]
+        ).map((c) => [c.numberPlate, c.isActive]),
       );
     const bobCar = (await s.get('/app/car/list', undefined, bob)).body.data[0];
     assert.equal(bobCar.isActive, 1); // Bob's first car, which took the plate over from Alice
@@ -86,11 +100,21 @@ describe('cars', () => {
     await s.post('/app/car/updateIsActive', { id: aliceFirst.id, isActive: 1 }, alice);
     assert.deepEqual(await list(alice), { 京A12345: 1, 京AD12345: 0, 沪B1234学: 0 });
 
-    const act = await s.post('/app/car/updateIsActive', [['id', bobCar.id], ['isActive', 1]], bob);
+    const act = await s.post(
+      '/app/car/updateIsActive',
+      [
+        ['id', bobCar.id],
+        ['isActive', 1],
+      ],
+      bob,
+    );
     assert.equal(act.body.code, 0);
     assert.deepEqual(await list(alice), { 京A12345: 0, 京AD12345: 0, 沪B1234学: 0 });
 
-    const aliceCars = (await s.get('/app/car/list', undefined, alice)).body.data as { id: number; numberPlate: string }[];
+    const aliceCars = (await s.get('/app/car/list', undefined, alice)).body.data as {
+      id: number;
+      numberPlate: string;
+    }[];
     const ne = aliceCars.find((c) => c.numberPlate === '京AD12345')!;
     await s.post('/app/car/updateIsActive', { id: ne.id, isActive: 1 }, alice);
     assert.deepEqual(await list(alice), { 京A12345: 0, 京AD12345: 1, 沪B1234学: 0 });
@@ -104,14 +128,23 @@ describe('cars', () => {
   });
 
   test('edit changes the user own car only', async () => {
-    const car = ((await s.get('/app/car/list', undefined, alice)).body.data as { id: number; numberPlate: string }[]).find(
-      (c) => c.numberPlate === '沪B1234学',
-    )!;
+    const car = (
+      (await s.get('/app/car/list', undefined, alice)).body.data as { id: number; numberPlate: string }[]
+    ).find((c) => c.numberPlate === '沪B1234学')!;
     const edit = (token: string, fields: Record<string, string | number>) =>
-      s.post('/app/car/edit', { numberPlate: '沪B1234学', ...CAR, isActive: 0, id: car.id, ...fields }, token);
+      s.post(
+        '/app/car/edit',
+        { numberPlate: '沪B1234学', ...CAR, isActive: 0, id: car.id, ...fields },
+        token,
+      );
     assert.equal((await edit(alice, { brand: '特斯拉', color: '红色', plateColor: '黄色' })).body.code, 0);
-    const after1 = (await s.get('/app/car/list', undefined, alice)).body.data.find((c: { id: number }) => c.id === car.id);
-    assert.deepEqual([after1.brand, after1.color, after1.plateColor, after1.isActive], ['特斯拉', '红色', '黄色', 0]);
+    const after1 = (await s.get('/app/car/list', undefined, alice)).body.data.find(
+      (c: { id: number }) => c.id === car.id,
+    );
+    assert.deepEqual(
+      [after1.brand, after1.color, after1.plateColor, after1.isActive],
+      ['特斯拉', '红色', '黄色', 0],
+    );
 
     const cases: [string, Record<string, string | number>, string][] = [
       ['other user', {}, '车辆不存在'],

@@ -19,7 +19,9 @@ export function encodeForm(fields: FormFields): string {
   if (typeof fields === 'string') return fields;
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
   return pairs
-    .map(([k, v]) => (v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`))
+    .map(([k, v]) =>
+      v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+    )
     .join('&');
 }
 
@@ -29,12 +31,21 @@ export interface TestServer extends StandIn {
   advance(ms: number): void;
   /** The server's clock. */
   now(): number;
-  get(p: string, query?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  get(
+    p: string,
+    query?: Record<string, string | number>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   post(
     p: string,
     body?: FormFields,
     token?: string,
-    opts?: { query?: Record<string, string | number>; contentType?: string; headers?: Record<string, string> },
+    opts?: {
+      query?: Record<string, string | number>;
+      contentType?: string;
+      headers?: Record<string, string>;
+    },
   ): Promise<Answer>;
   signIn(mobile: string): Promise<string>;
   printed: string[];
@@ -89,9 +100,14 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       return answer(await fetch(`${base}${p}${qs(query)}`, { headers: { token, ...headers } }));
     },
     async post(p, body = {}, token, opts = {}) {
-      const headers: Record<string, string> = { 'content-type': opts.contentType ?? FORM_TYPE, ...opts.headers };
+      const headers: Record<string, string> = {
+        'content-type': opts.contentType ?? FORM_TYPE,
+        ...opts.headers,
+      };
       if (token) headers.token = token;
-      return answer(await fetch(`${base}${p}${qs(opts.query)}`, { method: 'POST', headers, body: encodeForm(body) }));
+      return answer(
+        await fetch(`${base}${p}${qs(opts.query)}`, { method: 'POST', headers, body: encodeForm(body) }),
+      );
     },
     async signIn(mobile) {
       const sent = await server.post('/app/smscode/send', { mobile, verifyType: 1 });
@@ -112,7 +128,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
 export const CAR = { brand: '宝马', color: '白色', plateColor: '蓝色', type: 1, isActive: 1 };
 
 /** Adds a car (fuel car unless the plate has 8 characters) and answers its id. */
-export async function addCar(s: TestServer, token: string, numberPlate: string, extra: Record<string, string | number> = {}) {
+export async function addCar(
+  s: TestServer,
+  token: string,
+  numberPlate: string,
+  extra: Record<string, string | number> = {},
+) {
   const type = [...numberPlate].length === 8 ? 2 : 1;
   const res = await s.post('/app/car/add', { numberPlate, ...CAR, type, ...extra }, token);
   if (res.body?.code !== 0) throw new Error(`add car failed: ${res.text}`);

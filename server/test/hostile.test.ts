@@ -1,8 +1,22 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { CAR, FORM_TYPE, addCar, isChinese, startServer, storeCar, type FormFields, type TestServer } from './helpers';
+import {
+  CAR,
+  FORM_TYPE,
+  addCar,
+  isChinese,
+  startServer,
+  storeCar,
+  type FormFields,
+  type TestServer,
+} from './helpers';
 
-const SQL = ["' OR '1'='1", '1; DROP TABLE cars; --', '" UNION SELECT token_hash FROM sessions --', '1 OR 1=1'];
+const SQL = [
+  "' OR '1'='1",
+  '1; DROP TABLE cars; --',
+  '" UNION SELECT token_hash FROM sessions --',
+  '1 OR 1=1',
+];
 const LONG = 'x'.repeat(10_000);
 
 describe('malformed and hostile input', () => {
@@ -23,7 +37,13 @@ describe('malformed and hostile input', () => {
       s.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
     );
 
-  type Case = { method: 'GET' | 'POST'; path: string; body?: FormFields; query?: Record<string, string>; type?: string };
+  type Case = {
+    method: 'GET' | 'POST';
+    path: string;
+    body?: FormFields;
+    query?: Record<string, string>;
+    type?: string;
+  };
 
   function cases(): Case[] {
     const out: Case[] = [];
@@ -34,7 +54,10 @@ describe('malformed and hostile input', () => {
       ['/app/car/edit', { numberPlate: '晋A12345', ...CAR, color: '红色', id: carId }],
       ['/app/car/del', { numberPlate: '晋A12345' }],
       ['/app/car/updateIsActive', { id: carId, isActive: 0 }],
-      ['/app/order/carStorage', { numberPlate: '晋A12345', takeSpaceId: 1, parkId: 1, takeSpaceName: '1号停车厅' }],
+      [
+        '/app/order/carStorage',
+        { numberPlate: '晋A12345', takeSpaceId: 1, parkId: 1, takeSpaceName: '1号停车厅' },
+      ],
       ['/app/order/carTake', { orderId }],
       ['/pay/wx', { orderId }],
       ['/pay/ali', { orderId }],
@@ -71,7 +94,11 @@ describe('malformed and hostile input', () => {
       out.push({ method: 'GET', path: `${path}?${Object.keys(good)[0]}=1&${Object.keys(good)[0]}=2` });
       out.push({ method: 'GET', path });
     }
-    for (const q of ['longitude=1&longitude=2&latitude=3', 'longitude[]=1&latitude=2', `longitude=${'9'.repeat(500)}&latitude=1`]) {
+    for (const q of [
+      'longitude=1&longitude=2&latitude=3',
+      'longitude[]=1&latitude=2',
+      `longitude=${'9'.repeat(500)}&latitude=1`,
+    ]) {
       out.push({ method: 'POST', path: `/app/main/queryRecentParkList?${q}`, body: '' });
     }
     return out;
@@ -134,8 +161,16 @@ describe('fault mode', () => {
       ['http500', 500, () => true],
       ['http404', 404, () => true],
       ['notjson', 200, (_t, b) => b === undefined],
-      ['nomsg', 200, (_t, b) => (b as { code: number; msg?: string }).code === 1 && !('msg' in (b as object))],
-      ['datanull', 200, (_t, b) => JSON.stringify(b) === JSON.stringify({ code: 0, msg: '成功', data: null })],
+      [
+        'nomsg',
+        200,
+        (_t, b) => (b as { code: number; msg?: string }).code === 1 && !('msg' in (b as object)),
+      ],
+      [
+        'datanull',
+        200,
+        (_t, b) => JSON.stringify(b) === JSON.stringify({ code: 0, msg: '成功', data: null }),
+      ],
       ['wrongtype', 200, (_t, b) => typeof (b as { code: unknown }).code === 'string'],
       ['code401', 200, (_t, b) => (b as { code: number }).code === 401],
     ];

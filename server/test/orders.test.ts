@@ -15,7 +15,8 @@ describe('park confirmation', () => {
   });
   after(() => s.stop());
 
-  const confirm = (plate: string, t = token) => s.get('/app/order/storage/confirmPage', { numberPlate: plate }, t);
+  const confirm = (plate: string, t = token) =>
+    s.get('/app/order/storage/confirmPage', { numberPlate: plate }, t);
 
   test('without a queried position the first seeded car park is offered, with a hall', async () => {
     const res = await confirm('苏A12345');
@@ -69,7 +70,10 @@ describe('storage orders', () => {
   after(() => s.stop());
 
   const info = async (plate: string) =>
-    (await s.get('/app/order/storage/confirmPage', { numberPlate: plate }, token)).body.data as Record<string, string | number>;
+    (await s.get('/app/order/storage/confirmPage', { numberPlate: plate }, token)).body.data as Record<
+      string,
+      string | number
+    >;
   const order = (d: Record<string, string | number>, t = token) =>
     s.post(
       '/app/order/carStorage',
@@ -101,7 +105,11 @@ describe('storage orders', () => {
 
   test('orders naming a wrong hall, car park or car are refused', async () => {
     await addCar(s, token, '鲁B12345');
-    await s.post('/app/car/updateIsActive', { id: (await s.get('/app/car/list', undefined, token)).body.data[1].id, isActive: 1 }, token);
+    await s.post(
+      '/app/car/updateIsActive',
+      { id: (await s.get('/app/car/list', undefined, token)).body.data[1].id, isActive: 1 },
+      token,
+    );
     const d = await info('鲁B12345');
     const cases: [Record<string, string | number>, string][] = [
       [{ takeSpaceName: '9号停车厅' }, '停车厅信息不正确'],
@@ -132,8 +140,10 @@ describe('order life cycle', () => {
   });
   after(() => s.stop());
 
-  const detail = async (orderId: string, t = token) => (await s.get('/app/order/detail', { orderId }, t)).body;
-  const list = async (type: number) => (await s.get('/app/order/list', { type }, token)).body.data as { orderId: string }[];
+  const detail = async (orderId: string, t = token) =>
+    (await s.get('/app/order/detail', { orderId }, t)).body;
+  const list = async (type: number) =>
+    (await s.get('/app/order/list', { type }, token)).body.data as { orderId: string }[];
 
   test('stored, paid, fetched, completed, deleted', async () => {
     const made = await storeCar(s, token, '川A12345');
@@ -154,7 +164,10 @@ describe('order life cycle', () => {
         takeSpaceName: '1号停车厅',
       },
     );
-    assert.deepEqual((await list(0)).map((o) => o.orderId), [id]);
+    assert.deepEqual(
+      (await list(0)).map((o) => o.orderId),
+      [id],
+    );
 
     const early = await s.post('/app/order/carTake', { orderId: id }, token);
     assert.equal(early.body.msg, '订单未支付');
@@ -178,12 +191,18 @@ describe('order life cycle', () => {
     const take = await s.post('/app/order/carTake', { orderId: id }, token);
     assert.equal(take.body.code, 0);
     assert.equal((await detail(id)).data.status, 2);
-    assert.equal((await s.post('/app/order/carTake', { orderId: id }, token)).body.msg, '车辆正在出库，请耐心等待');
+    assert.equal(
+      (await s.post('/app/order/carTake', { orderId: id }, token)).body.msg,
+      '车辆正在出库，请耐心等待',
+    );
 
     s.advance(DELAY);
     assert.equal((await detail(id)).data.status, 3);
     assert.deepEqual(await list(0), []);
-    assert.deepEqual((await list(1)).map((o) => o.orderId), [id]);
+    assert.deepEqual(
+      (await list(1)).map((o) => o.orderId),
+      [id],
+    );
     assert.equal((await s.post('/app/order/carTake', { orderId: id }, token)).body.msg, '订单已完成');
 
     const other = await s.signIn('13300000021');
@@ -197,11 +216,21 @@ describe('order life cycle', () => {
     await addCar(s, token, '川B12345', { isActive: 1 });
     const first = await storeCar(s, token, '川B12345');
     await payOrder(s, token, first.orderId);
-    assert.equal((await s.post('/app/order/carTake', { orderId: first.orderId }, token)).body.msg, '车辆正在入库，请稍后再取车');
-    await s.post('/app/car/updateIsActive', { id: (await s.get('/app/car/list', undefined, token)).body.data[0].id, isActive: 1 }, token);
+    assert.equal(
+      (await s.post('/app/order/carTake', { orderId: first.orderId }, token)).body.msg,
+      '车辆正在入库，请稍后再取车',
+    );
+    await s.post(
+      '/app/car/updateIsActive',
+      { id: (await s.get('/app/car/list', undefined, token)).body.data[0].id, isActive: 1 },
+      token,
+    );
     s.advance(1000);
     const second = await storeCar(s, token, '川A12345');
-    assert.deepEqual((await list(0)).map((o) => o.orderId), [second.orderId, first.orderId]);
+    assert.deepEqual(
+      (await list(0)).map((o) => o.orderId),
+      [second.orderId, first.orderId],
+    );
     const bad = await s.get('/app/order/list', { type: 2 }, token);
     assert.deepEqual([bad.body.code !== 0, bad.body.msg], [true, '订单类型不正确']);
   });

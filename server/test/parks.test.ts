@@ -19,14 +19,30 @@ describe('car parks near a position', () => {
     const first = lots[0]!;
     assert.equal(first.name, '人民广场地下停车库');
     assert.equal(first.distance, 0);
-    for (const key of ['name', 'address', 'x', 'y', 'distance', 'unitPrice', 'freeLocationNums', 'status', 'image']) {
+    for (const key of [
+      'name',
+      'address',
+      'x',
+      'y',
+      'distance',
+      'unitPrice',
+      'freeLocationNums',
+      'status',
+      'image',
+    ]) {
       assert.ok(key in first, key);
     }
     assert.match(String(first.image), new RegExp(`^${s.base}/static/parks/park-\\d\\.png$`));
     const distances = lots.map((l) => l.distance as number);
-    assert.deepEqual([...distances].sort((a, b) => a - b), distances);
+    assert.deepEqual(
+      [...distances].sort((a, b) => a - b),
+      distances,
+    );
     assert.ok(distances.every((d) => d <= 20 && Math.round(d * 10) / 10 === d));
-    assert.ok(lots.some((l) => l.status !== 0), 'a suspended car park nearby');
+    assert.ok(
+      lots.some((l) => l.status !== 0),
+      'a suspended car park nearby',
+    );
     const img = await fetch(String(first.image));
     assert.deepEqual([img.status, img.headers.get('content-type')], [200, 'image/png']);
   });
@@ -52,7 +68,11 @@ describe('car parks near a position', () => {
       if (longitude !== undefined) query.longitude = longitude;
       if (latitude !== undefined) query.latitude = latitude;
       const res = await s.post('/app/main/queryRecentParkList', '', undefined, { query });
-      assert.deepEqual([res.status, res.body.code !== 0, res.body.msg], [200, true, '位置信息无效'], `${longitude},${latitude}`);
+      assert.deepEqual(
+        [res.status, res.body.code !== 0, res.body.msg],
+        [200, true, '位置信息无效'],
+        `${longitude},${latitude}`,
+      );
     }
   });
 
@@ -95,7 +115,11 @@ describe('brands', () => {
     assert.deepEqual([...letters].sort(), letters);
     const all = Object.values(res.body.data).flat() as { url: string; name: string }[];
     assert.ok(all.length >= 40);
-    for (const name of ['奥迪', '宝马', '比亚迪']) assert.ok(all.some((b) => b.name === name), name);
+    for (const name of ['奥迪', '宝马', '比亚迪'])
+      assert.ok(
+        all.some((b) => b.name === name),
+        name,
+      );
     assert.ok(res.body.data.B.some((b: { name: string }) => b.name === '比亚迪'));
     for (const b of all) {
       const img = await fetch(b.url);
@@ -116,7 +140,10 @@ describe('place-name tips', () => {
   const tips = (query: Record<string, string>) => s.get('/v3/assistant/inputtips', query);
 
   test('a wrong or missing key is refused as the map service does', async () => {
-    const queries: Record<string, string>[] = [{ key: 'f'.repeat(32), keywords: '外滩' }, { keywords: '外滩' }];
+    const queries: Record<string, string>[] = [
+      { key: 'f'.repeat(32), keywords: '外滩' },
+      { keywords: '外滩' },
+    ];
     for (const query of queries) {
       const res = await tips(query);
       assert.deepEqual(res.body, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
@@ -130,7 +157,11 @@ describe('place-name tips', () => {
     assert.equal(res.body.tips[0].name, '人民广场');
     assert.match(res.body.tips[0].location, /^\d+\.\d+,\d+\.\d+$/);
     assert.equal(res.body.count, String(res.body.tips.length));
-    assert.ok(res.body.tips.every((t: { name: string; district: string; address: unknown }) => 'district' in t && 'address' in t));
+    assert.ok(
+      res.body.tips.every(
+        (t: { name: string; district: string; address: unknown }) => 'district' in t && 'address' in t,
+      ),
+    );
 
     const bus = await tips({ key: DEFAULT_AMAP_KEY, keywords: '路' });
     const noPoint = (await tips({ key: DEFAULT_AMAP_KEY, keywords: '71路' })).body.tips[0];

@@ -22,14 +22,16 @@ describe('payment', () => {
     await addCar(s, token, plate, { isActive: 1 });
     return (await storeCar(s, token, plate)).orderId;
   }
-  const paid = async (orderId: string) => (await s.get('/app/order/detail', { orderId }, token)).body.data.payStatus;
+  const paid = async (orderId: string) =>
+    (await s.get('/app/order/detail', { orderId }, token)).body.data.payStatus;
 
   test('WeChat Pay: signed fields, cashier page, verified notification, then 3001', async () => {
     const orderId = await newOrder();
     const prep = await s.post('/pay/wx', { orderId }, token);
     assert.equal(prep.body.code, 0);
     const d = prep.body.data as Record<string, string>;
-    for (const k of ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign']) assert.equal(typeof d[k], 'string', k);
+    for (const k of ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign'])
+      assert.equal(typeof d[k], 'string', k);
     assert.match(d.timestamp!, /^\d{10}$/);
     const { sign, ...fields } = d;
     assert.equal(sign, wxSign({ ...fields, package: 'Sign=WXPay' }, WX_KEY));
@@ -62,7 +64,9 @@ describe('payment', () => {
     const orderResult = prep.body.data.orderResult as string;
     assert.match(orderResult, /(^|&)method=alipay\.trade\.app\.pay(&|$)/);
     assert.match(orderResult, /&sign=[^&]+$/);
-    const html = await (await fetch(`${s.base}/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)).text();
+    const html = await (
+      await fetch(`${s.base}/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)
+    ).text();
     for (const t of ['确认支付', '取消', orderId, '支付宝']) assert.ok(html.includes(t), t);
     const n = notificationOf(html);
     assert.equal((await s.post(n.path, n.fields)).text, 'success');
@@ -99,7 +103,10 @@ describe('payment', () => {
     ]) {
       assert.equal((await s.post(aliN.path, fields)).text, 'failure');
     }
-    assert.match((await s.post(wxN.path, { ...wxN.fields }, undefined, { contentType: 'application/json' })).text, /code/);
+    assert.match(
+      (await s.post(wxN.path, { ...wxN.fields }, undefined, { contentType: 'application/json' })).text,
+      /code/,
+    );
     assert.equal(await paid(orderId), 0);
 
     // the genuine one still works, once
@@ -110,7 +117,12 @@ describe('payment', () => {
   test('cashier links with altered parameters show an error page', async () => {
     const orderId = await newOrder();
     const d = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
-    const changes: Record<string, string>[] = [{ timestamp: '1' }, { sign: 'X' }, { prepayid: 'wx1' }, { partnerid: '1' }];
+    const changes: Record<string, string>[] = [
+      { timestamp: '1' },
+      { sign: 'X' },
+      { prepayid: 'wx1' },
+      { partnerid: '1' },
+    ];
     for (const change of changes) {
       const res = await fetch(`${s.base}${wxCashierPath({ ...d, ...change })}`);
       assert.equal(res.status, 200);

@@ -10,7 +10,10 @@ describe('web app and product pages', () => {
   let webDir: string;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>栗舟停车</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!DOCTYPE html><title>栗舟停车</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
     s = await startServer({ webDir });
@@ -74,7 +77,10 @@ describe('CORS', () => {
     try {
       const res = await s.get('/app/car/getBrandList', undefined, '', { origin: 'http://localhost:8081' });
       assert.equal(res.headers.get('access-control-allow-origin'), null);
-      assert.equal((await preflight(s, 'http://localhost:8081')).headers.get('access-control-allow-origin'), null);
+      assert.equal(
+        (await preflight(s, 'http://localhost:8081')).headers.get('access-control-allow-origin'),
+        null,
+      );
     } finally {
       await s.stop();
     }

@@ -60,5 +60,6 @@ function parkPicture(i: number): string {
 }
 
 for (const b of BRANDS) render(brandLogo(b.name, b.color), path.join(OUT, 'brands', `${b.slug}.png`));
-for (let i = 0; i < PARK_IMAGE_COUNT; i++) render(parkPicture(i), path.join(OUT, 'parks', `park-${i + 1}.png`));
+for (let i = 0; i < PARK_IMAGE_COUNT; i++)
+  render(parkPicture(i), path.join(OUT, 'parks', `park-${i + 1}.png`));
 console.log(`Rendered ${BRANDS.length} brand logos and ${PARK_IMAGE_COUNT} car-park pictures into ${OUT}`);

@@ -118,7 +118,12 @@ export function readConfig(source: Partial<Record<keyof AppConfig, string | unde
   const value = (key: keyof AppConfig): string => {
     const given = source[key];
     let v = given === undefined || given === '' ? DEFAULTS[key] : given;
-    if (v === SAME_ORIGIN && SAME_ORIGIN_KEYS.includes(key) && typeof window !== 'undefined' && window.location) {
+    if (
+      v === SAME_ORIGIN &&
+      SAME_ORIGIN_KEYS.includes(key) &&
+      typeof window !== 'undefined' &&
+      window.location
+    ) {
       v = key === 'amapTipsBaseUrl' ? window.location.origin : `${window.location.origin}/`;
     }
     if (!SHAPES[key].test.test(v)) {

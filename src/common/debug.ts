@@ -27,7 +27,10 @@ export function maskDeep(value: unknown, depth = 0): unknown {
 export function maskText(text: string): string {
   return text
     .replace(/((?:token|smsCode)=)([^&\s"]+)/gi, (_m, k: string, v: string) => k + maskSecret(v))
-    .replace(/("(?:token|smsCode)"\s*:\s*")([^"]*)(")/gi, (_m, k: string, v: string, e: string) => k + maskSecret(v) + e);
+    .replace(
+      /("(?:token|smsCode)"\s*:\s*")([^"]*)(")/gi,
+      (_m, k: string, v: string, e: string) => k + maskSecret(v) + e,
+    );
 }
 
 function render(value: unknown): string {

@@ -76,9 +76,7 @@ export default function CancleAccount(): React.JSX.Element {
               disabled={false}
               onChanged={(value) => setAgreed(value)}
             />
-            <Text style={styles.consentText}>
-              申请注销即表示你自愿放弃账号内所有虚拟资产
-            </Text>
+            <Text style={styles.consentText}>申请注销即表示你自愿放弃账号内所有虚拟资产</Text>
           </View>
           <Pressable
             testID="cancel-submit"

@@ -125,7 +125,9 @@ function ConsentDialog({
   onDisagree: () => void;
 }): React.JSX.Element {
   const openPrivacy = (): void => {
-    void urlLauncher.launch(`${config.webSiteUrl}Privacy.html`).catch((e: unknown) => debugLog(e, '<- privacy page'));
+    void urlLauncher
+      .launch(`${config.webSiteUrl}Privacy.html`)
+      .catch((e: unknown) => debugLog(e, '<- privacy page'));
   };
   const hide = Math.max(DIALOG_HIDE_OFFSET, screenHeight);
   return (
@@ -139,12 +141,21 @@ function ConsentDialog({
       accessibilityElementsHidden={agreed}
       importantForAccessibility={agreed ? 'no-hide-descendants' : 'auto'}
     >
-      <View style={[styles.dialogBox, { width: screenWidth * 0.7 }]} testID="guide-dialog" accessibilityRole="alert">
+      <View
+        style={[styles.dialogBox, { width: screenWidth * 0.7 }]}
+        testID="guide-dialog"
+        accessibilityRole="alert"
+      >
         <Text style={styles.dialogTitle}>温馨提示</Text>
         <View style={{ height: 9 }} />
         <Text style={styles.dialogText}>
           亲，感谢您对栗舟停车一直以来的信任！我们依据最新的监管要求更新了栗舟停车
-          <Text style={styles.link} onPress={openPrivacy} accessibilityRole="link" testID="guide-privacy-link">
+          <Text
+            style={styles.link}
+            onPress={openPrivacy}
+            accessibilityRole="link"
+            testID="guide-privacy-link"
+          >
             《隐私政策》
           </Text>
           ，特向您说明如下：
@@ -168,7 +179,12 @@ function ConsentDialog({
         >
           <Text style={styles.agreeText}>同意</Text>
         </Pressable>
-        <Pressable testID="guide-disagree" accessibilityRole="button" style={styles.disagree} onPress={onDisagree}>
+        <Pressable
+          testID="guide-disagree"
+          accessibilityRole="button"
+          style={styles.disagree}
+          onPress={onDisagree}
+        >
           <Text style={styles.disagreeText}>不同意</Text>
         </Pressable>
       </View>
@@ -205,7 +221,10 @@ export default function GuidePage(): React.JSX.Element {
     <View style={styles.page} testID="page-GuidePage">
       <View style={styles.pagerClip} {...pager.panHandlers} testID="guide-pager">
         <Animated.View
-          style={[styles.pagerRow, { width: width * PICTURES.length, transform: [{ translateX: pager.offset }] }]}
+          style={[
+            styles.pagerRow,
+            { width: width * PICTURES.length, transform: [{ translateX: pager.offset }] },
+          ]}
         >
           {PICTURES.map((source, i) => (
             <View key={i} style={[styles.pagePane, { width }]} testID={`guide-page-${i}`}>

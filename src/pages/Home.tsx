@@ -104,25 +104,28 @@ export default function Home(): React.JSX.Element {
     }
   }, [commit]);
 
-  const _getParkingLots = useCallback(async (record: PositionRecord | null): Promise<void> => {
-    if (record === null) return;
-    let res;
-    try {
-      res = await new Api().getParkingLots({ longitude: record.longitude, latitude: record.latitude });
-    } catch (e) {
-      debugLog(e, '<- parking lots failed');
-      return;
-    }
-    if (!mounted.current) return;
-    const body = bodyOf(res);
-    if (isOk(res)) {
-      const lots = listOf(body.data);
-      if (lots.length === 0) Toast.show(NO_LOTS_TOAST);
-      commit({ parkingLots: lots });
-    } else {
-      toastMsg(body);
-    }
-  }, [commit]);
+  const _getParkingLots = useCallback(
+    async (record: PositionRecord | null): Promise<void> => {
+      if (record === null) return;
+      let res;
+      try {
+        res = await new Api().getParkingLots({ longitude: record.longitude, latitude: record.latitude });
+      } catch (e) {
+        debugLog(e, '<- parking lots failed');
+        return;
+      }
+      if (!mounted.current) return;
+      const body = bodyOf(res);
+      if (isOk(res)) {
+        const lots = listOf(body.data);
+        if (lots.length === 0) Toast.show(NO_LOTS_TOAST);
+        commit({ parkingLots: lots });
+      } else {
+        toastMsg(body);
+      }
+    },
+    [commit],
+  );
 
   /** Reuses the stored position; the indicator closes at once. */
   const _onRefresh = useCallback((): void => {
@@ -387,7 +390,12 @@ function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.E
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={sheet.root}>
-        <Pressable style={sheet.barrier} onPress={onClose} accessibilityRole="none" testID="add-car-sheet-barrier" />
+        <Pressable
+          style={sheet.barrier}
+          onPress={onClose}
+          accessibilityRole="none"
+          testID="add-car-sheet-barrier"
+        />
         <View style={[sheet.panel, { width: Math.max(width - 40, 0) }]} testID="add-car-sheet">
           <Image source={images.number_plate} style={sheet.picture} />
           <Text style={sheet.title}>绑定车牌后即可下单停车</Text>
@@ -395,7 +403,12 @@ function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.E
             accessibilityRole="button"
             testID="add-car-sheet-go"
             onPress={onGo}
-            style={({ pressed }) => [sheet.button, sheet.filled, { minWidth: buttonWidth }, pressed && sheet.pressed]}
+            style={({ pressed }) => [
+              sheet.button,
+              sheet.filled,
+              { minWidth: buttonWidth },
+              pressed && sheet.pressed,
+            ]}
           >
             <Text style={sheet.filledText}>好的，马上去</Text>
           </Pressable>
@@ -403,7 +416,12 @@ function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.E
             accessibilityRole="button"
             testID="add-car-sheet-later"
             onPress={onClose}
-            style={({ pressed }) => [sheet.button, sheet.outlined, { minWidth: buttonWidth }, pressed && sheet.pressed]}
+            style={({ pressed }) => [
+              sheet.button,
+              sheet.outlined,
+              { minWidth: buttonWidth },
+              pressed && sheet.pressed,
+            ]}
           >
             <Text style={sheet.outlinedText}>我再想想</Text>
           </Pressable>
@@ -473,7 +491,13 @@ const homeStyles = rpxStyles(() =>
       paddingHorizontal: rpx(30),
       paddingBottom: rpx(20),
     },
-    sectionBar: { width: rpx(8), height: rpx(30), borderRadius: rpx(4), backgroundColor: '#1284FF', marginRight: rpx(14) },
+    sectionBar: {
+      width: rpx(8),
+      height: rpx(30),
+      borderRadius: rpx(4),
+      backgroundColor: '#1284FF',
+      marginRight: rpx(14),
+    },
     sectionText: { fontSize: rpx(32), fontWeight: '700', color: '#333333' },
     list: { flex: 1 },
     listContent: { paddingBottom: rpx(20) },

@@ -51,7 +51,12 @@ const styles = StyleSheet.create({
   orderId: { marginTop: 10, fontSize: 14, color: '#AAAAAA' },
   button: { width: 316, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   filled: { marginTop: 48, backgroundColor: ButtonColors.normalColor },
-  outlined: { marginTop: 16, borderWidth: 1, borderColor: ButtonColors.normalColor, backgroundColor: '#FFFFFF' },
+  outlined: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: ButtonColors.normalColor,
+    backgroundColor: '#FFFFFF',
+  },
   pressed: { opacity: 0.85 },
   filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   outlinedText: { color: ButtonColors.normalColor, fontSize: 16, fontWeight: '600' },

@@ -116,7 +116,11 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
               accessibilityRole="button"
               testID="park-car-submit"
               onPress={_submitCarInfo}
-              style={({ pressed }) => [styles.button, { backgroundColor: ButtonColors.normalColor }, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.button,
+                { backgroundColor: ButtonColors.normalColor },
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.buttonText}>确定</Text>
             </Pressable>
@@ -124,9 +128,25 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
         </View>
       </View>
 
-      <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={() => setDialogOpen(false)} statusBarTranslucent>
-        <Pressable style={styles.barrier} onPress={() => setDialogOpen(false)} accessibilityRole="none" testID="park-tip-barrier">
-          <Pressable style={styles.dialog} onPress={() => undefined} testID="park-tip-dialog" accessibilityRole="alert">
+      <Modal
+        transparent
+        visible={dialogOpen}
+        animationType="fade"
+        onRequestClose={() => setDialogOpen(false)}
+        statusBarTranslucent
+      >
+        <Pressable
+          style={styles.barrier}
+          onPress={() => setDialogOpen(false)}
+          accessibilityRole="none"
+          testID="park-tip-barrier"
+        >
+          <Pressable
+            style={styles.dialog}
+            onPress={() => undefined}
+            testID="park-tip-dialog"
+            accessibilityRole="alert"
+          >
             <View style={styles.closeRow}>
               <Pressable
                 accessibilityRole="button"
@@ -182,7 +202,17 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
   );
 }
 
-function Row({ icon, text, testID, last }: { icon: ImageSourcePropType; text: string; testID: string; last?: boolean }) {
+function Row({
+  icon,
+  text,
+  testID,
+  last,
+}: {
+  icon: ImageSourcePropType;
+  text: string;
+  testID: string;
+  last?: boolean;
+}) {
   return (
     <View style={[styles.row, last ? null : styles.rowDivider]}>
       <Image source={icon} style={styles.rowIcon} />

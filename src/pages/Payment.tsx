@@ -123,7 +123,11 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       const state = navigation.getState?.();
       const top = state?.routes[state.index];
       if (state && top && routeKey && top.key !== routeKey) {
-        navigation.dispatch({ ...StackActions.replace('PayStatus', params), source: routeKey, target: state.key });
+        navigation.dispatch({
+          ...StackActions.replace('PayStatus', params),
+          source: routeKey,
+          target: state.key,
+        });
       } else {
         navigation.replace('PayStatus', params);
       }

@@ -121,7 +121,9 @@ export default function Register(): React.JSX.Element {
 
   const _saveUserInfo = async (data: JsonRecord): Promise<void> => {
     debugLog({ mobile: data.mobile, token: data.token }, '<- signed in');
-    secureStore.setItem(TOKEN_KEY, asText(data.token)).catch((e: unknown) => debugLog(e, '<- storing the token failed'));
+    secureStore
+      .setItem(TOKEN_KEY, asText(data.token))
+      .catch((e: unknown) => debugLog(e, '<- storing the token failed'));
     preferences
       .setItem(MOBILE_KEY, asText(data.mobile))
       .catch((e: unknown) => debugLog(e, '<- storing the mobile failed'));
@@ -240,7 +242,11 @@ export default function Register(): React.JSX.Element {
           testID="register-submit"
           accessibilityRole="button"
           accessibilityState={{ disabled: buttonColor !== ButtonColors.normalColor }}
-          style={({ pressed }) => [styles.button, { backgroundColor: buttonColor }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: buttonColor },
+            pressed && styles.pressed,
+          ]}
           onPress={() => void _smsLogin()}
         >
           <Text style={styles.buttonText}>注册/登录</Text>
@@ -263,7 +269,12 @@ export default function Register(): React.JSX.Element {
           </Pressable>
           <Text style={styles.termsText}>
             我已阅读并同意遵循
-            <Text style={styles.termsLink} onPress={openTerms} accessibilityRole="link" testID="register-terms-link">
+            <Text
+              style={styles.termsLink}
+              onPress={openTerms}
+              accessibilityRole="link"
+              testID="register-terms-link"
+            >
               栗舟服务条款
             </Text>
           </Text>

@@ -72,7 +72,9 @@ export default function Settings(): React.JSX.Element {
   };
 
   const openPrivacy = (): void => {
-    void urlLauncher.launch(`${config.webSiteUrl}Privacy.html`).catch((e: unknown) => debugLog(e, '<- privacy page'));
+    void urlLauncher
+      .launch(`${config.webSiteUrl}Privacy.html`)
+      .catch((e: unknown) => debugLog(e, '<- privacy page'));
   };
 
   const _quit = async (): Promise<void> => {
@@ -115,7 +117,13 @@ export default function Settings(): React.JSX.Element {
             />
           }
         />
-        <Row testID="settings-privacy" icon={images.about} label="隐私协议" right={arrow} onPress={openPrivacy} />
+        <Row
+          testID="settings-privacy"
+          icon={images.about}
+          label="隐私协议"
+          right={arrow}
+          onPress={openPrivacy}
+        />
         <Row
           testID="settings-cache"
           icon={images.delete}

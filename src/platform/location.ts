@@ -68,7 +68,8 @@ class ExpoLocationClient implements LocationClient {
     const interval = this.options?.locationInterval ?? 2000;
     Location.watchPositionAsync(
       { accuracy: Location.Accuracy.Highest, timeInterval: interval, distanceInterval: 0 },
-      (pos) => this.deliver({ ...pos.coords, longitude: pos.coords.longitude, latitude: pos.coords.latitude }),
+      (pos) =>
+        this.deliver({ ...pos.coords, longitude: pos.coords.longitude, latitude: pos.coords.latitude }),
     )
       .then((sub) => {
         if (!this.running || this.destroyed) sub.remove();

@@ -23,7 +23,14 @@ type Props = {
  * The app's alert dialog (React Native's Alert does nothing on web): a white
  * box over a dimmed screen with a title, a content and a row of text actions.
  */
-export default function AppDialog({ visible, title, content, actions, onDismiss, testID }: Props): React.JSX.Element {
+export default function AppDialog({
+  visible,
+  title,
+  content,
+  actions,
+  onDismiss,
+  testID,
+}: Props): React.JSX.Element {
   return (
     <Modal
       transparent
@@ -32,7 +39,12 @@ export default function AppDialog({ visible, title, content, actions, onDismiss,
       onRequestClose={() => onDismiss?.()}
       statusBarTranslucent
     >
-      <Pressable style={styles.barrier} onPress={() => onDismiss?.()} accessibilityRole="none" testID={testID ? `${testID}-barrier` : undefined}>
+      <Pressable
+        style={styles.barrier}
+        onPress={() => onDismiss?.()}
+        accessibilityRole="none"
+        testID={testID ? `${testID}-barrier` : undefined}
+      >
         <Pressable style={styles.box} onPress={() => undefined} testID={testID} accessibilityRole="alert">
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}

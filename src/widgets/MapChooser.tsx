@@ -19,7 +19,12 @@ export default function MapChooser({ visible, onSelect, onClose }: Props): React
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
-        <Pressable style={styles.barrier} onPress={onClose} accessibilityRole="none" testID="map-chooser-barrier" />
+        <Pressable
+          style={styles.barrier}
+          onPress={onClose}
+          accessibilityRole="none"
+          testID="map-chooser-barrier"
+        />
         <View style={[styles.panel, { height }]} testID="map-chooser">
           {names.map((name, index) => (
             <Pressable

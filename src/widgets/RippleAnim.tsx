@@ -60,7 +60,9 @@ export default function RippleAnim(): React.JSX.Element {
               // diameter = 60 + 123 * t, drawn as a scale of the full-size circle
               opacity: clock.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
               transform: [
-                { scale: clock.interpolate({ inputRange: [0, 1], outputRange: [RIPPLE_MIN / RIPPLE_MAX, 1] }) },
+                {
+                  scale: clock.interpolate({ inputRange: [0, 1], outputRange: [RIPPLE_MIN / RIPPLE_MAX, 1] }),
+                },
               ],
             },
           ]}

@@ -23,7 +23,9 @@ function newPayment(ctx: Context, order: OrderRow, method: Method): PaymentRow {
   const payNo = `${method}${compactDateTime(now)}${randomBytes(8).toString('hex')}`;
   const amount = amountCents(order, now);
   ctx.db
-    .prepare('INSERT INTO payments (pay_no, order_id, method, amount_cents, created_ms) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO payments (pay_no, order_id, method, amount_cents, created_ms) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(payNo, order.id, method, amount, now);
   return ctx.db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow;
 }
@@ -95,7 +97,11 @@ export function settle(
     if (order.pay_ms !== null) return 'already' as const;
     const now = ctx.now();
     db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(now, providerTradeNo, p.id);
-    db.prepare('UPDATE orders SET pay_ms = ?, pay_amt_cents = ? WHERE id = ?').run(now, p.amount_cents, order.id);
+    db.prepare('UPDATE orders SET pay_ms = ?, pay_amt_cents = ? WHERE id = ?').run(
+      now,
+      p.amount_cents,
+      order.id,
+    );
     return 'paid' as const;
   })();
 }

@@ -19,7 +19,9 @@ export function wxSign(params: Params, key: string): string {
 
 /** Alipay style signature over the canonical text (sign and sign_type left out), base64. */
 export function aliSign(params: Params, key: string): string {
-  return createHmac('sha256', key).update(canonical(params, ['sign', 'sign_type']), 'utf8').digest('base64');
+  return createHmac('sha256', key)
+    .update(canonical(params, ['sign', 'sign_type']), 'utf8')
+    .digest('base64');
 }
 
 export function sameText(a: string, b: string): boolean {

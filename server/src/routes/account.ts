@@ -55,10 +55,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const now = ctx.now();
     const token = db.transaction(() => {
       const row = db
-        .prepare('SELECT id, code_hash, expires_ms, wrong_tries, spent FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+        .prepare(
+          'SELECT id, code_hash, expires_ms, wrong_tries, spent FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+        )
         .get(mobile) as SmsRow | undefined;
       if (!row || row.spent || row.expires_ms <= now) return undefined;
-      const right = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(codeHash(mobile, smsCode), 'hex'));
+      const right = timingSafeEqual(
+        Buffer.from(row.code_hash, 'hex'),
+        Buffer.from(codeHash(mobile, smsCode), 'hex'),
+      );
       if (!right) {
         const tries = row.wrong_tries + 1;
         db.prepare('UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE id = ?').run(
@@ -73,7 +78,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         | { id: number }
         | undefined;
       if (!user) {
-        const id = Number(db.prepare('INSERT INTO users (mobile, created_ms) VALUES (?, ?)').run(mobile, now).lastInsertRowid);
+        const id = Number(
+          db.prepare('INSERT INTO users (mobile, created_ms) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
+        );
         user = { id };
       }
       return createSession(ctx, user.id);
@@ -93,7 +100,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId } = requireUser(ctx, request);
     const now = ctx.now();
     db.transaction(() => {
-      if (unfinishedOfUser(db, userId, now, settings.robotDelayMs).length > 0) throw refuse('账号内有未完成的订单');
+      if (unfinishedOfUser(db, userId, now, settings.robotDelayMs).length > 0)
+        throw refuse('账号内有未完成的订单');
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
       db.prepare('DELETE FROM cars WHERE user_id = ?').run(userId);
       db.prepare('UPDATE users SET closed_ms = ? WHERE id = ?').run(now, userId);

@@ -33,9 +33,9 @@ export function carRecord(c: CarRow) {
 }
 
 export function activeCarOf(db: DB, userId: number): CarRow | undefined {
-  return db.prepare('SELECT * FROM cars WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 1').get(userId) as
-    | CarRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM cars WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 1')
+    .get(userId) as CarRow | undefined;
 }
 
 interface CarForm {
@@ -86,7 +86,9 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId } = requireUser(ctx, request);
     const form = readCarForm(fieldsOf(request.body));
     const car = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND number_plate = ?').get(userId, form.numberPlate)) {
+      if (
+        db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND number_plate = ?').get(userId, form.numberPlate)
+      ) {
         throw refuse('该车辆已添加');
       }
       const first = !db.prepare('SELECT 1 FROM cars WHERE user_id = ?').get(userId);
@@ -96,9 +98,11 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
             `INSERT INTO cars (user_id, number_plate, brand, color, plate_color, type, is_active, created_ms)
              VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
           )
-          .run(userId, form.numberPlate, form.brand, form.color, form.plateColor, form.type, ctx.now()).lastInsertRowid,
+          .run(userId, form.numberPlate, form.brand, form.color, form.plateColor, form.type, ctx.now())
+          .lastInsertRowid,
       );
-      if (first || form.isActive === 1) activate(db, { id: carId, user_id: userId, number_plate: form.numberPlate });
+      if (first || form.isActive === 1)
+        activate(db, { id: carId, user_id: userId, number_plate: form.numberPlate });
       return ownCar(userId, carId) as CarRow;
     })();
     return ok(carRecord(car), '添加成功');
@@ -113,21 +117,20 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
       const old = ownCar(userId, carId);
       if (!old) throw refuse('车辆不存在');
       if (old.number_plate !== form.numberPlate) {
-        if (db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND number_plate = ?').get(userId, form.numberPlate)) {
+        if (
+          db
+            .prepare('SELECT 1 FROM cars WHERE user_id = ? AND number_plate = ?')
+            .get(userId, form.numberPlate)
+        ) {
           throw refuse('该车辆已添加');
         }
         if (unfinishedOfPlate(db, old.number_plate, ctx.now(), settings.robotDelayMs).length > 0) {
           throw refuse('车辆有未完成的订单，无法修改车牌');
         }
       }
-      db.prepare('UPDATE cars SET number_plate = ?, brand = ?, color = ?, plate_color = ?, type = ? WHERE id = ?').run(
-        form.numberPlate,
-        form.brand,
-        form.color,
-        form.plateColor,
-        form.type,
-        carId,
-      );
+      db.prepare(
+        'UPDATE cars SET number_plate = ?, brand = ?, color = ?, plate_color = ?, type = ? WHERE id = ?',
+      ).run(form.numberPlate, form.brand, form.color, form.plateColor, form.type, carId);
       if (form.isActive === 1) activate(db, { id: carId, user_id: userId, number_plate: form.numberPlate });
       else db.prepare('UPDATE cars SET is_active = 0 WHERE id = ?').run(carId);
       return ownCar(userId, carId) as CarRow;
@@ -139,11 +142,13 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId } = requireUser(ctx, request);
     const plate = matching(fieldsOf(request.body), 'numberPlate', PLATE, '请填写正确的车牌号');
     db.transaction(() => {
-      const car = db.prepare('SELECT * FROM cars WHERE user_id = ? AND number_plate = ?').get(userId, plate) as
-        | CarRow
-        | undefined;
+      const car = db
+        .prepare('SELECT * FROM cars WHERE user_id = ? AND number_plate = ?')
+        .get(userId, plate) as CarRow | undefined;
       if (!car) throw refuse('车辆不存在');
-      const busy = unfinishedOfPlate(db, plate, ctx.now(), settings.robotDelayMs).some((o) => o.user_id === userId);
+      const busy = unfinishedOfPlate(db, plate, ctx.now(), settings.robotDelayMs).some(
+        (o) => o.user_id === userId,
+      );
       if (busy) throw refuse('车辆有未完成的订单，无法删除');
       db.prepare('DELETE FROM cars WHERE id = ?').run(car.id);
     })();

@@ -17,7 +17,8 @@ export function cashierRoutes(app: FastifyInstance, ctx: Context): void {
 
   const invalid = () => cashierMessage('支付参数无效', '请返回栗舟停车App重新发起支付');
 
-  const orderOf = (p: PaymentRow) => db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow;
+  const orderOf = (p: PaymentRow) =>
+    db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow;
 
   app.get('/dev/cashier/wx', async (request, reply) => {
     reply.type('text/html; charset=utf-8');

@@ -59,7 +59,10 @@ export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: Fa
     if (!spoils(request.url)) return;
     switch (state.fault) {
       case 'http500':
-        return reply.code(500).type('application/json').send({ code: 500, msg: '服务器内部错误', data: null });
+        return reply
+          .code(500)
+          .type('application/json')
+          .send({ code: 500, msg: '服务器内部错误', data: null });
       case 'http404':
         return reply.code(404).type('text/html').send('<html><body>404 Not Found</body></html>');
       case 'notjson':
@@ -86,7 +89,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: Fa
     const f = fieldsOf(request.body);
     if (f.mode === undefined) throw badInput('缺少参数：mode');
     const mode = oneOf(f, 'mode', FAULT_MODES, '故障模式不正确');
-    const only = f.path === undefined || f.path === '' ? '' : matching(f, 'path', FAULT_PATH, '故障路径不正确');
+    const only =
+      f.path === undefined || f.path === '' ? '' : matching(f, 'path', FAULT_PATH, '故障路径不正确');
     state.fault = mode;
     faultPath = only;
     return ok({ mode: state.fault, path: faultPath });

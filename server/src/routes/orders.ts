@@ -41,15 +41,19 @@ function newOrderNo(db: DB, now: number): string {
   }
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Context, state: { lastPosition: Position | null }): void {
+export function orderRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  state: { lastPosition: Position | null },
+): void {
   const { db, settings } = ctx;
   const delay = settings.robotDelayMs;
 
   /** The user's active car of that plate, free to be stored. */
   const storableCar = (userId: number, plate: string, now: number) => {
-    const car = db.prepare('SELECT id, is_active FROM cars WHERE user_id = ? AND number_plate = ?').get(userId, plate) as
-      | { id: number; is_active: number }
-      | undefined;
+    const car = db
+      .prepare('SELECT id, is_active FROM cars WHERE user_id = ? AND number_plate = ?')
+      .get(userId, plate) as { id: number; is_active: number } | undefined;
     if (!car) throw refuse('车辆不存在');
     if (car.is_active !== 1) throw refuse('当前车辆未激活');
     return { car, pending: unfinishedOfPlate(db, plate, now, delay) };

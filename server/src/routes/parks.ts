@@ -47,7 +47,11 @@ export function parksNear(db: DB, pos: Position): { park: ParkRow; km: number }[
     .sort((a, b) => a.km - b.km || a.park.id - b.park.id);
 }
 
-export function parkRoutes(app: FastifyInstance, ctx: Context, state: { lastPosition: Position | null }): void {
+export function parkRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  state: { lastPosition: Position | null },
+): void {
   const { db, settings } = ctx;
 
   app.post('/app/main/queryRecentParkList', async (request) => {

@@ -40,7 +40,8 @@ function strictFields(f: Fields, names: readonly string[]): Params | undefined {
   const out: Params = Object.create(null) as Params;
   for (const name of names) {
     const v = f[name];
-    if (!Object.prototype.hasOwnProperty.call(f, name) || typeof v !== 'string' || v.length > 512) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(f, name) || typeof v !== 'string' || v.length > 512)
+      return undefined;
     out[name] = v;
   }
   return out;
@@ -79,7 +80,13 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
       return wxAnswer(false, '参数错误');
     }
     if (n.return_code !== 'SUCCESS' || n.result_code !== 'SUCCESS') return wxAnswer(true, 'OK');
-    const result = settle(ctx, n.out_trade_no as string, 'wx', Number(n.total_fee), n.transaction_id as string);
+    const result = settle(
+      ctx,
+      n.out_trade_no as string,
+      'wx',
+      Number(n.total_fee),
+      n.transaction_id as string,
+    );
     return result === 'mismatch' ? wxAnswer(false, '订单不匹配') : wxAnswer(true, 'OK');
   });
 
@@ -87,7 +94,8 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
     reply.type('text/plain; charset=utf-8');
     const n = strictFields(fieldsOf(request.body), ALI_NOTIFY_FIELDS);
     if (!n || !sameText(n.sign as string, aliSign(n, settings.aliKey))) return 'failure';
-    if (n.app_id !== settings.aliAppId || !/^\d{1,8}\.\d{2}$/.test(n.total_amount as string)) return 'failure';
+    if (n.app_id !== settings.aliAppId || !/^\d{1,8}\.\d{2}$/.test(n.total_amount as string))
+      return 'failure';
     if (n.trade_status !== 'TRADE_SUCCESS' && n.trade_status !== 'TRADE_FINISHED') return 'success';
     const cents = Math.round(Number(n.total_amount) * 100);
     const result = settle(ctx, n.out_trade_no as string, 'ali', cents, n.trade_no as string);

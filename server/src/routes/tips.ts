@@ -36,7 +36,8 @@ export function tipsRoutes(app: FastifyInstance, ctx: Context): void {
         : TIPS.map((t) => {
             const at = t.name.toLowerCase().indexOf(needle);
             const elsewhere =
-              t.district.includes(needle) || (typeof t.address === 'string' && t.address.toLowerCase().includes(needle));
+              t.district.includes(needle) ||
+              (typeof t.address === 'string' && t.address.toLowerCase().includes(needle));
             return { t, rank: at >= 0 ? at : elsewhere ? 1000 : -1 };
           })
             .filter((x) => x.rank >= 0)

@@ -34,8 +34,18 @@ export function applySeed(db: Database.Database, settings: SeedSettings, now: nu
     bench: number,
   ) => {
     const id = Number(
-      insertPark.run(p.name, p.address, p.city, p.lng, p.lat, Math.round(p.unitPrice * 100), capacity, status, image, bench)
-        .lastInsertRowid,
+      insertPark.run(
+        p.name,
+        p.address,
+        p.city,
+        p.lng,
+        p.lat,
+        Math.round(p.unitPrice * 100),
+        capacity,
+        status,
+        image,
+        bench,
+      ).lastInsertRowid,
     );
     for (let h = 1; h <= halls; h++) insertHall.run(id, `${h}号停车厅`);
   };
@@ -43,7 +53,9 @@ export function applySeed(db: Database.Database, settings: SeedSettings, now: nu
   db.transaction(() => {
     const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     if (!seeded) {
-      PARKS.forEach((p, i) => addPark(p, p.capacity, p.status, `park-${(i % PARK_IMAGE_COUNT) + 1}.png`, p.halls, 0));
+      PARKS.forEach((p, i) =>
+        addPark(p, p.capacity, p.status, `park-${(i % PARK_IMAGE_COUNT) + 1}.png`, p.halls, 0),
+      );
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
     }
     const have = (db.prepare('SELECT COUNT(*) AS n FROM parks WHERE bench = 1').get() as { n: number }).n;

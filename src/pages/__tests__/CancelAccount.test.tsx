@@ -8,7 +8,13 @@ import { Toast } from '../../common/Toast';
 import { Api } from '../../services/Api';
 import CancleAccount, { FULL_BLUE, PALE_BLUE } from '../CancelAccount';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const mockNav = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  reset: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
@@ -28,7 +34,8 @@ function toastText(): string | undefined {
   return t && t.kind !== 'loading' ? t.text : undefined;
 }
 
-const buttonFill = (): unknown => StyleSheet.flatten(screen.getByTestId('cancel-submit').props.style).backgroundColor;
+const buttonFill = (): unknown =>
+  StyleSheet.flatten(screen.getByTestId('cancel-submit').props.style).backgroundColor;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -85,7 +92,11 @@ it('after success: token, number, "logout", toast, then the my page alone', asyn
 });
 
 it.each([
-  ['a refusal', { statusCode: 200, data: { code: 1, msg: '账号内有未完成的订单', data: null } }, '账号内有未完成的订单'],
+  [
+    'a refusal',
+    { statusCode: 200, data: { code: 1, msg: '账号内有未完成的订单', data: null } },
+    '账号内有未完成的订单',
+  ],
   ['a status of 201', { statusCode: 201, data: { code: 0, msg: '成功', data: null } }, '成功'],
   ['a numeric msg', { statusCode: 200, data: { code: 2, msg: 12345, data: null } }, '12345'],
   ['a body that is not JSON', { statusCode: 200, data: '<html>' }, undefined],

@@ -6,7 +6,13 @@ import { exitApp } from '../../platform/exitApp';
 import { urlLauncher } from '../../platform/urlLauncher';
 import GuidePage, { indexForPosition, settlePage } from '../GuidePage';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const mockNav = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  reset: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
@@ -74,7 +80,12 @@ function touchEvent(startX: number, x: number, prevX: number, start: number) {
   };
   return {
     nativeEvent: { pageX: x, pageY: 300, timestamp: clock, touches: [], changedTouches: [] },
-    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: clock, touchBank: [record] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: clock,
+      touchBank: [record],
+    },
   };
 }
 
@@ -89,7 +100,9 @@ async function drag(dx: number, hold = false): Promise<void> {
     for (let i = 1; i <= steps; i += 1) {
       // Slow moves: the release settles by position, not by speed.
       clock += 200;
-      props.onResponderMove(touchEvent(startX, startX + (dx * i) / steps, startX + (dx * (i - 1)) / steps, start));
+      props.onResponderMove(
+        touchEvent(startX, startX + (dx * i) / steps, startX + (dx * (i - 1)) / steps, start),
+      );
     }
     if (!hold) {
       clock += 500;
@@ -144,7 +157,10 @@ describe('the screen', () => {
     const moved = screen.getByTestId('guide-dialog-layer', { includeHiddenElements: true });
     expect(moved.props.pointerEvents).toBe('none');
     const transform = ([] as { translateY?: number }[]).concat(
-      ...[moved.props.style].flat(3).filter(Boolean).map((s: { transform?: object[] }) => s.transform ?? []),
+      ...[moved.props.style]
+        .flat(3)
+        .filter(Boolean)
+        .map((s: { transform?: object[] }) => s.transform ?? []),
     );
     expect(transform.some((t) => (t.translateY ?? 0) <= -900)).toBe(true);
   });

@@ -25,20 +25,36 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
 }));
-jest.mock('../../services/Api', () => ({ Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi) }));
+jest.mock('../../services/Api', () => ({
+  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+}));
 jest.mock('../../platform/location', () => ({
   createLocationClient: () => require('../home/__fakes__/homeFakes').fakeClient,
 }));
-jest.mock('../../platform/permissions', () => ({ permissions: require('../home/__fakes__/homeFakes').fakePermissions }));
+jest.mock('../../platform/permissions', () => ({
+  permissions: require('../home/__fakes__/homeFakes').fakePermissions,
+}));
 jest.mock('../../platform/urlLauncher', () => ({
-  urlLauncher: { canLaunch: jest.fn(async () => false), launch: jest.fn(), openAppSettings: jest.fn(async () => undefined) },
+  urlLauncher: {
+    canLaunch: jest.fn(async () => false),
+    launch: jest.fn(),
+    openAppSettings: jest.fn(async () => undefined),
+  },
 }));
 jest.mock('../../utils/common_method', () => ({ takeCar: jest.fn(async () => undefined) }));
 jest.mock('../../common/StateManager', () => ({ StateManager: { getToken: async () => 'tok-123' } }));
 
 const PLATE = '沪A12345';
 const activeCar = (isActive: number) => ({ id: 7, numberPlate: PLATE, isActive, type: '1', color: '白色' });
-const LOT = { name: '人民广场地下停车库', distance: 3.2, address: '人民大道120号', unitPrice: 10, freeLocationNums: 88, x: 121.4737, y: 31.2304 };
+const LOT = {
+  name: '人民广场地下停车库',
+  distance: 3.2,
+  address: '人民大道120号',
+  unitPrice: 10,
+  freeLocationNums: 88,
+  x: 121.4737,
+  y: 31.2304,
+};
 const originalOS = Platform.OS;
 
 function onPlatform(os: string): void {
@@ -83,22 +99,47 @@ type Expect = {
 };
 
 describe('park entry "我要停车"', () => {
-  const parkInfo = { parkName: '人民广场地下停车库', numberPlate: PLATE, unitPrice: 10, parkId: 3, takeSpaceId: 9, takeSpaceName: 'A厅' };
+  const parkInfo = {
+    parkName: '人民广场地下停车库',
+    numberPlate: PLATE,
+    unitPrice: 10,
+    parkId: 3,
+    takeSpaceId: 9,
+    takeSpaceName: 'A厅',
+  };
   test.each<[string, unknown, Record<string, unknown[]>, Expect]>([
     ['no active car', {}, {}, { requests: [], sheet: true }],
-    ['an active car that is not activated', { activeCar: activeCar(0) }, {}, { requests: [], toast: '当前车辆未激活' }],
+    [
+      'an active car that is not activated',
+      { activeCar: activeCar(0) },
+      {},
+      { requests: [], toast: '当前车辆未激活' },
+    ],
     [
       'an unfinished order of this car',
       { activeCar: activeCar(1) },
-      { getOrderList: [ok([{ goodsName: '京B00001', orderId: 'o1' }, { goodsName: PLATE, orderId: 'o2' }])] },
+      {
+        getOrderList: [
+          ok([
+            { goodsName: '京B00001', orderId: 'o1' },
+            { goodsName: PLATE, orderId: 'o2' },
+          ]),
+        ],
+      },
       { requests: [['getOrderList', { type: '0' }]], toast: '当前车辆有未结束订单' },
     ],
     [
       'an unfinished order of another car only',
       { activeCar: activeCar(1) },
-      { getOrderList: [ok([{ goodsName: '京B00001', orderId: 'o1', payStatus: 0 }])], getParkInfo: [ok(parkInfo)] },
       {
-        requests: [['getOrderList', { type: '0' }], ['getParkInfo', { numberPlate: PLATE }]],
+        getOrderList: [ok([{ goodsName: '京B00001', orderId: 'o1', payStatus: 0 }])],
+        getParkInfo: [ok(parkInfo)],
+      },
+      {
+        requests: [
+          ['getOrderList', { type: '0' }],
+          ['getParkInfo', { numberPlate: PLATE }],
+        ],
         push: ['ParkCar', { parkInfo }],
       },
     ],
@@ -106,7 +147,13 @@ describe('park entry "我要停车"', () => {
       'no unfinished order, confirmation refused',
       { activeCar: activeCar(1) },
       { getOrderList: [ok([])], getParkInfo: [ok(null, 3, '停车场已满')] },
-      { requests: [['getOrderList', { type: '0' }], ['getParkInfo', { numberPlate: PLATE }]], toast: '停车场已满' },
+      {
+        requests: [
+          ['getOrderList', { type: '0' }],
+          ['getParkInfo', { numberPlate: PLATE }],
+        ],
+        toast: '停车场已满',
+      },
     ],
     [
       'the order load refused',
@@ -128,7 +175,9 @@ describe('park entry "我要停车"', () => {
     fireEvent.press(screen.getByTestId('home-park-car'));
     await settle();
     expect(requestsSince(mark)).toEqual(want.requests);
-    expect(Toast.current()?.kind === 'toast' ? (Toast.current() as { text: string }).text : undefined).toBe(want.toast);
+    expect(Toast.current()?.kind === 'toast' ? (Toast.current() as { text: string }).text : undefined).toBe(
+      want.toast,
+    );
     if (want.push) expect(navigation.push).toHaveBeenCalledWith(...want.push);
     else expect(navigation.push).not.toHaveBeenCalled();
     expect(screen.queryByTestId('add-car-sheet') !== null).toBe(want.sheet === true);
@@ -153,15 +202,34 @@ describe('park entry "我要停车"', () => {
 describe('fetch entry "我要取车"', () => {
   test.each<[string, unknown, Expect]>([
     ['no unfinished order', ok([]), { requests: [['getOrderList', { type: '0' }]], toast: '暂无订单' }],
-    ['one unpaid order', ok([{ orderId: 'A1', payStatus: 0, goodsName: PLATE }]), { requests: [['getOrderList', { type: '0' }]], push: ['Payment', { orderId: 'A1' }] }],
-    ['one paid order', ok([{ orderId: 'A2', payStatus: 1, goodsName: PLATE }]), { requests: [['getOrderList', { type: '0' }]], takeCar: 'A2' }],
-    ['one order of another pay status', ok([{ orderId: 'A3', payStatus: 2 }]), { requests: [['getOrderList', { type: '0' }]] }],
+    [
+      'one unpaid order',
+      ok([{ orderId: 'A1', payStatus: 0, goodsName: PLATE }]),
+      { requests: [['getOrderList', { type: '0' }]], push: ['Payment', { orderId: 'A1' }] },
+    ],
+    [
+      'one paid order',
+      ok([{ orderId: 'A2', payStatus: 1, goodsName: PLATE }]),
+      { requests: [['getOrderList', { type: '0' }]], takeCar: 'A2' },
+    ],
+    [
+      'one order of another pay status',
+      ok([{ orderId: 'A3', payStatus: 2 }]),
+      { requests: [['getOrderList', { type: '0' }]] },
+    ],
     [
       'two orders',
-      ok([{ orderId: 'A1', payStatus: 0 }, { orderId: 'A2', payStatus: 1 }]),
+      ok([
+        { orderId: 'A1', payStatus: 0 },
+        { orderId: 'A2', payStatus: 1 },
+      ]),
       { requests: [['getOrderList', { type: '0' }]], push: ['/scaffoldRoute', { initialIndex: 1 }] },
     ],
-    ['a refused load', ok(null, 9, '请稍后再试'), { requests: [['getOrderList', { type: '0' }]], toast: '请稍后再试' }],
+    [
+      'a refused load',
+      ok(null, 9, '请稍后再试'),
+      { requests: [['getOrderList', { type: '0' }]], toast: '请稍后再试' },
+    ],
   ])('%s', async (_name, orders, want) => {
     answer('getOrderList', orders as never);
     await renderHome();
@@ -185,9 +253,13 @@ describe('car parks nearby', () => {
     await renderHome();
     act(() => fakeClient.emit({ longitude: 121.47, latitude: 31.23, accuracy: 5 }));
     await settle();
-    expect(calls.filter((c) => c[0] === 'getParkingLots')).toEqual([['getParkingLots', { longitude: 121.47, latitude: 31.23 }]]);
+    expect(calls.filter((c) => c[0] === 'getParkingLots')).toEqual([
+      ['getParkingLots', { longitude: 121.47, latitude: 31.23 }],
+    ]);
     expect(log).toContain('stop');
-    expect(screen.getByTestId('home-lot-0')).toHaveTextContent(/人民广场地下停车库.*3\.2km.*人民大道120号.*每小时价格：.*¥10.*剩余车位：.*88/);
+    expect(screen.getByTestId('home-lot-0')).toHaveTextContent(
+      /人民广场地下停车库.*3\.2km.*人民大道120号.*每小时价格：.*¥10.*剩余车位：.*88/,
+    );
     expect(screen.getByTestId('home-lot-1')).toHaveTextContent(/外滩源智能停车楼.*0\.85km/);
     fireEvent.press(screen.getByTestId('home-lot-nav-1'));
     expect(screen.getByTestId('map-chooser')).toBeTruthy();
@@ -225,7 +297,12 @@ describe('car parks nearby', () => {
     await settle();
     const seen = requestsSince(mark);
     expect(seen).toHaveLength(2);
-    expect(seen).toEqual(expect.arrayContaining([['getHomePageData'], ['getParkingLots', { longitude: 121.47, latitude: 31.23 }]]));
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        ['getHomePageData'],
+        ['getParkingLots', { longitude: 121.47, latitude: 31.23 }],
+      ]),
+    );
     expect(fakeClient.startLocation.mock.calls.length).toBe(starts);
   });
 
@@ -245,7 +322,12 @@ describe('car parks nearby', () => {
 
 describe('home data and events', () => {
   test('a 401 answer shows nothing and keeps the screen; another refusal shows msg', async () => {
-    answer('getHomePageData', ok({ activeCar: activeCar(1) }), { statusCode: 200, data: { code: 401, msg: '登录已过期', data: null } }, ok(null, 7, '服务维护中'));
+    answer(
+      'getHomePageData',
+      ok({ activeCar: activeCar(1) }),
+      { statusCode: 200, data: { code: 401, msg: '登录已过期', data: null } },
+      ok(null, 7, '服务维护中'),
+    );
     await renderHome();
     expect(screen.getByTestId('added-cars')).toBeTruthy();
     act(() => EventBus.instance().emit('refreshHome'));
@@ -289,9 +371,27 @@ describe('location and permission', () => {
 
   test.each<[string, string, string, string[], boolean]>([
     ['granted', 'granted', 'granted', ['status granted', 'setOption', 'start'], false],
-    ['denied, then granted at the prompt', 'denied', 'granted', ['status denied', 'prompt -> granted', 'setOption', 'start'], false],
-    ['denied, then refused at the prompt', 'denied', 'denied', ['status denied', 'prompt -> denied', 'setOption', 'start'], false],
-    ['permanently denied', 'permanentlyDenied', 'granted', ['status permanentlyDenied', 'setOption', 'start'], true],
+    [
+      'denied, then granted at the prompt',
+      'denied',
+      'granted',
+      ['status denied', 'prompt -> granted', 'setOption', 'start'],
+      false,
+    ],
+    [
+      'denied, then refused at the prompt',
+      'denied',
+      'denied',
+      ['status denied', 'prompt -> denied', 'setOption', 'start'],
+      false,
+    ],
+    [
+      'permanently denied',
+      'permanentlyDenied',
+      'granted',
+      ['status permanentlyDenied', 'setOption', 'start'],
+      true,
+    ],
     ['restricted', 'restricted', 'granted', ['status restricted', 'setOption', 'start'], false],
   ])('%s', async (_name, status, afterPrompt, steps, dialog) => {
     onPlatform('android');
@@ -299,7 +399,10 @@ describe('location and permission', () => {
     fakePermissions.afterPrompt = afterPrompt;
     await renderHome();
     expect(log).toEqual([...startUp, ...steps]);
-    expect(fakeClient.setApiKey).toHaveBeenCalledWith('00112233445566778899aabbccddeeff', 'ffeeddccbbaa99887766554433221100');
+    expect(fakeClient.setApiKey).toHaveBeenCalledWith(
+      '00112233445566778899aabbccddeeff',
+      'ffeeddccbbaa99887766554433221100',
+    );
     expect(fakeClient.setLocationOption).toHaveBeenCalledWith({
       locationInterval: 2000,
       needAddress: true,
@@ -337,13 +440,16 @@ describe('location and permission', () => {
     ['ios', 1],
     ['android', 0],
     ['web', 0],
-  ] as const)('the accuracy query on %s is made %i time(s), after the permission answer', async (os, times) => {
-    onPlatform(os);
-    await renderHome();
-    await settle();
-    expect(fakeClient.getSystemAccuracyAuthorization).toHaveBeenCalledTimes(times);
-    if (times) expect(log.indexOf('accuracy')).toBeGreaterThan(log.indexOf('status granted'));
-  });
+  ] as const)(
+    'the accuracy query on %s is made %i time(s), after the permission answer',
+    async (os, times) => {
+      onPlatform(os);
+      await renderHome();
+      await settle();
+      expect(fakeClient.getSystemAccuracyAuthorization).toHaveBeenCalledTimes(times);
+      if (times) expect(log.indexOf('accuracy')).toBeGreaterThan(log.indexOf('status granted'));
+    },
+  );
 
   test('disposal cancels the subscription before destroying the client; no later fix reaches the screen', async () => {
     const view = await renderHome();

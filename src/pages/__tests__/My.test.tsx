@@ -6,7 +6,13 @@ import { preferences } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
 import My from '../My';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const mockNav = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  reset: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,

@@ -14,7 +14,9 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
 }));
-jest.mock('../../services/Api', () => ({ Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi) }));
+jest.mock('../../services/Api', () => ({
+  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+}));
 jest.mock('../../common/StateManager', () => ({ StateManager: { getToken: async () => 'tok-9' } }));
 
 const PARK_INFO = {
@@ -92,8 +94,19 @@ test('the confirm stays pale and sends nothing until both tips are ticked; the f
   expect(confirmColour()).toBe('#1284FF');
   fireEvent.press(screen.getByTestId('park-tip-confirm'));
   await settle();
-  expect(calls).toEqual([['carStorage', 'tok-9', { numberPlate: '沪A12345', takeSpaceId: 34, parkId: 12, takeSpaceName: '1号取车厅' }]]);
-  expect(Object.keys(calls[0][2] as object)).toEqual(['numberPlate', 'takeSpaceId', 'parkId', 'takeSpaceName']);
+  expect(calls).toEqual([
+    [
+      'carStorage',
+      'tok-9',
+      { numberPlate: '沪A12345', takeSpaceId: 34, parkId: 12, takeSpaceName: '1号取车厅' },
+    ],
+  ]);
+  expect(Object.keys(calls[0][2] as object)).toEqual([
+    'numberPlate',
+    'takeSpaceId',
+    'parkId',
+    'takeSpaceName',
+  ]);
   expect(screen.queryByTestId('park-tip-dialog')).toBeNull();
   expect(navigation.push).toHaveBeenCalledWith('OrderStatus', { orderId: 'P20240305001' });
 });
@@ -181,9 +194,12 @@ describe('ripple clocks', () => {
 });
 
 describe('order placed', () => {
-  const props = { navigation, route: { key: 'OrderStatus-1', name: 'OrderStatus', params: { orderId: 'P20240305001' } } };
+  const props = {
+    navigation,
+    route: { key: 'OrderStatus-1', name: 'OrderStatus', params: { orderId: 'P20240305001' } },
+  };
   test('shows the order number; "查看订单" opens its detail, "回到首页" closes two screens', () => {
-      render(<OrderStatus {...(props as any)} />);
+    render(<OrderStatus {...(props as any)} />);
     expect(screen.getByText('下单成功')).toBeTruthy();
     expect(screen.getByText('订单号：P20240305001')).toBeTruthy();
     expect(screen.getByText('如有问题，请联系停车场管理员！')).toBeTruthy();

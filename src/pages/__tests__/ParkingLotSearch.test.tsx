@@ -11,7 +11,9 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
 }));
-jest.mock('../../services/Api', () => ({ Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi) }));
+jest.mock('../../services/Api', () => ({
+  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+}));
 jest.mock('expo-image', () => {
   const { View } = require('react-native');
   return { Image: (props: object) => <View testID="remote-image" {...props} /> };
@@ -23,8 +25,27 @@ const TIPS = [
 ];
 const tipsAnswer = (tips: unknown[] = TIPS, status = '1') => ({ statusCode: 200, data: { status, tips } });
 const LOTS = [
-  { name: '人民广场地下停车库', distance: 0.32, address: '上海市黄浦区人民大道120号', status: 0, freeLocationNums: 42, unitPrice: 10, x: 121.4737, y: 31.2304, image: 'http://127.0.0.1/p.png' },
-  { name: '五角场万达停车场', distance: 9.1, address: '上海市杨浦区邯郸路600号', status: 1, freeLocationNums: 0, unitPrice: 6, x: 121.514, y: 31.302 },
+  {
+    name: '人民广场地下停车库',
+    distance: 0.32,
+    address: '上海市黄浦区人民大道120号',
+    status: 0,
+    freeLocationNums: 42,
+    unitPrice: 10,
+    x: 121.4737,
+    y: 31.2304,
+    image: 'http://127.0.0.1/p.png',
+  },
+  {
+    name: '五角场万达停车场',
+    distance: 9.1,
+    address: '上海市杨浦区邯郸路600号',
+    status: 1,
+    freeLocationNums: 0,
+    unitPrice: 6,
+    x: 121.514,
+    y: 31.302,
+  },
 ];
 
 async function settle(): Promise<void> {
@@ -73,9 +94,13 @@ test('a tip shows its car parks: hours, status badges, spaces, price', async () 
   await wait(1000);
   fireEvent.press(screen.getByTestId('search-tip-0'));
   await settle();
-  expect(calls.filter((c) => c[0] === 'getParkingLots')).toEqual([['getParkingLots', { longitude: '121.475164', latitude: '31.228816' }]]);
+  expect(calls.filter((c) => c[0] === 'getParkingLots')).toEqual([
+    ['getParkingLots', { longitude: '121.475164', latitude: '31.228816' }],
+  ]);
   const first = screen.getByTestId('search-lot-0');
-  expect(first).toHaveTextContent(/人民广场地下停车库0\.32Km.*营业时间 09:00-24:00正在营业.*剩余车位 42 个.*¥10\/小时.*前往/);
+  expect(first).toHaveTextContent(
+    /人民广场地下停车库0\.32Km.*营业时间 09:00-24:00正在营业.*剩余车位 42 个.*¥10\/小时.*前往/,
+  );
   expect(screen.getByTestId('search-lot-1')).toHaveTextContent(/营业时间 09:00-24:00暂停营业/);
   fireEvent.press(screen.getByTestId('search-lot-go-1'));
   expect(screen.getByTestId('map-chooser')).toBeTruthy();
@@ -164,7 +189,9 @@ test('"取消" closes the screen; a pending debounce does nothing after that', a
 });
 
 test('answers that arrive after the screen closed change nothing and show nothing', async () => {
-  const { fakeApi } = jest.requireActual('../home/__fakes__/homeFakes') as { fakeApi: Record<string, jest.Mock> };
+  const { fakeApi } = jest.requireActual('../home/__fakes__/homeFakes') as {
+    fakeApi: Record<string, jest.Mock>;
+  };
   let releaseLots: (v: unknown) => void = () => undefined;
   let releaseTips: (v: unknown) => void = () => undefined;
   const view = render(<ParkingLotSearch />);

@@ -175,8 +175,7 @@ describe('the anchored patterns', () => {
 });
 
 describe('the get-code countdown', () => {
-  const getCodeText = (): string =>
-    String(screen.getByTestId('register-get-code-text').props.children);
+  const getCodeText = (): string => String(screen.getByTestId('register-get-code-text').props.children);
 
   async function requestCode(): Promise<void> {
     fireEvent.press(screen.getByTestId('register-get-code'));
@@ -288,7 +287,11 @@ describe('signing in', () => {
 
   it.each([
     ['a refusal', refused('验证码错误'), '验证码错误'],
-    ['a success status other than 200', { statusCode: 201, data: { code: 0, msg: '成功', data: {} } }, '成功'],
+    [
+      'a success status other than 200',
+      { statusCode: 201, data: { code: 0, msg: '成功', data: {} } },
+      '成功',
+    ],
   ])('shows the message and stays after %s', async (_name, res, toast) => {
     smsLogin.mockResolvedValue(res);
     await secureStore.removeItem('token');
@@ -317,6 +320,8 @@ describe('signing in', () => {
     };
     render(<Register />);
     fireEvent.press(screen.getByTestId('register-terms-link'));
-    expect(urlLauncher.launch).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/.+\/UserAgreement\.html$/));
+    expect(urlLauncher.launch).toHaveBeenCalledWith(
+      expect.stringMatching(/^http:\/\/.+\/UserAgreement\.html$/),
+    );
   });
 });

@@ -8,7 +8,13 @@ import { Toast } from '../../common/Toast';
 import { Api } from '../../services/Api';
 import Settings, { versionText } from '../Settings';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const mockNav = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  reset: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
@@ -71,7 +77,9 @@ describe('the rows', () => {
   });
 
   it('opens the privacy page and the cancellation screen', () => {
-    const { urlLauncher } = jest.requireMock('../../platform/urlLauncher') as { urlLauncher: { launch: jest.Mock } };
+    const { urlLauncher } = jest.requireMock('../../platform/urlLauncher') as {
+      urlLauncher: { launch: jest.Mock };
+    };
     render(<Settings />);
     fireEvent.press(screen.getByTestId('settings-privacy'));
     expect(urlLauncher.launch).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/.+\/Privacy\.html$/));
@@ -111,8 +119,14 @@ describe('signing out', () => {
   });
 
   it.each([
-    ['a refusal', () => logOut.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '失败', data: null } })],
-    ['a status of 201', () => logOut.mockResolvedValue({ statusCode: 201, data: { code: 0, msg: '成功', data: null } })],
+    [
+      'a refusal',
+      () => logOut.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '失败', data: null } }),
+    ],
+    [
+      'a status of 201',
+      () => logOut.mockResolvedValue({ statusCode: 201, data: { code: 0, msg: '成功', data: null } }),
+    ],
     ['a body that is not JSON', () => logOut.mockResolvedValue({ statusCode: 200, data: '<html>' })],
     ['a network failure', () => logOut.mockRejectedValue(new Error('Network Error'))],
   ])('after %s keeps the user signed in on the screen', async (_name, arrange) => {

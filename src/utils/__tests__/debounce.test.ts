@@ -25,22 +25,42 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test.each<[string, Step[], { text: string; at: number }[]]>([
-  ['a, b, c typed quickly: one query for abc, a second after the last key', ['a', { wait: 100 }, 'ab', { wait: 100 }, 'abc', { wait: 2000 }], [{ text: 'abc', at: 1200 }]],
-  ['ab, a pause over a second, then c: two queries', ['a', { wait: 100 }, 'ab', { wait: 1100 }, 'abc', { wait: 1500 }], [
-    { text: 'ab', at: 1100 },
-    { text: 'abc', at: 2200 },
-  ]],
-  ['abc, c deleted and retyped within a second: one query for abc', ['a', 'ab', 'abc', { wait: 300 }, 'ab', { wait: 300 }, 'abc', { wait: 1500 }], [
-    { text: 'abc', at: 1600 },
-  ]],
-  ['an unchanged text (cursor moves) neither restarts the delay nor queries', ['abc', { wait: 600 }, 'abc', { wait: 300 }, 'abc', { wait: 2000 }], [
-    { text: 'abc', at: 1000 },
-  ]],
-  ['the same text again after it went through: nothing new', ['abc', { wait: 1500 }, 'abc', { wait: 1500 }], [{ text: 'abc', at: 1000 }]],
-  ['an emptied field queries the empty text', ['abc', { wait: 1500 }, '', { wait: 1500 }], [
-    { text: 'abc', at: 1000 },
-    { text: '', at: 2500 },
-  ]],
+  [
+    'a, b, c typed quickly: one query for abc, a second after the last key',
+    ['a', { wait: 100 }, 'ab', { wait: 100 }, 'abc', { wait: 2000 }],
+    [{ text: 'abc', at: 1200 }],
+  ],
+  [
+    'ab, a pause over a second, then c: two queries',
+    ['a', { wait: 100 }, 'ab', { wait: 1100 }, 'abc', { wait: 1500 }],
+    [
+      { text: 'ab', at: 1100 },
+      { text: 'abc', at: 2200 },
+    ],
+  ],
+  [
+    'abc, c deleted and retyped within a second: one query for abc',
+    ['a', 'ab', 'abc', { wait: 300 }, 'ab', { wait: 300 }, 'abc', { wait: 1500 }],
+    [{ text: 'abc', at: 1600 }],
+  ],
+  [
+    'an unchanged text (cursor moves) neither restarts the delay nor queries',
+    ['abc', { wait: 600 }, 'abc', { wait: 300 }, 'abc', { wait: 2000 }],
+    [{ text: 'abc', at: 1000 }],
+  ],
+  [
+    'the same text again after it went through: nothing new',
+    ['abc', { wait: 1500 }, 'abc', { wait: 1500 }],
+    [{ text: 'abc', at: 1000 }],
+  ],
+  [
+    'an emptied field queries the empty text',
+    ['abc', { wait: 1500 }, '', { wait: 1500 }],
+    [
+      { text: 'abc', at: 1000 },
+      { text: '', at: 2500 },
+    ],
+  ],
   ['the initial empty text is no change', ['', { wait: 2000 }], []],
 ])('%s', (_name, steps, expected) => {
   expect(run(steps)).toEqual(expected);

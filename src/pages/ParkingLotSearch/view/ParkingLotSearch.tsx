@@ -57,52 +57,61 @@ export default function ParkingLotSearch(): React.JSX.Element {
   }, []);
   const [mapTarget, setMapTarget] = useState<Destination | null>(null);
 
-  const queryInputPrompt = useCallback(async (keywords: string): Promise<void> => {
-    let res;
-    try {
-      res = await new Api().queryInputPrompt(keywords);
-    } catch (e) {
-      debugLog(e, '<- input tips failed');
-      return;
-    }
-    debugLog({ keywords, statusCode: res.statusCode }, '<- input tips');
-    if (closed.current) return;
-    const body = isRecord(res.data) ? res.data : {};
-    if (body.status === '1') {
-      change({ tips: listOf(body.tips) });
-      redraw();
-    }
-  }, [change, redraw]);
+  const queryInputPrompt = useCallback(
+    async (keywords: string): Promise<void> => {
+      let res;
+      try {
+        res = await new Api().queryInputPrompt(keywords);
+      } catch (e) {
+        debugLog(e, '<- input tips failed');
+        return;
+      }
+      debugLog({ keywords, statusCode: res.statusCode }, '<- input tips');
+      if (closed.current) return;
+      const body = isRecord(res.data) ? res.data : {};
+      if (body.status === '1') {
+        change({ tips: listOf(body.tips) });
+        redraw();
+      }
+    },
+    [change, redraw],
+  );
 
-  const getLots = useCallback(async (tip: JsonRecord): Promise<void> => {
-    const location = tip.location;
-    if (typeof location !== 'string' || !location.includes(',')) return;
-    const [longitude, latitude] = location.split(',');
-    let res;
-    try {
-      res = await new Api().getParkingLots({ longitude, latitude });
-    } catch (e) {
-      debugLog(e, '<- car parks of a tip failed');
-      return;
-    }
-    if (closed.current) return;
-    const body = bodyOf(res);
-    if (isOk(res)) {
-      const found = listOf(body.data);
-      if (found.length === 0) Toast.show('当前位置周围没有可用停车场');
-      change({ lots: found });
-      redraw();
-    } else {
-      const msg = msgText(body.msg);
-      if (msg !== null) Toast.show(msg);
-    }
-  }, [change, redraw]);
+  const getLots = useCallback(
+    async (tip: JsonRecord): Promise<void> => {
+      const location = tip.location;
+      if (typeof location !== 'string' || !location.includes(',')) return;
+      const [longitude, latitude] = location.split(',');
+      let res;
+      try {
+        res = await new Api().getParkingLots({ longitude, latitude });
+      } catch (e) {
+        debugLog(e, '<- car parks of a tip failed');
+        return;
+      }
+      if (closed.current) return;
+      const body = bodyOf(res);
+      if (isOk(res)) {
+        const found = listOf(body.data);
+        if (found.length === 0) Toast.show('当前位置周围没有可用停车场');
+        change({ lots: found });
+        redraw();
+      } else {
+        const msg = msgText(body.msg);
+        if (msg !== null) Toast.show(msg);
+      }
+    },
+    [change, redraw],
+  );
 
   /** Every change of the field's value: text, cursor or selection. */
-  const onInputChanged = useCallback((value: string): void => {
-    debouncer.current?.setValue(value);
-    change({ lots: [] });
-  }, [change]);
+  const onInputChanged = useCallback(
+    (value: string): void => {
+      debouncer.current?.setValue(value);
+      change({ lots: [] });
+    },
+    [change],
+  );
 
   useEffect(() => {
     closed.current = false;
@@ -131,7 +140,8 @@ export default function ParkingLotSearch(): React.JSX.Element {
     Keyboard.dismiss();
   };
 
-  const _showMapsModel = (longitude: Coordinate, latitude: Coordinate): void => setMapTarget({ longitude, latitude });
+  const _showMapsModel = (longitude: Coordinate, latitude: Coordinate): void =>
+    setMapTarget({ longitude, latitude });
   const _jumpToMap = (index: number, target: Destination): void => {
     debugLog(index, '<- map row');
     void jumpToMap(index, target.longitude, target.latitude);

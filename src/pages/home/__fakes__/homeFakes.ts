@@ -18,18 +18,30 @@ export function ok(data: unknown, code = 0, msg = ''): Answer {
 
 function respond(op: string): Promise<{ statusCode: number; data: unknown }> {
   const q = answers.get(op) ?? [];
-  const a = q.length > 1 ? q.shift()! : q[0] ?? ok(null, 1, `no answer for ${op}`);
+  const a = q.length > 1 ? q.shift()! : (q[0] ?? ok(null, 1, `no answer for ${op}`));
   return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
 }
 
-const OPS = ['getHomePageData', 'getParkingLots', 'getOrderList', 'getParkInfo', 'carStorage', 'queryInputPrompt'];
+const OPS = [
+  'getHomePageData',
+  'getParkingLots',
+  'getOrderList',
+  'getParkInfo',
+  'carStorage',
+  'queryInputPrompt',
+];
 
-const recorded = (op: string) => (...args: unknown[]) => {
-  calls.push([op, ...args]);
-  return respond(op);
-};
+const recorded =
+  (op: string) =>
+  (...args: unknown[]) => {
+    calls.push([op, ...args]);
+    return respond(op);
+  };
 
-export const fakeApi = Object.fromEntries(OPS.map((op) => [op, jest.fn(recorded(op))])) as Record<string, jest.Mock>;
+export const fakeApi = Object.fromEntries(OPS.map((op) => [op, jest.fn(recorded(op))])) as Record<
+  string,
+  jest.Mock
+>;
 
 type Listener = (r: PositionRecord) => void;
 export const fakeClient = {
