@@ -1,6 +1,6 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-import { closeSignInScreens, freshMobile, openMainFrame, signIn, watchConsole } from './helpers';
+import { closeSignInScreens, freshMobile, signIn, skipGuide, watchConsole } from './helpers';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
@@ -37,7 +37,8 @@ async function addActiveCar(request: APIRequestContext, token: string, numberPla
 
 /** Opens the main frame signed out and closes the sign-in screen that the lapsed session pushes. */
 async function openHome(page: Page): Promise<void> {
-  await openMainFrame(page);
+  await skipGuide(page);
+  await page.goto('/');
   const close = page.getByTestId('register-close').filter({ visible: true });
   await expect(close).toBeVisible();
   await closeSignInScreens(page);
