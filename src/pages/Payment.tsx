@@ -187,22 +187,31 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     };
   }, [orderId, checkIsPayed]);
 
-  const payWithWechat = async (token: string, record: JsonRecord): Promise<void> => {
-    const res = await new Api().initiateWechatPayment(token, record);
-    debugLog({ statusCode: res.statusCode, data: res.data }, 'wechat preparation response');
+  /**
+   * What both preparations share: a failed status shows `msg`; 3001 opens the
+   * success form. Answers the prepared `data` when the payment app may be
+   * handed the payment, else undefined.
+   */
+  const preparedData = (res: HttpResponse, name: string): unknown => {
+    debugLog({ statusCode: res.statusCode, data: res.data }, `${name} preparation response`);
     const body = bodyOf(res);
     if (res.statusCode !== 200) {
       Toast.show(body.msg ?? '');
-      return;
+      return undefined;
     }
     Toast.dismiss();
     if (body.code === ALREADY_PAID_CODE) {
       openResult('success');
-      return;
+      return undefined;
     }
-    if (body.code !== 0) return;
-    const request = wechatRequestOf(body.data);
-    if (request === null || !live.current) return;
+    if (body.code !== 0 || !live.current) return undefined;
+    return body.data;
+  };
+
+  const payWithWechat = async (token: string, record: JsonRecord): Promise<void> => {
+    const data = preparedData(await new Api().initiateWechatPayment(token, record), 'wechat');
+    const request = data === undefined ? null : wechatRequestOf(data);
+    if (request === null) return;
     handedOff.current = true;
     const handed = await wechat.pay(request);
     debugLog(handed, 'wechat pay handed over');
@@ -210,20 +219,8 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
   };
 
   const payWithAlipay = async (token: string, record: JsonRecord): Promise<void> => {
-    const res = await new Api().initiateAlipayPayment(token, record);
-    debugLog({ statusCode: res.statusCode, data: res.data }, 'alipay preparation response');
-    const body = bodyOf(res);
-    if (res.statusCode !== 200) {
-      Toast.show(body.msg ?? '');
-      return;
-    }
-    Toast.dismiss();
-    if (body.code === ALREADY_PAID_CODE) {
-      openResult('success');
-      return;
-    }
-    if (body.code !== 0 || !live.current) return;
-    const orderResult = isRecord(body.data) ? body.data.orderResult : undefined;
+    const data = preparedData(await new Api().initiateAlipayPayment(token, record), 'alipay');
+    const orderResult = isRecord(data) ? data.orderResult : undefined;
     if (typeof orderResult !== 'string') return;
     handedOff.current = true;
     void alipay.pay(orderResult, 0).catch((err: unknown) => debugLog(err, 'alipay pay failed'));

@@ -22,8 +22,6 @@ export type TabParamList = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const TAB_NAMES = ['home', 'order', 'my'] as const;
-
 /** The orders page keeps nothing: it is made afresh each time its tab is shown. */
 function OrderTab(): React.JSX.Element | null {
   const focused = useIsFocused();
@@ -35,19 +33,56 @@ function OrderTab(): React.JSX.Element | null {
   return <Order key={generation} type={OrderType.unfinished} />;
 }
 
-function tabIcon(selected: keyof typeof images, unselected: keyof typeof images) {
+function tabIcon(selected: ImageName, unselected: ImageName) {
   const TabIcon = ({ focused }: { focused: boolean }) => (
     <Image source={focused ? images[selected] : images[unselected]} style={styles.icon} />
   );
   return TabIcon;
 }
 
+type ImageName = keyof typeof images;
+
+/** The three pages in bar order. Home is built at once, the others when first shown. */
+const TABS: {
+  name: keyof TabParamList;
+  label: string;
+  component: React.ComponentType<any>;
+  lazy: boolean;
+  selected: ImageName;
+  unselected: ImageName;
+}[] = [
+  {
+    name: 'home',
+    label: '首页',
+    component: Home,
+    lazy: false,
+    selected: 'home_selected',
+    unselected: 'home_unselected',
+  },
+  {
+    name: 'order',
+    label: '订单',
+    component: OrderTab,
+    lazy: true,
+    selected: 'order_selected',
+    unselected: 'order_unselected',
+  },
+  {
+    name: 'my',
+    label: '我的',
+    component: My,
+    lazy: true,
+    selected: 'my_selected',
+    unselected: 'my_unselected',
+  },
+];
+
 /** The main tab frame: 首页, 订单 and 我的. */
 export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>): React.JSX.Element {
   const initialIndex = route.params?.initialIndex ?? 0;
   return (
     <Tab.Navigator
-      initialRouteName={TAB_NAMES[initialIndex] ?? 'home'}
+      initialRouteName={TABS[initialIndex]?.name ?? 'home'}
       backBehavior="none"
       screenOptions={{
         headerShown: false,
@@ -57,38 +92,20 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
         tabBarStyle: styles.bar,
       }}
     >
-      <Tab.Screen
-        name="home"
-        component={Home}
-        options={{
-          title: '首页',
-          tabBarLabel: '首页',
-          lazy: false,
-          tabBarButtonTestID: 'tab-home',
-          tabBarIcon: tabIcon('home_selected', 'home_unselected'),
-        }}
-      />
-      <Tab.Screen
-        name="order"
-        component={OrderTab}
-        options={{
-          title: '订单',
-          tabBarLabel: '订单',
-          tabBarButtonTestID: 'tab-order',
-          tabBarIcon: tabIcon('order_selected', 'order_unselected'),
-        }}
-      />
-      <Tab.Screen
-        name="my"
-        component={My}
-        options={{
-          title: '我的',
-          tabBarLabel: '我的',
-          lazy: true,
-          tabBarButtonTestID: 'tab-my',
-          tabBarIcon: tabIcon('my_selected', 'my_unselected'),
-        }}
-      />
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            lazy: tab.lazy,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: tabIcon(tab.selected, tab.unselected),
+          }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
