@@ -25,10 +25,10 @@ jest.mock('expo-secure-store', () => {
 
 // The icon font loads asynchronously and would redraw outside act(); tests
 // see the icon's name instead.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const React = require('react');
   const { Text } = require('react-native');
   const MaterialIcons = ({ name, testID }: { name: string; testID?: string }) =>
     React.createElement(Text, { testID }, name);
-  return { MaterialIcons };
+  return { __esModule: true, default: MaterialIcons };
 });
