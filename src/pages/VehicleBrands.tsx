@@ -64,6 +64,37 @@ export function letterAtOffset(offsets: [string, number][], p: number): string |
   return undefined;
 }
 
+/** The list's scroll position and the sizes that bound it, as a scroll event reports them. */
+export type ScrollPosition = { offset: number; contentHeight: number; viewportHeight: number };
+
+/** True when the list is scrolled as far as it goes (within a pixel). */
+export function atListEnd({ offset, contentHeight, viewportHeight }: ScrollPosition): boolean {
+  return contentHeight > viewportHeight && offset >= contentHeight - viewportHeight - 1;
+}
+
+/**
+ * The letter the scroll listener marks: at the end of the list the last
+ * section that is on screen (the last sections may begin beyond the furthest
+ * the list can scroll, so the rule by offset would never reach them);
+ * elsewhere the rule of `letterAtOffset`.
+ */
+export function letterOnScroll(offsets: [string, number][], at: ScrollPosition): string | undefined {
+  if (atListEnd(at)) {
+    const bottom = at.offset + at.viewportHeight;
+    const onScreen = offsets.filter(([, start]) => start < bottom);
+    if (onScreen.length > 0) return onScreen[onScreen.length - 1][0];
+  }
+  return letterAtOffset(offsets, at.offset);
+}
+
+/**
+ * Whether a scroll event is where a jump to `target` comes to rest: the target
+ * itself, or the end of the list when the target lies beyond it.
+ */
+export function isJumpLanding(target: number, at: ScrollPosition): boolean {
+  return Math.abs(at.offset - target) < 1 || (at.offset < target && atListEnd(at));
+}
+
 /** The letter bar cell under a point `y` from the top of the bar, kept within the bar. */
 export function letterIndexAt(y: number, count: number): number {
   const i = Math.floor(y / LETTER_CELL_HEIGHT);
@@ -106,9 +137,14 @@ export default function VehicleBrands({
     };
   }, []);
 
+  // The offset of the last jump, until the list is scrolled elsewhere: the
+  // jump's own scroll event keeps the letter it marked.
+  const jumpTarget = useRef<number | null>(null);
+
   const _jumpTo = useCallback((letter: string): void => {
     const offset = letterOffsets.current.find(([l]) => l === letter)?.[1] ?? 0;
     debugLog(`${letter} ${offset}`, '<- brand letter jump');
+    jumpTarget.current = offset;
     listRef.current?.scrollTo({ y: offset, animated: false });
     setCurrentLetter(letter);
   }, []);
@@ -120,7 +156,17 @@ export default function VehicleBrands({
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const letter = letterAtOffset(letterOffsets.current, e.nativeEvent.contentOffset.y);
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const at: ScrollPosition = {
+      offset: contentOffset.y,
+      contentHeight: contentSize?.height ?? 0,
+      viewportHeight: layoutMeasurement?.height ?? 0,
+    };
+    if (jumpTarget.current !== null) {
+      if (isJumpLanding(jumpTarget.current, at)) return;
+      jumpTarget.current = null;
+    }
+    const letter = letterOnScroll(letterOffsets.current, at);
     if (letter !== undefined) setCurrentLetter(letter);
   };
 

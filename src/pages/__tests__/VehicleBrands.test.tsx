@@ -137,6 +137,87 @@ describe('VehicleBrands', () => {
     expect(marked('A')).toBe(true);
   });
 
+  // Sections A 0, B 152, C 365, D 456, E 547; 638 high in a 300-high list, so
+  // the list scrolls at most to 338 and C, D and E begin beyond it.
+  const tail = { ...abc, D: [brand('大众')], E: [brand('恩斯')] };
+  type Step = ['tap', string] | ['scroll', number];
+  it.each<[string, Step[], string]>([
+    [
+      'a tap on the last letter keeps it when the list stops at its end',
+      [
+        ['tap', 'E'],
+        ['scroll', 338],
+      ],
+      'E',
+    ],
+    [
+      'a tap on a letter beyond the end keeps it',
+      [
+        ['tap', 'C'],
+        ['scroll', 338],
+      ],
+      'C',
+    ],
+    [
+      'a tap within reach lands on its start',
+      [
+        ['tap', 'B'],
+        ['scroll', 152],
+      ],
+      'B',
+    ],
+    [
+      'scrolling to the end marks the last section on screen',
+      [
+        ['scroll', 300],
+        ['scroll', 338],
+      ],
+      'E',
+    ],
+    ['scrolling to within a pixel of the end counts as the end', [['scroll', 337.5]], 'E'],
+    ['scrolling near the end follows the section at the top', [['scroll', 330]], 'B'],
+    [
+      'after a tap, scrolling away follows the list again',
+      [
+        ['tap', 'D'],
+        ['scroll', 338],
+        ['scroll', 200],
+      ],
+      'B',
+    ],
+    [
+      'after a tap, scrolling back to the end marks the last section',
+      [
+        ['tap', 'C'],
+        ['scroll', 338],
+        ['scroll', 300],
+        ['scroll', 338],
+      ],
+      'E',
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    server.json(200, { code: 0, msg: '', data: tail });
+    renderScreen('none');
+    await waitFor(() => expect(screen.getByTestId('letter-E')).toBeTruthy());
+    const bar = screen.getByTestId('letter-bar');
+    const letters = Object.keys(tail);
+    for (const step of steps) {
+      if (step[0] === 'tap') {
+        const y = letters.indexOf(step[1]) * 20 + 10;
+        act(() => bar.props.onResponderGrant({ nativeEvent: { locationY: y, pageY: 200 + y } }));
+      } else {
+        fireEvent.scroll(screen.getByTestId('brand-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: step[1] },
+            contentSize: { width: 390, height: 638 },
+            layoutMeasurement: { width: 390, height: 300 },
+          },
+        });
+      }
+    }
+    expect(letters.filter(marked)).toEqual([expected]);
+  });
+
   it.each([
     ['a refusal status', 500, { code: 0, msg: 'x', data: abc }],
     ['a body without the letter object', 200, { code: 0, msg: '', data: null }],
