@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import ToastLayer from './ToastLayer';
+
 /**
  * The app-wide toast and loading overlay. One thing at a time: a new toast,
  * success toast or loading indicator replaces whatever is showing. Callable
@@ -67,18 +69,20 @@ export function ToastHost(): React.JSX.Element | null {
   if (!item) return null;
   if (item.kind === 'toast' && item.text === '') return null;
   return (
-    <View pointerEvents={item.kind === 'loading' ? 'auto' : 'none'} style={styles.layer}>
-      <View style={styles.box} testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {item.kind === 'loading' ? (
-          <ActivityIndicator color="#FFFFFF" size="large" testID="toast-loading" />
-        ) : (
-          <>
-            {item.kind === 'success' ? <Text style={styles.tick}>✓</Text> : null}
-            <Text style={styles.text}>{item.text}</Text>
-          </>
-        )}
+    <ToastLayer>
+      <View pointerEvents={item.kind === 'loading' ? 'auto' : 'none'} style={styles.layer}>
+        <View style={styles.box} testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {item.kind === 'loading' ? (
+            <ActivityIndicator color="#FFFFFF" size="large" testID="toast-loading" />
+          ) : (
+            <>
+              {item.kind === 'success' ? <Text style={styles.tick}>✓</Text> : null}
+              <Text style={styles.text}>{item.text}</Text>
+            </>
+          )}
+        </View>
       </View>
-    </View>
+    </ToastLayer>
   );
 }
 
@@ -96,7 +100,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    // Opaque, so the text is readable over any screen.
+    backgroundColor: '#333333',
     alignItems: 'center',
   },
   tick: { color: '#FFFFFF', fontSize: 30, lineHeight: 36, marginBottom: 4 },

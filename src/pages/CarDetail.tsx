@@ -427,6 +427,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
         visible={deleteDialog}
         onDismiss={() => setDeleteDialog(false)}
         testID="delete-car-dialog"
+        boxStyle={styles.deleteDialog}
         actions={[]}
         content={
           <View style={styles.deleteBox}>
@@ -439,6 +440,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
                 testID="delete-car-cancel"
                 accessibilityRole="button"
                 onPress={() => setDeleteDialog(false)}
+                hitSlop={12}
                 style={styles.deleteAction}
               >
                 <Text style={styles.deleteCancelText}>看看再说</Text>
@@ -451,6 +453,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
                   setDeleteDialog(false);
                   void _deleteCar();
                 }}
+                hitSlop={12}
                 style={styles.deleteAction}
               >
                 <Text style={styles.deleteConfirmText}>确认删除</Text>
@@ -528,25 +531,36 @@ const styles = StyleSheet.create({
   },
   savePressed: { opacity: 0.85 },
   saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  deleteBox: { alignItems: 'center', marginHorizontal: -22, marginTop: 19 },
+  // 331 by 253 with corners of 16; from the top: 41, the picture, 17, the two lines, the divider, 15, the actions.
+  deleteDialog: {
+    width: 331,
+    maxWidth: '92%',
+    height: 253,
+    borderRadius: 16,
+    paddingTop: 0,
+    paddingHorizontal: 0,
+    paddingBottom: 0,
+  },
+  deleteBox: { alignItems: 'center', paddingTop: 41 },
   deleteImage: { width: 88, height: 88, marginBottom: 17 },
-  deleteText: { fontSize: 15, lineHeight: 22, color: '#333333' },
+  deleteText: { fontSize: 15, lineHeight: 21, color: '#333333' },
   deleteDivider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     backgroundColor: '#EEEEEE',
-    marginTop: 20,
+    marginTop: 16,
     marginBottom: 15,
   },
   deleteActions: {
     alignSelf: 'stretch',
+    height: 26,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 54,
   },
-  deleteAction: { paddingVertical: 6 },
+  deleteAction: { height: 26, justifyContent: 'center' },
   bar: { width: 2, height: 26, borderRadius: 1, backgroundColor: '#EEEEEE' },
-  deleteCancelText: { fontSize: 16, fontWeight: '700', color: '#333333' },
-  deleteConfirmText: { fontSize: 16, fontWeight: '700', color: '#1284FF' },
+  deleteCancelText: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: '#333333' },
+  deleteConfirmText: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: '#1284FF' },
 });

@@ -10,7 +10,7 @@ import { Toast } from '../common/Toast';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, isRecord } from '../services/response';
 import CustomSwitch from '../widgets/CustomSwitch';
-import TopAppBar from '../widgets/TopAppBar';
+import TitleBar, { raisedBar } from '../widgets/TitleBar';
 
 const plateOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -77,7 +77,12 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
 
   return (
     <View style={styles.page} testID="page-CarManager">
-      <TopAppBar title="车辆管理" />
+      <TitleBar
+        title="车辆管理"
+        barStyle={styles.bar}
+        titleStyle={styles.title}
+        backTestID="top-app-bar-back"
+      />
       <ScrollView contentContainerStyle={styles.column}>
         {cars.map((car, index) => {
           const plate = plateOf(car.numberPlate);
@@ -129,6 +134,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
 }
 
 const styles = StyleSheet.create({
+  bar: { ...raisedBar, backgroundColor: '#FAFAFA' },
+  // Size 18 and dark grey, in the regular weight.
+  title: { color: '#333333', fontWeight: '400' },
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   column: { paddingTop: 0 },
   card: {

@@ -19,6 +19,7 @@ import { rpx } from '../utils/DoubleFit';
 import { SizeFit } from '../utils/SizeFit';
 import { TimeDeal } from '../utils/TimeDeal';
 import AppDialog from '../widgets/AppDialog';
+import { BackArrow } from '../widgets/TitleBar';
 
 import { OrderType } from './OrderType';
 
@@ -300,7 +301,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
               style={styles.back}
               onPress={() => navigation.goBack()}
             >
-              <MaterialIcons name="arrow-back" size={24} color="#000000" />
+              <BackArrow />
             </Pressable>
           ) : (
             <View style={styles.back} />

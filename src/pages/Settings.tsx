@@ -14,7 +14,7 @@ import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { isOk } from '../services/response';
 import CustomSwitch from '../widgets/CustomSwitch';
-import TopAppBar from '../widgets/TopAppBar';
+import TitleBar, { raisedBar } from '../widgets/TitleBar';
 
 /** The update line's text: the version with one decimal. */
 export function versionText(appVersion: number): string {
@@ -98,7 +98,7 @@ export default function Settings(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="page-Settings">
-      <TopAppBar title="设置" />
+      <TitleBar title="设置" barStyle={styles.bar} titleStyle={styles.title} backTestID="top-app-bar-back" />
       <ScrollView contentContainerStyle={styles.content}>
         <Row
           testID="settings-notify"
@@ -157,6 +157,8 @@ export default function Settings(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  bar: { ...raisedBar, backgroundColor: '#FFFFFF' },
+  title: { color: '#000000', fontWeight: '400' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 19, paddingTop: 8, paddingBottom: 40 },
   row: {

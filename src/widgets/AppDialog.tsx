@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type DialogAction = {
   label: string;
@@ -16,6 +16,8 @@ type Props = {
   actions: DialogAction[];
   /** A tap outside the box or the system back; omit to keep the dialog open. */
   onDismiss?: () => void;
+  /** Replaces the box's own size, corners and padding (a dialog drawn to its own measure). */
+  boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -29,6 +31,7 @@ export default function AppDialog({
   content,
   actions,
   onDismiss,
+  boxStyle,
   testID,
 }: Props): React.JSX.Element {
   return (
@@ -45,7 +48,12 @@ export default function AppDialog({
         accessibilityRole="none"
         testID={testID ? `${testID}-barrier` : undefined}
       >
-        <Pressable style={styles.box} onPress={() => undefined} testID={testID} accessibilityRole="alert">
+        <Pressable
+          style={[styles.box, boxStyle]}
+          onPress={() => undefined}
+          testID={testID}
+          accessibilityRole="alert"
+        >
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
           <View style={styles.actions}>

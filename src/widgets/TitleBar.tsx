@@ -15,6 +15,21 @@ type Props = {
   action?: TitleBarAction;
 };
 
+/** The back arrow of every title bar: a left-pointing chevron, black, 24. */
+export function BackArrow(): React.JSX.Element {
+  return <MaterialIcons name="navigate-before" size={24} color="#000000" />;
+}
+
+/** The raised look of a top bar: a light shadow under it. */
+export const raisedBar: ViewStyle = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.12,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 4,
+  zIndex: 1,
+};
+
 /** The parts every title bar shares: a back chevron that pops, a centred title, an optional action. */
 export default function TitleBar({
   title,
@@ -38,7 +53,7 @@ export default function TitleBar({
             if (navigation.canGoBack()) navigation.goBack();
           }}
         >
-          <MaterialIcons name="navigate-before" size={24} color="#000000" />
+          <BackArrow />
         </Pressable>
         <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
           {title}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import TitleBar from './TitleBar';
+import TitleBar, { raisedBar } from './TitleBar';
 
 /** The title bar of the secondary screens: a centred title and a back button. */
 export default function TopAppBar({ title }: { title: string }): React.JSX.Element {
@@ -11,14 +11,6 @@ export default function TopAppBar({ title }: { title: string }): React.JSX.Eleme
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: '#FAFAFA',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 4,
-    zIndex: 1,
-  },
+  bar: { ...raisedBar, backgroundColor: '#FAFAFA' },
   title: { color: '#333333', fontWeight: '700' },
 });
