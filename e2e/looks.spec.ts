@@ -274,6 +274,8 @@ test.describe('looks', () => {
     expect
       .soft([measured.confirmColor, measured.confirmWeight, measured.cancelWeight])
       .toEqual(['rgb(18, 132, 255)', '700', '700']);
+    // The dialog has faded in.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.screenshot({ path: `${SHOTS}/looks-delete-dialog.png` });
 
     // A refused delete while the page's animations are slowed: the dialog is still

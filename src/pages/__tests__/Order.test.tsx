@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,6 +7,7 @@ import { secureStore } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
 import { Api } from '../../services/Api';
 import { takeCar } from '../../utils/common_method';
+import TopAppBar from '../../widgets/TopAppBar';
 import Order, { OrderType } from '../Order';
 
 setDebugEnabled(false);
@@ -175,8 +177,17 @@ describe('Order lists', () => {
     screen.unmount();
     mockNav.canGoBack.mockReturnValue(true);
     await open();
+    // The arrow is the one every title bar draws.
+    const arrow = (testID: string) => {
+      const { name, size, color } = screen.getByTestId(testID).findByType(MaterialIcons).props;
+      return { name, size, color };
+    };
+    const drawn = arrow('order-back');
     fireEvent.press(screen.getByTestId('order-back'));
     expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    render(<TopAppBar title="订单支付" />);
+    expect(drawn).toEqual(arrow('top-app-bar-back'));
   });
 });
 
