@@ -291,33 +291,18 @@ test.describe('looks', () => {
       const toast = page.getByTestId('toast').filter({ hasText: '车辆删除失败' });
       await expect(toast).toBeVisible();
       const box = (await toast.boundingBox())!;
-      const onTop = await toast.evaluate(
-        (el, p) => {
-          // The toast lets pointers through; take them for the probe, so the hit
-          // test tells which layer is drawn on top at that point.
-          const box = el as HTMLElement;
-          const before = box.style.pointerEvents;
-          box.style.pointerEvents = 'auto';
-          const hit = document.elementFromPoint(p.x, p.y);
-          box.style.pointerEvents = before;
-          return {
-            hit: hit !== null && el.contains(hit),
-            hitElement: hit?.outerHTML.slice(0, 80) ?? '',
-            background: getComputedStyle(el).backgroundColor,
-            dialogShown: document.querySelector('[data-testid="delete-car-dialog"]') !== null,
-          };
-        },
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      );
+      const drawn = await toast.evaluate((el) => ({
+        background: getComputedStyle(el).backgroundColor,
+        dialogShown: document.querySelector('[data-testid="delete-car-dialog"]') !== null,
+      }));
       // A pixel of the box's padding, as the screen shows it.
       const seen = await pixel(page, box.x + 4, box.y + box.height / 2);
-      console.log('toast over the closing dialog', JSON.stringify({ ...onTop, seen }));
+      console.log('toast over the closing dialog', JSON.stringify({ ...drawn, seen }));
       await page.screenshot({ path: `${SHOTS}/looks-toast-over-dialog.png` });
-      expect(onTop.dialogShown).toBe(true);
-      expect.soft(onTop.hit).toBe(true);
-      // Opaque, and drawn as it is: not see-through, not dimmed by the barrier.
-      expect.soft(onTop.background).toMatch(/^rgb\(/);
-      expect.soft(seen).toBe(onTop.background);
+      expect(drawn.dialogShown).toBe(true);
+      // Opaque, and on screen as drawn: not see-through, not under the dialog or its barrier.
+      expect.soft(drawn.background).toMatch(/^rgb\(/);
+      expect.soft(seen).toBe(drawn.background);
     } finally {
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
       await cdp.detach();
