@@ -9,6 +9,9 @@ import Fastify, {
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import { type Settings, defaultSettings, repoRoot } from './config';
 import { type DB, openDatabase } from './db';
 import type { Context } from './context';
@@ -16,7 +19,7 @@ import { CODE_BAD_INPUT, CODE_INTERNAL, Refusal } from './envelope';
 import { SmsOutbox } from './outbox';
 import { accountRoutes } from './routes/account';
 import { carRoutes } from './routes/cars';
-import { type Position, parkRoutes } from './routes/parks';
+import { ClientPositions, parkRoutes } from './routes/parks';
 import { orderRoutes } from './routes/orders';
 import { payRoutes } from './routes/pay';
 import { cashierRoutes } from './routes/cashier';
@@ -43,6 +46,12 @@ const ASSETS_DIR = path.join(repoRoot, 'server', 'assets');
 /** Paths of the server's own interfaces: never answered with the web app. */
 const API_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/', '/static/'];
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
+/** Paths whose answers are never stored by a browser or proxy. */
+const NO_STORE_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/'];
+/** Files of the web build whose names carry a hash of their content: cached for good. */
+const HASHED_FILE = /[.-][0-9a-f]{16,}(?:@\d(?:\.\d)?x)?\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /** Paths whose errors are answered with the JSON envelope. */
 const usesEnvelope = (url: string) =>
   url.startsWith('/app/') || url.startsWith('/pay/') || url.startsWith('/dev/');
@@ -65,10 +74,55 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const now = clock ?? (() => Date.now());
   const db = openDatabase(settings, now());
   const ctx: Context = { db, settings, now, outbox: new SmsOutbox(settings.dev, print) };
-  const state: { lastPosition: Position | null; fault: FaultMode } = { lastPosition: null, fault: 'none' };
+  const state: { positions: ClientPositions; fault: FaultMode } = {
+    positions: new ClientPositions(),
+    fault: 'none',
+  };
 
-  const app = Fastify({ logger: settings.logRequests, bodyLimit: BODY_LIMIT });
+  // A request must arrive in full within the request time-out; Node checks that only every
+  // connectionsCheckingInterval, so the interval follows the limit. Idle connections close too.
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
+  const app = Fastify({
+    logger: settings.logRequests,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs / 2),
+    },
+  });
   app.addHook('onClose', async () => db.close());
+
+  const own = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  const sources = [own, ...settings.cspSources];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // react-native-web writes its styles into <style> elements and style attributes
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...sources],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...sources],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // plain HTTP: no HSTS; pictures may be read by the Expo development server's origin when allowed
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: settings.corsEnabled ? 'cross-origin' : 'same-origin' },
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(rateLimit, { global: false });
 
   // Form bodies only: a JSON or text body is refused, never read as a form.
   app.removeAllContentTypeParsers();
@@ -81,8 +135,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     });
   }
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (NO_STORE_PREFIXES.some((p) => request.url.startsWith(p))) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
@@ -111,7 +166,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     const wantsHtml = String(request.headers.accept ?? '').includes('text/html');
     if (request.method === 'GET' && wantsHtml && !isApiPath(url)) {
       if (fs.existsSync(webIndex))
-        return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(fs.createReadStream(webIndex));
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -151,6 +210,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // hashed bundles and pictures never change; everything else (index.html first) is revalidated
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const rel = path.relative(settings.webDir, file).split(path.sep).join('/');
+        const hashed = rel.startsWith('_expo/static/') || HASHED_FILE.test(rel);
+        res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { isTimeZone } from './time';
 
 /** Repository root (server/src/ is two levels below it). */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -35,6 +36,23 @@ export interface Settings {
   benchCenter: { lng: number; lat: number };
   /** Log requests (pino) to stdout. */
   logRequests: boolean;
+  /** IANA time zone of every time the server writes (order times, payment numbers). */
+  timeZone: string;
+  /** How long a payment preparation can be paid (and only while its amount is still the fee). */
+  payTtlSeconds: number;
+  /** How long the car park and hall of a park confirmation can be ordered. */
+  offerTtlSeconds: number;
+  /** Longest time a request may take to arrive in full (headers and body). */
+  requestTimeoutSeconds: number;
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeoutSeconds: number;
+  /** SMS codes one client address may request per window (0: no limit per address). */
+  smsClientLimit: number;
+  smsClientWindowSeconds: number;
+  /** Allows development mode on an address other than loopback. */
+  devRemote: boolean;
+  /** Origins besides the page's own and the bound address the web app may call and load pictures from. */
+  cspSources: string[];
 }
 
 export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef';
@@ -61,6 +79,15 @@ export function defaultSettings(): Settings {
     benchLots: 0,
     benchCenter: { lng: 121.47, lat: 31.23 },
     logRequests: false,
+    timeZone: 'Asia/Shanghai',
+    payTtlSeconds: 15 * 60,
+    offerTtlSeconds: 10 * 60,
+    requestTimeoutSeconds: 15,
+    connectionTimeoutSeconds: 30,
+    smsClientLimit: 20,
+    smsClientWindowSeconds: 10 * 60,
+    devRemote: false,
+    cspSources: [],
   };
 }
 
@@ -118,8 +145,56 @@ export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): S
     s.benchCenter = { lng: Number(m[1]), lat: Number(m[2]) };
   }
   s.logRequests = flag(env, 'STANDIN_LOG', s.logRequests);
+  s.timeZone = text(env, 'STANDIN_TIME_ZONE', s.timeZone);
+  if (!isTimeZone(s.timeZone)) throw new SettingsError(`STANDIN_TIME_ZONE is not a known time zone: "${s.timeZone}"`);
+  s.payTtlSeconds = int(env, 'STANDIN_PAY_TTL_SECONDS', s.payTtlSeconds, 1, 86400);
+  s.offerTtlSeconds = int(env, 'STANDIN_OFFER_TTL_SECONDS', s.offerTtlSeconds, 1, 86400);
+  s.requestTimeoutSeconds = int(env, 'STANDIN_REQUEST_TIMEOUT_SECONDS', s.requestTimeoutSeconds, 1, 600);
+  s.connectionTimeoutSeconds = int(
+    env,
+    'STANDIN_CONNECTION_TIMEOUT_SECONDS',
+    s.connectionTimeoutSeconds,
+    1,
+    3600,
+  );
+  s.smsClientLimit = int(env, 'STANDIN_SMS_CLIENT_LIMIT', s.smsClientLimit, 0, 1_000_000);
+  s.smsClientWindowSeconds = int(
+    env,
+    'STANDIN_SMS_CLIENT_WINDOW_SECONDS',
+    s.smsClientWindowSeconds,
+    1,
+    86400,
+  );
+  s.devRemote = flag(env, 'STANDIN_DEV_REMOTE', s.devRemote);
+  const sources = env.STANDIN_CSP_SOURCES;
+  if (sources !== undefined && sources !== '') {
+    s.cspSources = sources.split(/\s+/).filter(Boolean);
+    if (s.cspSources.some((src) => !/^https?:\/\/[A-Za-z0-9.\-[\]:*]+$/.test(src)))
+      throw new SettingsError('STANDIN_CSP_SOURCES must be origins such as "http://192.168.1.5:8082"');
+  }
   if (s.wxKey.length < 16 || s.aliKey.length < 16) {
     throw new SettingsError('STANDIN_WX_KEY and STANDIN_ALI_KEY must be at least 16 characters');
   }
   return s;
+}
+
+/** Whether the address is a loopback address (reachable from this machine only). */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1';
+}
+
+/**
+ * Development mode lets anyone who reaches the server read SMS codes and pay without paying:
+ * on an address other than loopback it needs `devRemote`. Answers the warning to print, if any.
+ */
+export function devExposure(s: Pick<Settings, 'dev' | 'host' | 'devRemote'>): string | undefined {
+  if (!s.dev || isLoopback(s.host)) return undefined;
+  if (!s.devRemote) {
+    throw new SettingsError(
+      `development mode on ${s.host} would let anyone who reaches it sign in as anyone; ` +
+        'bind 127.0.0.1, set STANDIN_DEV=0, or set STANDIN_DEV_REMOTE=1 to allow it',
+    );
+  }
+  return `WARNING: development mode on ${s.host}: anyone who reaches this server can read SMS codes and sign in as anyone`;
 }

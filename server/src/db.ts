@@ -95,6 +95,29 @@ CREATE TABLE IF NOT EXISTS payments (
   paid_ms      INTEGER,
   trade_no     TEXT
 );
+CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id, method);
+CREATE TABLE IF NOT EXISTS refunds (
+  id           INTEGER PRIMARY KEY,
+  order_no     TEXT NOT NULL,
+  pay_no       TEXT NOT NULL,
+  method       TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  trade_no     TEXT NOT NULL,
+  created_ms   INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offers (
+  user_id      INTEGER NOT NULL REFERENCES users(id),
+  number_plate TEXT NOT NULL,
+  park_id      INTEGER NOT NULL REFERENCES parks(id),
+  hall_id      INTEGER NOT NULL REFERENCES halls(id),
+  offered_ms   INTEGER NOT NULL,
+  PRIMARY KEY (user_id, number_plate)
+);
+CREATE TABLE IF NOT EXISTS plate_parks (
+  number_plate TEXT PRIMARY KEY,
+  park_id      INTEGER NOT NULL REFERENCES parks(id),
+  placed_ms    INTEGER NOT NULL
+);
 `;
 
 /** Opens (creating when needed) the database, creates the schema and applies the seed once. */

@@ -1,9 +1,11 @@
 import { buildServer } from './app';
-import { SettingsError, defaultSettings, settingsFromEnv } from './config';
+import { SettingsError, defaultSettings, devExposure, settingsFromEnv } from './config';
 
 async function main(): Promise<void> {
   // Development mode is on unless STANDIN_DEV=0.
   const settings = settingsFromEnv(process.env, { ...defaultSettings(), dev: true });
+  const warning = devExposure(settings);
+  if (warning) console.warn(warning);
   const { app } = await buildServer(settings);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

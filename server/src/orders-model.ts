@@ -39,14 +39,14 @@ export function amountCents(o: OrderRow, now: number): number {
 export const yuan = (cents: number): number => Math.round(cents) / 100;
 
 /** The order record as the app reads it. */
-export function orderRecord(o: OrderRow, now: number, robotDelayMs: number) {
+export function orderRecord(o: OrderRow, now: number, robotDelayMs: number, zone: string) {
   return {
     orderId: o.order_no,
     goodsName: o.number_plate,
     status: statusOf(o, now, robotDelayMs),
     payStatus: o.pay_ms === null ? 0 : 1,
-    createTime: localDateTime(o.created_ms),
-    payTime: o.pay_ms === null ? '' : localDateTime(o.pay_ms),
+    createTime: localDateTime(o.created_ms, zone),
+    payTime: o.pay_ms === null ? '' : localDateTime(o.pay_ms, zone),
     parkName: o.park_name,
     parkingTime: parkingMinutes(o, now),
     payAmt: yuan(amountCents(o, now)),

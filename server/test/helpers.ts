@@ -76,6 +76,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     webDir: path.join(dir, 'no-web-build'),
     dev: true,
     smsResendSeconds: 0,
+    smsClientLimit: 0,
     robotDelayMs: 1000,
     wxKey: 'test-wx-key-0123456789abcdef',
     aliKey: 'test-ali-key-0123456789abcdef',

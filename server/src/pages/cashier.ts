@@ -34,6 +34,37 @@ const CSS = `
 
 const NAMES = { wx: { title: '微信支付', mark: '微' }, ali: { title: '支付宝', mark: '支' } } as const;
 
+export const CASHIER_SCRIPT_PATH = '/dev/cashier/cashier.js';
+
+/** The checkout page's script, served from the server's own origin (no inline script runs). */
+export const CASHIER_SCRIPT = `(function () {
+  var cfg = JSON.parse(document.getElementById('notification').textContent);
+  var back = '请返回栗舟停车App查看支付结果';
+  function show(kind, icon, title, text) {
+    document.getElementById('checkout').style.display = 'none';
+    var r = document.getElementById('result');
+    r.className = 'card result ' + kind; r.style.display = 'block';
+    document.getElementById('result-icon').textContent = icon;
+    document.getElementById('result-title').textContent = title;
+    document.getElementById('result-text').textContent = text;
+    setTimeout(function () { try { window.close(); } catch (e) {} }, 1500);
+  }
+  document.getElementById('cancel').onclick = function () { show('no', '×', '已取消支付', back); };
+  document.getElementById('confirm').onclick = function () {
+    var btn = this; btn.disabled = true; btn.textContent = '支付中…';
+    fetch(cfg.path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: new URLSearchParams(cfg.fields).toString()
+    }).then(function (res) { return res.text(); }).then(function (text) {
+      var paid = cfg.provider === 'wx' ? text.indexOf('SUCCESS') >= 0 : text.trim() === 'success';
+      if (paid) show('ok', '✓', '支付成功', back);
+      else show('err', '!', '支付失败', '请返回栗舟停车App重新支付');
+    }).catch(function () { show('err', '!', '支付失败', '网络异常，请返回栗舟停车App重新支付'); });
+  };
+})();
+`;
+
 /** The stand-in provider's checkout page for one prepared payment. */
 export function cashierPage(v: CashierView): string {
   const n = NAMES[v.provider];
@@ -60,34 +91,7 @@ export function cashierPage(v: CashierView): string {
   <p class="note">此页面仅用于开发测试，不会产生真实扣款</p>
 </main>
 <script id="notification" type="application/json">${scriptJson({ path: v.notifyPath, fields: v.notification, provider: v.provider })}</script>
-<script>
-(function () {
-  var cfg = JSON.parse(document.getElementById('notification').textContent);
-  var back = '请返回栗舟停车App查看支付结果';
-  function show(kind, icon, title, text) {
-    document.getElementById('checkout').style.display = 'none';
-    var r = document.getElementById('result');
-    r.className = 'card result ' + kind; r.style.display = 'block';
-    document.getElementById('result-icon').textContent = icon;
-    document.getElementById('result-title').textContent = title;
-    document.getElementById('result-text').textContent = text;
-    setTimeout(function () { try { window.close(); } catch (e) {} }, 1500);
-  }
-  document.getElementById('cancel').onclick = function () { show('no', '×', '已取消支付', back); };
-  document.getElementById('confirm').onclick = function () {
-    var btn = this; btn.disabled = true; btn.textContent = '支付中…';
-    fetch(cfg.path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: new URLSearchParams(cfg.fields).toString()
-    }).then(function (res) { return res.text(); }).then(function (text) {
-      var paid = cfg.provider === 'wx' ? text.indexOf('SUCCESS') >= 0 : text.trim() === 'success';
-      if (paid) show('ok', '✓', '支付成功', back);
-      else show('err', '!', '支付失败', '请返回栗舟停车App重新支付');
-    }).catch(function () { show('err', '!', '支付失败', '网络异常，请返回栗舟停车App重新支付'); });
-  };
-})();
-</script>`;
+<script src="${CASHIER_SCRIPT_PATH}"></script>`;
   return page(`${n.title} - 栗舟停车`, body, CSS);
 }
 

@@ -18,21 +18,36 @@ export interface PaymentRow {
   trade_no: string | null;
 }
 
-function newPayment(ctx: Context, order: OrderRow, method: Method): PaymentRow {
+/** Whether the preparation can still be paid: within its lifetime, and for the order's current fee. */
+export function stillPayable(ctx: Context, p: PaymentRow, order: OrderRow, now: number): boolean {
+  if (now - p.created_ms >= ctx.settings.payTtlSeconds * 1000) return false;
+  return order.pay_ms !== null || p.amount_cents === amountCents(order, now);
+}
+
+/** The payable preparation of this order, provider and current fee, or a new one. */
+function preparation(ctx: Context, order: OrderRow, method: Method): PaymentRow {
   const now = ctx.now();
-  const payNo = `${method}${compactDateTime(now)}${randomBytes(8).toString('hex')}`;
   const amount = amountCents(order, now);
-  ctx.db
-    .prepare(
+  const { db } = ctx;
+  return db.transaction(() => {
+    const open = db
+      .prepare(
+        `SELECT * FROM payments WHERE order_id = ? AND method = ? AND amount_cents = ? AND paid_ms IS NULL
+         AND created_ms > ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(order.id, method, amount, now - ctx.settings.payTtlSeconds * 1000) as PaymentRow | undefined;
+    if (open) return open;
+    const payNo = `${method}${compactDateTime(now, ctx.settings.timeZone)}${randomBytes(8).toString('hex')}`;
+    db.prepare(
       'INSERT INTO payments (pay_no, order_id, method, amount_cents, created_ms) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(payNo, order.id, method, amount, now);
-  return ctx.db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow;
+    ).run(payNo, order.id, method, amount, now);
+    return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow;
+  })();
 }
 
 /** The fields the app hands to the WeChat SDK, signed with the merchant key. */
 export function prepareWx(ctx: Context, order: OrderRow) {
-  const p = newPayment(ctx, order, 'wx');
+  const p = preparation(ctx, order, 'wx');
   const fields: Params = {
     partnerid: ctx.settings.wxPartnerId,
     prepayid: p.pay_no,
@@ -45,14 +60,14 @@ export function prepareWx(ctx: Context, order: OrderRow) {
 
 /** The signed order string the app hands to the Alipay SDK. */
 export function prepareAli(ctx: Context, order: OrderRow, notifyUrl: string): string {
-  const p = newPayment(ctx, order, 'ali');
+  const p = preparation(ctx, order, 'ali');
   const fields: Params = {
     app_id: ctx.settings.aliAppId,
     method: 'alipay.trade.app.pay',
     format: 'JSON',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: localDateTime(ctx.now()),
+    timestamp: localDateTime(ctx.now(), ctx.settings.timeZone),
     version: '1.0',
     notify_url: notifyUrl,
     biz_content: JSON.stringify({
@@ -72,36 +87,69 @@ export function paymentByNo(ctx: Context, payNo: string, method: Method): Paymen
 }
 
 /** A provider trade number, as the provider would assign one. */
-export function tradeNo(method: Method, now: number): string {
+export function tradeNo(method: Method, now: number, zone: string): string {
   const digits = String(randomInt(0, 1_000_000_000)).padStart(9, '0');
-  return method === 'wx' ? `4200${compactDateTime(now)}${digits}` : `${compactDateTime(now)}2200${digits}`;
+  const time = compactDateTime(now, zone);
+  return method === 'wx' ? `4200${time}${digits}` : `${time}2200${digits}`;
 }
 
 /**
- * Applies a verified payment notification. Answers 'paid' when it marked the order paid,
- * 'already' when the order was paid before, 'mismatch' when it does not fit the payment.
+ * What a verified notification did: 'paid' marked the order paid; 'repeat' was the provider
+ * telling the same payment again; 'duplicate' was a further charge for an order paid already,
+ * kept as a refund owed to the customer; 'expired' came for a preparation past its lifetime or
+ * for an outdated fee and paid nothing; 'mismatch' fits no preparation.
  */
+export type Settlement = 'paid' | 'repeat' | 'duplicate' | 'expired' | 'mismatch';
+
+/** Applies a payment notification whose signature has been verified. */
 export function settle(
   ctx: Context,
   payNo: string,
   method: Method,
   amountCents: number,
   providerTradeNo: string,
-): 'paid' | 'already' | 'mismatch' {
+): Settlement {
   const { db } = ctx;
-  return db.transaction(() => {
+  return db.transaction((): Settlement => {
     const p = paymentByNo(ctx, payNo, method);
-    if (!p || p.amount_cents !== amountCents) return 'mismatch' as const;
+    if (!p || p.amount_cents !== amountCents) return 'mismatch';
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow | undefined;
-    if (!order) return 'mismatch' as const;
-    if (order.pay_ms !== null) return 'already' as const;
+    if (!order) return 'mismatch';
+    if (p.paid_ms !== null && p.trade_no === providerTradeNo) return 'repeat';
     const now = ctx.now();
-    db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(now, providerTradeNo, p.id);
-    db.prepare('UPDATE orders SET pay_ms = ?, pay_amt_cents = ? WHERE id = ?').run(
-      now,
-      p.amount_cents,
-      order.id,
-    );
-    return 'paid' as const;
+    if (p.paid_ms === null && !stillPayable(ctx, p, order, now)) return 'expired';
+    if (p.paid_ms === null) {
+      db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(now, providerTradeNo, p.id);
+    }
+    if (order.pay_ms === null) {
+      db.prepare('UPDATE orders SET pay_ms = ?, pay_amt_cents = ? WHERE id = ?').run(
+        now,
+        p.amount_cents,
+        order.id,
+      );
+      return 'paid';
+    }
+    db.prepare(
+      `INSERT INTO refunds (order_no, pay_no, method, amount_cents, trade_no, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(order.order_no, p.pay_no, method, p.amount_cents, providerTradeNo, now);
+    return 'duplicate';
   })();
+}
+
+export interface RefundRow {
+  id: number;
+  order_no: string;
+  pay_no: string;
+  method: Method;
+  amount_cents: number;
+  trade_no: string;
+  created_ms: number;
+}
+
+/** Refunds owed, newest first; of one order when given. */
+export function refundsOwed(ctx: Context, orderNo?: string): RefundRow[] {
+  const sql = `SELECT * FROM refunds ${orderNo === undefined ? '' : 'WHERE order_no = ?'} ORDER BY id DESC`;
+  const stmt = ctx.db.prepare(sql);
+  return (orderNo === undefined ? stmt.all() : stmt.all(orderNo)) as RefundRow[];
 }

@@ -2,26 +2,27 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type Params = Record<string, string>;
 
-/** "k=v" pairs of the non-empty values in key order, without the listed keys. */
+/**
+ * The text that is signed: every field but the listed ones, keys in code-unit order, each key
+ * and value percent-encoded (UTF-8) and written "key=value", joined by "&". Neither "&" nor "="
+ * survives the encoding inside a key or value, so one text reads back as one set of fields only.
+ */
 export function canonical(params: Params, skip: readonly string[]): string {
   return Object.keys(params)
-    .filter((k) => !skip.includes(k) && params[k] !== '')
+    .filter((k) => !skip.includes(k))
     .sort()
-    .map((k) => `${k}=${params[k]}`)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(params[k] as string)}`)
     .join('&');
 }
 
-/** WeChat Pay style signature: HMAC-SHA256 of the canonical text plus "&key=", upper-case hex. */
+/** WeChat Pay style signature: HMAC-SHA256 with the key of the canonical text (sign left out), upper-case hex. */
 export function wxSign(params: Params, key: string): string {
-  const text = `${canonical(params, ['sign'])}&key=${key}`;
-  return createHmac('sha256', key).update(text, 'utf8').digest('hex').toUpperCase();
+  return createHmac('sha256', key).update(canonical(params, ['sign']), 'utf8').digest('hex').toUpperCase();
 }
 
-/** Alipay style signature over the canonical text (sign and sign_type left out), base64. */
+/** Alipay style signature: HMAC-SHA256 with the key of the canonical text (sign left out), base64. */
 export function aliSign(params: Params, key: string): string {
-  return createHmac('sha256', key)
-    .update(canonical(params, ['sign', 'sign_type']), 'utf8')
-    .digest('base64');
+  return createHmac('sha256', key).update(canonical(params, ['sign']), 'utf8').digest('base64');
 }
 
 export function sameText(a: string, b: string): boolean {

@@ -22,7 +22,18 @@ interface SmsRow {
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
 
-  app.post('/app/smscode/send', async (request) => {
+  // Codes per client address, besides the one code per number per resend interval.
+  const perClient =
+    settings.smsClientLimit > 0
+      ? {
+          max: settings.smsClientLimit,
+          timeWindow: settings.smsClientWindowSeconds * 1000,
+          keyGenerator: (request: { ip: string }) => request.ip,
+          errorResponseBuilder: () => refuse('获取验证码过于频繁，请稍后再试', CODE_TOO_FREQUENT),
+        }
+      : false;
+
+  app.post('/app/smscode/send', { config: { rateLimit: perClient } }, async (request) => {
     const f = fieldsOf(request.body);
     const mobile = matching(f, 'mobile', MOBILE, '手机号格式不正确');
     oneOf(f, 'verifyType', ['1'], '验证码类型不正确');

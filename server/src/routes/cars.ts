@@ -61,6 +61,13 @@ function readCarForm(f: Fields): CarForm {
   return { numberPlate, brand, color, plateColor, type, isActive };
 }
 
+/** Whether another account's car of the plate has an unfinished order (and so may not be touched). */
+function heldElsewhere(db: DB, userId: number, plate: string, now: number, robotDelayMs: number): boolean {
+  return unfinishedOfPlate(db, plate, now, robotDelayMs).some((o) => o.user_id !== userId);
+}
+
+const NEEDS_CERTIFICATION = '该车辆需认证后才能激活';
+
 /** Makes the car the user's only active car, and the only active car of its plate on any account. */
 function activate(db: DB, car: { id: number; user_id: number; number_plate: string }): void {
   db.prepare('UPDATE cars SET is_active = 0 WHERE (user_id = ? OR number_plate = ?) AND id <> ?').run(
@@ -73,6 +80,12 @@ function activate(db: DB, car: { id: number; user_id: number; number_plate: stri
 
 export function carRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const delay = settings.robotDelayMs;
+  /** Activates the car unless another account's car of its plate is in the middle of an order. */
+  const activateOrRefuse = (car: { id: number; user_id: number; number_plate: string }) => {
+    if (heldElsewhere(db, car.user_id, car.number_plate, ctx.now(), delay)) throw refuse(NEEDS_CERTIFICATION);
+    activate(db, car);
+  };
   const ownCar = (userId: number, carId: number) =>
     db.prepare('SELECT * FROM cars WHERE id = ? AND user_id = ?').get(carId, userId) as CarRow | undefined;
 
@@ -101,8 +114,9 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
           .run(userId, form.numberPlate, form.brand, form.color, form.plateColor, form.type, ctx.now())
           .lastInsertRowid,
       );
-      if (first || form.isActive === 1)
-        activate(db, { id: carId, user_id: userId, number_plate: form.numberPlate });
+      const car = { id: carId, user_id: userId, number_plate: form.numberPlate };
+      if (form.isActive === 1) activateOrRefuse(car);
+      else if (first && !heldElsewhere(db, userId, form.numberPlate, ctx.now(), delay)) activate(db, car);
       return ownCar(userId, carId) as CarRow;
     })();
     return ok(carRecord(car), '添加成功');
@@ -124,14 +138,17 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
         ) {
           throw refuse('该车辆已添加');
         }
-        if (unfinishedOfPlate(db, old.number_plate, ctx.now(), settings.robotDelayMs).length > 0) {
+        const busy = unfinishedOfPlate(db, old.number_plate, ctx.now(), delay).some(
+          (o) => o.user_id === userId,
+        );
+        if (busy) {
           throw refuse('车辆有未完成的订单，无法修改车牌');
         }
       }
       db.prepare(
         'UPDATE cars SET number_plate = ?, brand = ?, color = ?, plate_color = ?, type = ? WHERE id = ?',
       ).run(form.numberPlate, form.brand, form.color, form.plateColor, form.type, carId);
-      if (form.isActive === 1) activate(db, { id: carId, user_id: userId, number_plate: form.numberPlate });
+      if (form.isActive === 1) activateOrRefuse({ id: carId, user_id: userId, number_plate: form.numberPlate });
       else db.prepare('UPDATE cars SET is_active = 0 WHERE id = ?').run(carId);
       return ownCar(userId, carId) as CarRow;
     })();
@@ -146,7 +163,7 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
         .prepare('SELECT * FROM cars WHERE user_id = ? AND number_plate = ?')
         .get(userId, plate) as CarRow | undefined;
       if (!car) throw refuse('车辆不存在');
-      const busy = unfinishedOfPlate(db, plate, ctx.now(), settings.robotDelayMs).some(
+      const busy = unfinishedOfPlate(db, plate, ctx.now(), delay).some(
         (o) => o.user_id === userId,
       );
       if (busy) throw refuse('车辆有未完成的订单，无法删除');
@@ -163,7 +180,7 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       const car = ownCar(userId, carId);
       if (!car) throw refuse('车辆不存在');
-      if (isActive === '1') activate(db, car);
+      if (isActive === '1') activateOrRefuse(car);
       else db.prepare('UPDATE cars SET is_active = 0 WHERE id = ?').run(carId);
     })();
     return ok(null, isActive === '1' ? '车辆已激活' : '车辆已取消激活');

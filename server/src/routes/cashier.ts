@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { fieldsOf } from '../input';
-import { cashierMessage, cashierPage } from '../pages/cashier';
-import { type PaymentRow, paymentByNo, tradeNo } from '../pay/payments';
+import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, cashierMessage, cashierPage } from '../pages/cashier';
+import { type PaymentRow, paymentByNo, stillPayable, tradeNo } from '../pay/payments';
 import { type Params, aliSign, parseAliOrderString, sameText, wxSign } from '../pay/signing';
 import { compactDateTime, localDateTime } from '../time';
 import type { OrderRow } from '../orders-model';
@@ -20,6 +20,19 @@ export function cashierRoutes(app: FastifyInstance, ctx: Context): void {
   const orderOf = (p: PaymentRow) =>
     db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow;
 
+  /** The page for a link that cannot be paid (any more), or undefined when it can. */
+  const unpayable = (p: PaymentRow, order: OrderRow, now: number) => {
+    if (order.pay_ms !== null) return cashierMessage('订单已支付', '请返回栗舟停车App查看订单');
+    if (!stillPayable(ctx, p, order, now))
+      return cashierMessage('支付链接已过期', '请返回栗舟停车App重新发起支付');
+    return undefined;
+  };
+  const zone = settings.timeZone;
+
+  app.get(CASHIER_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(CASHIER_SCRIPT),
+  );
+
   app.get('/dev/cashier/wx', async (request, reply) => {
     reply.type('text/html; charset=utf-8');
     const q = fieldsOf(request.query);
@@ -35,17 +48,18 @@ export function cashierRoutes(app: FastifyInstance, ctx: Context): void {
     const p = paymentByNo(ctx, f.prepayid as string, 'wx');
     if (!p) return invalid();
     const order = orderOf(p);
-    if (order.pay_ms !== null) return cashierMessage('订单已支付', '请返回栗舟停车App查看订单');
     const now = ctx.now();
+    const refusal = unpayable(p, order, now);
+    if (refusal) return refusal;
     const notification: Params = {
       return_code: 'SUCCESS',
       result_code: 'SUCCESS',
       mch_id: settings.wxPartnerId,
       nonce_str: randomBytes(16).toString('hex'),
       out_trade_no: p.pay_no,
-      transaction_id: tradeNo('wx', now),
+      transaction_id: tradeNo('wx', now, zone),
       total_fee: String(p.amount_cents),
-      time_end: compactDateTime(now),
+      time_end: compactDateTime(now, zone),
     };
     notification.sign = wxSign(notification, settings.wxKey);
     return cashierPage({
@@ -76,17 +90,18 @@ export function cashierRoutes(app: FastifyInstance, ctx: Context): void {
     const p = typeof payNo === 'string' ? paymentByNo(ctx, payNo, 'ali') : undefined;
     if (!p) return invalid();
     const order = orderOf(p);
-    if (order.pay_ms !== null) return cashierMessage('订单已支付', '请返回栗舟停车App查看订单');
     const now = ctx.now();
+    const refusal = unpayable(p, order, now);
+    if (refusal) return refusal;
     const notification: Params = {
-      notify_time: localDateTime(now),
+      notify_time: localDateTime(now, zone),
       notify_type: 'trade_status_sync',
       notify_id: randomBytes(16).toString('hex'),
       app_id: settings.aliAppId,
       charset: 'utf-8',
       version: '1.0',
       sign_type: 'HMAC-SHA256',
-      trade_no: tradeNo('ali', now),
+      trade_no: tradeNo('ali', now, zone),
       out_trade_no: p.pay_no,
       trade_status: 'TRADE_SUCCESS',
       total_amount: (p.amount_cents / 100).toFixed(2),

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { badInput, ok, refuse } from '../envelope';
-import { fieldsOf, matching, oneOf } from '../input';
+import { fieldsOf, id, matching, oneOf } from '../input';
+import { PLATE } from '../car-rules';
+import { ORDER_ID } from './orders';
+import { refundsOwed } from '../pay/payments';
+import { yuan } from '../orders-model';
+import { localDateTime } from '../time';
 
 export const FAULT_MODES = [
   'none',
@@ -97,4 +102,40 @@ export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: Fa
   });
 
   app.get('/dev/fault', async () => ok({ mode: state.fault, path: faultPath }));
+
+  // What the gate camera of a car park tells the server: this plate stands at this car park.
+  // An empty parkId forgets it. The park confirmation prefers this car park when set.
+  app.post('/dev/gate', async (request) => {
+    const f = fieldsOf(request.body);
+    const plate = matching(f, 'numberPlate', PLATE, '请填写正确的车牌号');
+    if (f.parkId === '') {
+      ctx.db.prepare('DELETE FROM plate_parks WHERE number_plate = ?').run(plate);
+      return ok({ numberPlate: plate, parkId: null });
+    }
+    const parkId = id(f, 'parkId', '停车场不存在');
+    if (!ctx.db.prepare('SELECT 1 FROM parks WHERE id = ?').get(parkId)) throw refuse('停车场不存在');
+    ctx.db
+      .prepare(
+        `INSERT INTO plate_parks (number_plate, park_id, placed_ms) VALUES (?, ?, ?)
+         ON CONFLICT(number_plate) DO UPDATE SET park_id = excluded.park_id, placed_ms = excluded.placed_ms`,
+      )
+      .run(plate, parkId, ctx.now());
+    return ok({ numberPlate: plate, parkId });
+  });
+
+  // Payments beyond the first for one order: owed back to the customer.
+  app.get('/dev/refunds', async (request) => {
+    const q = fieldsOf(request.query);
+    const orderNo = q.orderId === undefined ? undefined : matching(q, 'orderId', ORDER_ID, '订单不存在');
+    return ok(
+      refundsOwed(ctx, orderNo).map((r) => ({
+        orderId: r.order_no,
+        payNo: r.pay_no,
+        provider: r.method,
+        amount: yuan(r.amount_cents),
+        tradeNo: r.trade_no,
+        time: localDateTime(r.created_ms, ctx.settings.timeZone),
+      })),
+    );
+  });
 }

@@ -15,7 +15,7 @@ import {
   unfinishedOfPlate,
   unfinishedParams,
 } from '../orders-model';
-import { type ParkRow, type Position, parksNear } from './parks';
+import { type ClientPositions, type ParkRow, parksNear } from './parks';
 import type { DB } from '../db';
 
 export const ORDER_ID = /^[0-9A-Za-z]{1,40}$/;
@@ -34,9 +34,9 @@ export function ownOrder(db: DB, userId: number, orderNo: string): OrderRow {
   return o;
 }
 
-function newOrderNo(db: DB, now: number): string {
+function newOrderNo(db: DB, now: number, zone: string): string {
   for (;;) {
-    const no = compactDateTime(now) + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const no = compactDateTime(now, zone) + String(randomInt(0, 1_000_000)).padStart(6, '0');
     if (!db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(no)) return no;
   }
 }
@@ -44,19 +44,38 @@ function newOrderNo(db: DB, now: number): string {
 export function orderRoutes(
   app: FastifyInstance,
   ctx: Context,
-  state: { lastPosition: Position | null },
+  state: { positions: ClientPositions },
 ): void {
   const { db, settings } = ctx;
   const delay = settings.robotDelayMs;
+  const zone = settings.timeZone;
 
-  /** The user's active car of that plate, free to be stored. */
+  /**
+   * The user's active car of that plate and the user's own unfinished orders of it. Another
+   * account's unfinished order of the plate refuses in words that tell nothing about it.
+   */
   const storableCar = (userId: number, plate: string, now: number) => {
     const car = db
       .prepare('SELECT id, is_active FROM cars WHERE user_id = ? AND number_plate = ?')
       .get(userId, plate) as { id: number; is_active: number } | undefined;
     if (!car) throw refuse('车辆不存在');
     if (car.is_active !== 1) throw refuse('当前车辆未激活');
-    return { car, pending: unfinishedOfPlate(db, plate, now, delay) };
+    const unfinished = unfinishedOfPlate(db, plate, now, delay);
+    if (unfinished.some((o) => o.user_id !== userId)) throw refuse('当前车辆暂时无法停车');
+    return { car, pending: unfinished };
+  };
+
+  /** The car park the plate is at: where the gate camera saw it, else nearest to the client's position. */
+  const parkFor = (plate: string, address: string): ParkRow => {
+    const placed = db
+      .prepare('SELECT p.* FROM plate_parks pp JOIN parks p ON p.id = pp.park_id WHERE pp.number_plate = ?')
+      .get(plate) as ParkRow | undefined;
+    if (placed) return placed;
+    const pos = state.positions.get(address);
+    if (!pos) return db.prepare('SELECT * FROM parks ORDER BY id LIMIT 1').get() as ParkRow;
+    const near = parksNear(db, pos)[0]?.park;
+    if (!near) throw refuse('附近没有可用的停车场');
+    return near;
   };
 
   const checkParkOpen = (park: ParkRow, now: number) => {
@@ -70,13 +89,7 @@ export function orderRoutes(
     const now = ctx.now();
     const { pending } = storableCar(userId, plate, now);
     if (pending.length > 0) throw refuse('当前车辆有未结束订单');
-    let park: ParkRow | undefined;
-    if (state.lastPosition) {
-      park = parksNear(db, state.lastPosition)[0]?.park;
-      if (!park) throw refuse('附近没有可用的停车场');
-    } else {
-      park = db.prepare('SELECT * FROM parks ORDER BY id LIMIT 1').get() as ParkRow;
-    }
+    const park = parkFor(plate, request.ip);
     checkParkOpen(park, now);
     const hall = db
       .prepare(
@@ -84,6 +97,11 @@ export function orderRoutes(
          FROM halls h WHERE h.park_id = ? ORDER BY busy, h.id LIMIT 1`,
       )
       .get(...unfinishedParams(now, delay), park.id) as HallRow;
+    db.prepare(
+      `INSERT INTO offers (user_id, number_plate, park_id, hall_id, offered_ms) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, number_plate) DO UPDATE SET park_id = excluded.park_id, hall_id = excluded.hall_id,
+       offered_ms = excluded.offered_ms`,
+    ).run(userId, plate, park.id, hall.id, now);
     return ok({
       parkName: park.name,
       numberPlate: plate,
@@ -118,19 +136,28 @@ export function orderRoutes(
       }
       const park = db.prepare('SELECT * FROM parks WHERE id = ?').get(parkId) as ParkRow | undefined;
       if (!park) throw refuse('停车场不存在');
-      checkParkOpen(park, now);
       const hall = db.prepare('SELECT * FROM halls WHERE id = ? AND park_id = ?').get(hallId, parkId) as
         | HallRow
         | undefined;
       if (!hall || hall.name !== hallName) throw refuse('停车厅信息不正确');
-      const orderNo = newOrderNo(db, now);
+      // Only the car park and hall the confirmation offered for this plate, while the offer lasts.
+      const offer = db
+        .prepare('SELECT park_id, hall_id, offered_ms FROM offers WHERE user_id = ? AND number_plate = ?')
+        .get(userId, plate) as { park_id: number; hall_id: number; offered_ms: number } | undefined;
+      if (!offer || now - offer.offered_ms >= settings.offerTtlSeconds * 1000)
+        throw refuse('停车信息已过期，请重新确认');
+      if (offer.park_id !== parkId || offer.hall_id !== hallId)
+        throw refuse('停车场信息与确认信息不一致，请重新确认');
+      checkParkOpen(park, now);
+      const orderNo = newOrderNo(db, now, zone);
+      db.prepare('DELETE FROM offers WHERE user_id = ? AND number_plate = ?').run(userId, plate);
       db.prepare(
         `INSERT INTO orders (order_no, user_id, number_plate, park_id, hall_id, park_name, hall_name, unit_price_cents, created_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(orderNo, userId, plate, park.id, hall.id, park.name, hall.name, park.unit_price_cents, now);
       return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow;
     })();
-    return ok(orderRecord(order, now, delay), '下单成功');
+    return ok(orderRecord(order, now, delay, zone), '下单成功');
   });
 
   app.get('/app/order/list', async (request) => {
@@ -141,13 +168,13 @@ export function orderRoutes(
       .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_ms DESC, id DESC')
       .all(userId) as OrderRow[];
     const wanted = rows.filter((o) => (statusOf(o, now, delay) === 3) === (type === '1'));
-    return ok(wanted.map((o) => orderRecord(o, now, delay)));
+    return ok(wanted.map((o) => orderRecord(o, now, delay, zone)));
   });
 
   app.get('/app/order/detail', async (request) => {
     const { userId } = requireUser(ctx, request);
     const orderNo = matching(fieldsOf(request.query), 'orderId', ORDER_ID, '订单不存在');
-    return ok(orderRecord(ownOrder(db, userId, orderNo), ctx.now(), delay));
+    return ok(orderRecord(ownOrder(db, userId, orderNo), ctx.now(), delay, zone));
   });
 
   app.get('/app/order/delete', async (request) => {
@@ -176,6 +203,6 @@ export function orderRoutes(
       db.prepare('UPDATE orders SET take_ms = ? WHERE id = ?').run(now, o.id);
       return { ...o, take_ms: now };
     })();
-    return ok(orderRecord(order, now, delay), '已通知机器人取车');
+    return ok(orderRecord(order, now, delay, zone), '已通知机器人取车');
   });
 }

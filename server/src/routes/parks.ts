@@ -22,10 +22,32 @@ export interface ParkRow {
   image: string;
 }
 
-/** The position last asked about, shared by the car-park query and the park confirmation. */
 export interface Position {
   lng: number;
   lat: number;
+}
+
+/**
+ * The position each client address last asked about. The car-park query carries no session,
+ * so the park confirmation of a signed-in user reads the position of the same address.
+ */
+export class ClientPositions {
+  private readonly byAddress = new Map<string, Position>();
+
+  constructor(private readonly capacity = 10_000) {}
+
+  set(address: string, pos: Position): void {
+    this.byAddress.delete(address);
+    this.byAddress.set(address, pos);
+    if (this.byAddress.size > this.capacity) {
+      const oldest = this.byAddress.keys().next().value;
+      if (oldest !== undefined) this.byAddress.delete(oldest);
+    }
+  }
+
+  get(address: string): Position | undefined {
+    return this.byAddress.get(address);
+  }
 }
 
 export function occupancy(db: DB, now: number, robotDelayMs: number): Map<number, number> {
@@ -47,18 +69,14 @@ export function parksNear(db: DB, pos: Position): { park: ParkRow; km: number }[
     .sort((a, b) => a.km - b.km || a.park.id - b.park.id);
 }
 
-export function parkRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  state: { lastPosition: Position | null },
-): void {
+export function parkRoutes(app: FastifyInstance, ctx: Context, state: { positions: ClientPositions }): void {
   const { db, settings } = ctx;
 
   app.post('/app/main/queryRecentParkList', async (request) => {
     const q = fieldsOf(request.query);
     const lng = decimal(q, 'longitude', -180, 180, '位置信息无效');
     const lat = decimal(q, 'latitude', -90, 90, '位置信息无效');
-    state.lastPosition = { lng, lat };
+    state.positions.set(request.ip, { lng, lat });
     const used = occupancy(db, ctx.now(), settings.robotDelayMs);
     const base = baseUrl(request, settings);
     const list = parksNear(db, { lng, lat }).map(({ park, km }) => ({
