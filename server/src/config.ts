@@ -146,7 +146,8 @@ export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): S
   }
   s.logRequests = flag(env, 'STANDIN_LOG', s.logRequests);
   s.timeZone = text(env, 'STANDIN_TIME_ZONE', s.timeZone);
-  if (!isTimeZone(s.timeZone)) throw new SettingsError(`STANDIN_TIME_ZONE is not a known time zone: "${s.timeZone}"`);
+  if (!isTimeZone(s.timeZone))
+    throw new SettingsError(`STANDIN_TIME_ZONE is not a known time zone: "${s.timeZone}"`);
   s.payTtlSeconds = int(env, 'STANDIN_PAY_TTL_SECONDS', s.payTtlSeconds, 1, 86400);
   s.offerTtlSeconds = int(env, 'STANDIN_OFFER_TTL_SECONDS', s.offerTtlSeconds, 1, 86400);
   s.requestTimeoutSeconds = int(env, 'STANDIN_REQUEST_TIMEOUT_SECONDS', s.requestTimeoutSeconds, 1, 600);
@@ -181,7 +182,9 @@ export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): S
 /** Whether the address is a loopback address (reachable from this machine only). */
 export function isLoopback(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1';
+  return (
+    h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1'
+  );
 }
 
 /**

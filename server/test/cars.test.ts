@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { CAR, addCar, locate, startServer, storeCar, type TestServer } from './helpers';
+import { CAR, addCar, locate, payOrder, startServer, storeCar, type TestServer } from './helpers';
 
 describe('cars', () => {
   let s: TestServer;
@@ -173,5 +173,73 @@ describe('cars', () => {
       msg: '删除成功',
       data: null,
     });
+  });
+});
+
+describe('a plate between two accounts', () => {
+  let s: TestServer;
+  let alice: string;
+  let bob: string;
+  const PLATE = '晋A12345';
+  before(async () => {
+    s = await startServer({ robotDelayMs: 1000 });
+    alice = await s.signIn('13400000011');
+    bob = await s.signIn('13400000012');
+    await addCar(s, alice, PLATE);
+  });
+  after(() => s.stop());
+
+  const cars = async (t: string) =>
+    (await s.get('/app/car/list', undefined, t)).body.data as {
+      id: number;
+      numberPlate: string;
+      isActive: number;
+    }[];
+  const carForm = (extra: Record<string, string | number>) => ({ numberPlate: PLATE, ...CAR, ...extra });
+
+  test('another account cannot take over a plate while its car is in an order', async () => {
+    const { orderId } = await storeCar(s, alice, PLATE);
+    const refused = '该车辆需认证后才能激活';
+
+    const add = await s.post('/app/car/add', carForm({ isActive: 1 }), bob);
+    assert.deepEqual([add.body.code !== 0, add.body.msg], [true, refused]);
+    assert.deepEqual(await cars(bob), []);
+    // added inactive (even as Bob's first car), it stays inactive
+    const kept = await s.post('/app/car/add', carForm({ isActive: 0 }), bob);
+    assert.deepEqual([kept.body.code, kept.body.data.isActive], [0, 0]);
+    const bobCar = kept.body.data.id as number;
+    const attempts = [
+      () => s.post('/app/car/updateIsActive', { id: bobCar, isActive: 1 }, bob),
+      () => s.post('/app/car/edit', { id: bobCar, ...carForm({ isActive: 1 }) }, bob),
+    ];
+    for (const attempt of attempts) assert.equal((await attempt()).body.msg, refused);
+
+    // Alice's car is untouched: still active, hers to pay and fetch
+    assert.equal((await cars(alice))[0]!.isActive, 1);
+    const bobConfirm = await s.get('/app/order/storage/confirmPage', { numberPlate: PLATE }, bob);
+    assert.equal(bobConfirm.body.msg, '当前车辆未激活');
+    const bobStore = await s.post(
+      '/app/order/carStorage',
+      { numberPlate: PLATE, takeSpaceId: 1, parkId: 1, takeSpaceName: '1号停车厅' },
+      bob,
+    );
+    assert.equal(bobStore.body.msg, '当前车辆未激活');
+    // Bob may change his own car's plate: nothing about Alice's order shows
+    const moved = await s.post(
+      '/app/car/edit',
+      { id: bobCar, ...carForm({ numberPlate: '晋A54321', isActive: 0 }) },
+      bob,
+    );
+    assert.equal(moved.body.code, 0);
+    await s.post('/app/car/edit', { id: bobCar, ...carForm({ isActive: 0 }) }, bob);
+    for (const r of [add, bobConfirm, bobStore]) assert.ok(!/订单/.test(r.body.msg as string), r.body.msg);
+
+    s.advance(1000);
+    await payOrder(s, alice, orderId);
+    assert.equal((await s.post('/app/order/carTake', { orderId }, alice)).body.code, 0);
+    s.advance(1000);
+    // the order finished: the notes' rule holds again, Bob's activation takes the plate over
+    assert.equal((await s.post('/app/car/updateIsActive', { id: bobCar, isActive: 1 }, bob)).body.code, 0);
+    assert.equal((await cars(alice))[0]!.isActive, 0);
   });
 });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -195,4 +196,44 @@ export async function payOrder(s: TestServer, token: string, orderId: string): P
   const n = notificationOf(await page.text());
   const res = await s.post(n.path, n.fields);
   if (!res.text.includes('SUCCESS')) throw new Error(`notification refused: ${res.text}`);
+}
+
+/** A request sent from another loopback address (127.0.0.2, …), as a second client would. */
+export function requestFrom(
+  localAddress: string,
+  s: TestServer,
+  method: 'GET' | 'POST',
+  p: string,
+  body = '',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  const url = new URL(`${s.base}${p}`);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method,
+        localAddress,
+        headers: method === 'POST' ? { 'content-type': FORM_TYPE, ...headers } : headers,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addCar, locate, payOrder, startServer, storeCar, type TestServer } from './helpers';
+import { addCar, locate, payOrder, requestFrom, startServer, storeCar, type TestServer } from './helpers';
 
 const DELAY = 1000;
 
@@ -233,5 +233,146 @@ describe('order life cycle', () => {
     );
     const bad = await s.get('/app/order/list', { type: 2 }, token);
     assert.deepEqual([bad.body.code !== 0, bad.body.msg], [true, '订单类型不正确']);
+  });
+});
+
+describe('what the park confirmation offered', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer({ robotDelayMs: DELAY, offerTtlSeconds: 600 });
+    token = await s.signIn('13300000030');
+  });
+  after(() => s.stop());
+
+  const confirm = async (plate: string, t = token) =>
+    (await s.get('/app/order/storage/confirmPage', { numberPlate: plate }, t)).body;
+  const hallOf = (parkId: number) =>
+    s.db.prepare('SELECT id, name FROM halls WHERE park_id = ? ORDER BY id LIMIT 1').get(parkId) as {
+      id: number;
+      name: string;
+    };
+  const order = (plate: string, parkId: number, hall: { id: number; name: string }) =>
+    s.post(
+      '/app/order/carStorage',
+      [
+        ['numberPlate', plate],
+        ['takeSpaceId', hall.id],
+        ['parkId', parkId],
+        ['takeSpaceName', hall.name],
+      ],
+      token,
+    );
+
+  test('only the car park and hall offered for the plate, while the offer lasts', async () => {
+    await addCar(s, token, '浙A12345');
+    await addCar(s, token, '浙A54321', { isActive: 0 });
+    await locate(s, 121.4737, 31.2304);
+    const offered = (await confirm('浙A12345')).data;
+    const dearer = s.db
+      .prepare('SELECT id FROM parks WHERE status = 0 AND id <> ? ORDER BY unit_price_cents DESC LIMIT 1')
+      .get(offered.parkId) as { id: number };
+    const offeredHall = { id: offered.takeSpaceId, name: offered.takeSpaceName };
+
+    const cases: [string, () => Promise<{ body: { code: number; msg: string } }>, string][] = [
+      [
+        'another open car park',
+        () => order('浙A12345', dearer.id, hallOf(dearer.id)),
+        '停车场信息与确认信息不一致，请重新确认',
+      ],
+      [
+        'no confirmation for this plate',
+        async () => {
+          const cars = (await s.get('/app/car/list', undefined, token)).body.data as {
+            id: number;
+            numberPlate: string;
+          }[];
+          await s.post(
+            '/app/car/updateIsActive',
+            { id: cars.find((c) => c.numberPlate === '浙A54321')!.id, isActive: 1 },
+            token,
+          );
+          return order('浙A54321', offered.parkId, offeredHall);
+        },
+        '停车信息已过期，请重新确认',
+      ],
+    ];
+    for (const [name, send, msg] of cases) {
+      const res = await send();
+      assert.deepEqual([res.body.code !== 0, res.body.msg], [true, msg], name);
+    }
+    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, 0);
+
+    const again = (await confirm('浙A54321')).data;
+    s.advance(600_000);
+    const late = await order('浙A54321', again.parkId, { id: again.takeSpaceId, name: again.takeSpaceName });
+    assert.equal(late.body.msg, '停车信息已过期，请重新确认');
+    const fresh = (await confirm('浙A54321')).data;
+    const res = await order('浙A54321', fresh.parkId, { id: fresh.takeSpaceId, name: fresh.takeSpaceName });
+    assert.deepEqual([res.body.code, res.body.data.parkName], [0, offered.parkName]);
+  });
+
+  test('each client address keeps its own position; the gate camera wins', async () => {
+    await addCar(s, token, '浙B12345');
+    await locate(s, 121.4737, 31.2304); // this client: Shanghai
+    const beijing = await requestFrom(
+      '127.0.0.2',
+      s,
+      'POST',
+      '/app/main/queryRecentParkList?longitude=116.46&latitude=39.909',
+    );
+    assert.equal(beijing.body.data[0].name, '国贸三期停车库');
+    const shanghai = (await confirm('浙B12345')).data;
+    assert.equal(shanghai.parkName, '人民广场地下停车库');
+
+    const hangzhou = s.db
+      .prepare("SELECT id, name FROM parks WHERE city = '杭州市' AND status = 0 LIMIT 1")
+      .get() as {
+      id: number;
+      name: string;
+    };
+    const gate = await s.post('/dev/gate', { numberPlate: '浙B12345', parkId: hangzhou.id });
+    assert.equal(gate.body.code, 0);
+    assert.equal((await confirm('浙B12345')).data.parkName, hangzhou.name);
+    await s.post('/dev/gate', { numberPlate: '浙B12345', parkId: '' });
+    assert.equal((await confirm('浙B12345')).data.parkName, '人民广场地下停车库');
+    assert.equal(
+      (await s.post('/dev/gate', { numberPlate: '浙B12345', parkId: 99999 })).body.msg,
+      '停车场不存在',
+    );
+  });
+});
+
+describe('times', () => {
+  // 2026-01-01 16:30:05 UTC is 2026-01-02 00:30:05 in Shanghai.
+  const T = Date.UTC(2026, 0, 1, 16, 30, 5);
+  const machineZone = process.env.TZ;
+  after(() => {
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+
+  test('order times are written in the server time zone, whatever the machine zone', async () => {
+    const cases: [string, string | undefined, string][] = [
+      ['UTC', undefined, '2026-01-02 00:30:05'],
+      ['America/New_York', undefined, '2026-01-02 00:30:05'],
+      ['Asia/Tokyo', 'UTC', '2026-01-01 16:30:05'],
+    ];
+    for (const [machine, timeZone, expected] of cases) {
+      process.env.TZ = machine;
+      const s = await startServer({ now: () => T, ...(timeZone ? { timeZone } : {}) });
+      try {
+        const token = await s.signIn('13300000040');
+        await addCar(s, token, '粤A12345');
+        const o = await storeCar(s, token, '粤A12345');
+        assert.equal(o.createTime, expected, machine);
+        assert.equal(o.orderId.slice(0, 14), expected.replace(/[- :]/g, ''), machine);
+        await payOrder(s, token, o.orderId);
+        const d = (await s.get('/app/order/detail', { orderId: o.orderId }, token)).body.data;
+        assert.equal(d.payTime, expected, machine);
+      } finally {
+        await s.stop();
+      }
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { wxSign } from '../src/pay/signing';
+import { aliSign, wxSign } from '../src/pay/signing';
 import { addCar, notificationOf, startServer, storeCar, wxCashierPath, type TestServer } from './helpers';
 
 const WX_KEY = 'test-wx-key-0123456789abcdef';
@@ -143,5 +143,203 @@ describe('payment', () => {
       const res = await s.post(p, { orderId }, other);
       assert.deepEqual([res.body.code !== 0, res.body.msg], [true, '订单不存在']);
     }
+  });
+});
+
+describe('payment signing', () => {
+  // Expected signatures worked out apart from the server (HMAC-SHA256 of the canonical text).
+  const BIZ =
+    '{"out_trade_no":"ali20260101080000ab","total_amount":"10.00","subject":"栗舟停车-停车费 沪A12345"}';
+  const cases: [
+    string,
+    (p: Record<string, string>, k: string) => string,
+    Record<string, string>,
+    string,
+    string,
+  ][] = [
+    [
+      'WeChat Pay preparation',
+      wxSign,
+      {
+        partnerid: '1600000001',
+        prepayid: 'wx20260101080000abcdef0123456789',
+        noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+        timestamp: '1767225600',
+        package: 'Sign=WXPay',
+      },
+      WX_KEY,
+      '9C5F3C362F53DFED271B38BF78BCD881252367916DE9B4ED29230B0D2CEFC164',
+    ],
+    [
+      'WeChat Pay notification',
+      wxSign,
+      {
+        return_code: 'SUCCESS',
+        result_code: 'SUCCESS',
+        mch_id: '1600000001',
+        nonce_str: 'e1f2',
+        out_trade_no: 'wx20260101080000abcdef0123456789',
+        transaction_id: '420020260101080500123456789',
+        total_fee: '1000',
+        time_end: '20260101080500',
+        sign: 'left out',
+      },
+      WX_KEY,
+      'B188A41BBF03991E8737B0948D75789756A371F37713CF1D2E9EAA6A13F0057C',
+    ],
+    [
+      'Alipay order',
+      aliSign,
+      {
+        app_id: '2021000000000001',
+        biz_content: BIZ,
+        charset: 'utf-8',
+        sign_type: 'HMAC-SHA256',
+        timestamp: '2026-01-01 08:00:00',
+      },
+      ALI_KEY,
+      'HOlmonFBrVLp+u1AUN8w06ED5wUjDvG39/wETvaUhvI=',
+    ],
+  ];
+
+  test('known answers', () => {
+    for (const [name, sign, fields, key, expected] of cases) assert.equal(sign(fields, key), expected, name);
+  });
+
+  test('every field, the key and the split of the text count', () => {
+    const [, , fields] = cases[1]!;
+    const base = wxSign(fields, WX_KEY);
+    for (const k of ['total_fee', 'nonce_str', 'out_trade_no', 'mch_id']) {
+      assert.notEqual(wxSign({ ...fields, [k]: `${fields[k]}0` }, WX_KEY), base, k);
+    }
+    assert.notEqual(wxSign(fields, `${WX_KEY}x`), base, 'key');
+    assert.notEqual(wxSign({ a: '1&b=2' }, WX_KEY), wxSign({ a: '1', b: '2' }, WX_KEY));
+    assert.notEqual(wxSign({ a: '1', b: '' }, WX_KEY), wxSign({ a: '1' }, WX_KEY));
+    assert.notEqual(aliSign({ a: 'x', b: 'y=z' }, ALI_KEY), aliSign({ a: 'x', 'b=y': 'z' }, ALI_KEY));
+  });
+});
+
+describe('payment rules', () => {
+  let s: TestServer;
+  let token: string;
+  let plateNo = 20000;
+  before(async () => {
+    s = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payTtlSeconds: 900 });
+    token = await s.signIn('13200000011');
+  });
+  after(() => s.stop());
+
+  async function newOrder(): Promise<string> {
+    const plate = `闽B${plateNo++}`;
+    await addCar(s, token, plate, { isActive: 1 });
+    return (await storeCar(s, token, plate)).orderId;
+  }
+  const detail = async (orderId: string) => (await s.get('/app/order/detail', { orderId }, token)).body.data;
+  const wxPage = async (d: Record<string, string>) => (await fetch(`${s.base}${wxCashierPath(d)}`)).text();
+  const aliPage = async (orderResult: string) =>
+    (await fetch(`${s.base}/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)).text();
+  const payments = (orderId: string) =>
+    s.db
+      .prepare(
+        'SELECT p.* FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ? ORDER BY p.id',
+      )
+      .all(orderId) as { pay_no: string; method: string; amount_cents: number; paid_ms: number | null }[];
+
+  test('a correctly signed notification with another amount is refused', async () => {
+    const orderId = await newOrder();
+    const wx = notificationOf(await wxPage((await s.post('/pay/wx', { orderId }, token)).body.data));
+    const wxFields: Record<string, string> = { ...wx.fields, total_fee: '1' };
+    delete wxFields.sign;
+    assert.match((await s.post(wx.path, { ...wxFields, sign: wxSign(wxFields, WX_KEY) })).text, /FAIL/);
+    const ali = notificationOf(
+      await aliPage((await s.post('/pay/ali', { orderId }, token)).body.data.orderResult),
+    );
+    const aliFields: Record<string, string> = { ...ali.fields, total_amount: '0.01' };
+    delete aliFields.sign;
+    assert.equal(
+      (await s.post(ali.path, { ...aliFields, sign: aliSign(aliFields, ALI_KEY) })).text,
+      'failure',
+    );
+    assert.equal((await detail(orderId)).payStatus, 0);
+  });
+
+  test('a preparation pays only within its lifetime and at the current fee', async () => {
+    // [time parked before "支付", time between "支付" and "确认支付"]
+    const cases: [string, number, number][] = [
+      ['past its lifetime', 0, 15 * 60_000],
+      ['for a fee that has grown', 55 * 60_000, 6 * 60_000],
+    ];
+    for (const [name, before, after] of cases) {
+      const orderId = await newOrder();
+      s.advance(before);
+      const first = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
+      const n = notificationOf(await wxPage(first));
+      s.advance(after);
+      assert.ok((await wxPage(first)).includes('支付链接已过期'), name);
+      assert.match((await s.post(n.path, n.fields)).text, /FAIL/, name);
+      assert.equal((await detail(orderId)).payStatus, 0, name);
+
+      const again = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
+      assert.notEqual(again.prepayid, first.prepayid, name);
+      const fee = (await detail(orderId)).payAmt as number;
+      assert.ok((await wxPage(again)).includes(`¥${fee.toFixed(2)}`), name);
+      assert.match((await s.post(n.path, notificationOf(await wxPage(again)).fields)).text, /SUCCESS/, name);
+      assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).payAmt], [1, fee], name);
+    }
+  });
+
+  test('repeated "支付" taps answer the preparation still valid', async () => {
+    const orderId = await newOrder();
+    const wx = await Promise.all(Array.from({ length: 20 }, () => s.post('/pay/wx', { orderId }, token)));
+    const ali = await Promise.all(Array.from({ length: 20 }, () => s.post('/pay/ali', { orderId }, token)));
+    assert.equal(new Set(wx.map((r) => r.body.data.prepayid)).size, 1);
+    const aliNo = (r: { body: { data: { orderResult: string } } }) =>
+      /out_trade_no%22%3A%22(\w+)%22/.exec(r.body.data.orderResult)?.[1];
+    assert.equal(new Set(ali.map(aliNo)).size, 1);
+    assert.deepEqual(
+      payments(orderId).map((p) => p.method),
+      ['wx', 'ali'],
+    );
+    // every answer is a payable link
+    assert.ok((await wxPage(wx[19]!.body.data)).includes('确认支付'));
+    s.advance(15 * 60_000);
+    await s.post('/pay/wx', { orderId }, token);
+    assert.equal(payments(orderId).length, 3, 'an expired preparation is not answered again');
+  });
+
+  test('a second completed payment is recorded and owed back', async () => {
+    const orderId = await newOrder();
+    const wx = notificationOf(await wxPage((await s.post('/pay/wx', { orderId }, token)).body.data));
+    const ali = notificationOf(
+      await aliPage((await s.post('/pay/ali', { orderId }, token)).body.data.orderResult),
+    );
+    assert.match((await s.post(wx.path, wx.fields)).text, /SUCCESS/);
+    const paid = await detail(orderId);
+    for (let i = 0; i < 2; i += 1) {
+      // the provider repeats its notification: one refund, not two
+      assert.equal((await s.post(ali.path, ali.fields)).text, 'success');
+    }
+    assert.deepEqual(await detail(orderId), paid, 'the order keeps its first payment');
+    assert.deepEqual(
+      payments(orderId).map((p) => [p.method, p.paid_ms !== null]),
+      [
+        ['wx', true],
+        ['ali', true],
+      ],
+    );
+    const refunds = (await s.get('/dev/refunds', { orderId })).body.data as Record<string, unknown>[];
+    assert.equal(refunds.length, 1);
+    assert.deepEqual(
+      { ...refunds[0], time: typeof refunds[0]!.time },
+      {
+        orderId,
+        payNo: ali.fields.out_trade_no,
+        provider: 'ali',
+        amount: paid.payAmt,
+        tradeNo: ali.fields.trade_no,
+        time: 'string',
+      },
+    );
+    assert.match(refunds[0]!.time as string, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 });

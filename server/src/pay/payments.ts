@@ -119,7 +119,11 @@ export function settle(
     const now = ctx.now();
     if (p.paid_ms === null && !stillPayable(ctx, p, order, now)) return 'expired';
     if (p.paid_ms === null) {
-      db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(now, providerTradeNo, p.id);
+      db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(
+        now,
+        providerTradeNo,
+        p.id,
+      );
     }
     if (order.pay_ms === null) {
       db.prepare('UPDATE orders SET pay_ms = ?, pay_amt_cents = ? WHERE id = ?').run(

@@ -17,12 +17,17 @@ export function canonical(params: Params, skip: readonly string[]): string {
 
 /** WeChat Pay style signature: HMAC-SHA256 with the key of the canonical text (sign left out), upper-case hex. */
 export function wxSign(params: Params, key: string): string {
-  return createHmac('sha256', key).update(canonical(params, ['sign']), 'utf8').digest('hex').toUpperCase();
+  return createHmac('sha256', key)
+    .update(canonical(params, ['sign']), 'utf8')
+    .digest('hex')
+    .toUpperCase();
 }
 
 /** Alipay style signature: HMAC-SHA256 with the key of the canonical text (sign left out), base64. */
 export function aliSign(params: Params, key: string): string {
-  return createHmac('sha256', key).update(canonical(params, ['sign']), 'utf8').digest('base64');
+  return createHmac('sha256', key)
+    .update(canonical(params, ['sign']), 'utf8')
+    .digest('base64');
 }
 
 export function sameText(a: string, b: string): boolean {

@@ -148,7 +148,8 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare(
         'UPDATE cars SET number_plate = ?, brand = ?, color = ?, plate_color = ?, type = ? WHERE id = ?',
       ).run(form.numberPlate, form.brand, form.color, form.plateColor, form.type, carId);
-      if (form.isActive === 1) activateOrRefuse({ id: carId, user_id: userId, number_plate: form.numberPlate });
+      if (form.isActive === 1)
+        activateOrRefuse({ id: carId, user_id: userId, number_plate: form.numberPlate });
       else db.prepare('UPDATE cars SET is_active = 0 WHERE id = ?').run(carId);
       return ownCar(userId, carId) as CarRow;
     })();
@@ -163,9 +164,7 @@ export function carRoutes(app: FastifyInstance, ctx: Context): void {
         .prepare('SELECT * FROM cars WHERE user_id = ? AND number_plate = ?')
         .get(userId, plate) as CarRow | undefined;
       if (!car) throw refuse('车辆不存在');
-      const busy = unfinishedOfPlate(db, plate, ctx.now(), delay).some(
-        (o) => o.user_id === userId,
-      );
+      const busy = unfinishedOfPlate(db, plate, ctx.now(), delay).some((o) => o.user_id === userId);
       if (busy) throw refuse('车辆有未完成的订单，无法删除');
       db.prepare('DELETE FROM cars WHERE id = ?').run(car.id);
     })();

@@ -41,11 +41,7 @@ function newOrderNo(db: DB, now: number, zone: string): string {
   }
 }
 
-export function orderRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  state: { positions: ClientPositions },
-): void {
+export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positions: ClientPositions }): void {
   const { db, settings } = ctx;
   const delay = settings.robotDelayMs;
   const zone = settings.timeZone;

@@ -1,0 +1,139 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { isChinese, requestFrom, startServer, type TestServer } from './helpers';
+
+/** Milliseconds until the server closes a connection that sent `text` and then nothing; capped. */
+function closedAfter(s: TestServer, text: string, capMs: number): Promise<number> {
+  const url = new URL(s.base);
+  return new Promise((resolve) => {
+    const t0 = Date.now();
+    const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
+    const cap = setTimeout(() => {
+      socket.destroy();
+      resolve(Infinity);
+    }, capMs);
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(cap);
+      resolve(Date.now() - t0);
+    });
+  });
+}
+
+describe('slow and idle connections', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ requestTimeoutSeconds: 1, connectionTimeoutSeconds: 2 });
+  });
+  after(() => s.stop());
+
+  test('a request whose body never arrives, and a silent connection, are closed', async () => {
+    const cases: [string, string, number][] = [
+      [
+        'body announced, never sent',
+        'POST /app/smscode/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nmobile=1',
+        3000,
+      ],
+      ['headers never finished', 'GET /app/car/getBrandList HTTP/1.1\r\nHost: x\r\n', 3000],
+      ['nothing sent', '', 4000],
+    ];
+    const times = await Promise.all(cases.map(([, text, cap]) => closedAfter(s, text, cap)));
+    cases.forEach(([name], i) => assert.ok(times[i]! < Infinity, `${name}: still open`));
+    // the server is still answering
+    assert.equal((await s.get('/app/car/getBrandList')).body.code, 0);
+  });
+});
+
+describe('SMS codes per client address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ smsClientLimit: 3, smsClientWindowSeconds: 600 });
+  });
+  after(() => s.stop());
+
+  test('past the limit one address is answered 429 in Chinese; another address is not', async () => {
+    const send = (mobile: string) => s.post('/app/smscode/send', { mobile, verifyType: 1 });
+    for (let i = 0; i < 3; i += 1) assert.equal((await send(`1360000000${i}`)).body.code, 0, String(i));
+    const over = await send('13600000009');
+    assert.equal(over.status, 200);
+    assert.equal(over.body.code, 429);
+    assert.ok(isChinese(over.body.msg), over.body.msg);
+    assert.equal((await s.get('/dev/sms', { mobile: '13600000009' })).body.code, 1, 'no code was sent');
+    const other = await requestFrom(
+      '127.0.0.2',
+      s,
+      'POST',
+      '/app/smscode/send',
+      'mobile=13600000009&verifyType=1',
+    );
+    assert.equal(other.body.code, 0);
+  });
+});
+
+describe('development mode on the network', () => {
+  const root = path.resolve(__dirname, '..', '..');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-start-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Starts the server process; answers how it ended or what it printed once listening. */
+  function start(
+    env: Record<string, string>,
+  ): Promise<{ listening: boolean; code: number | null; out: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(
+        process.execPath,
+        [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            STANDIN_PORT: '0',
+            STANDIN_DB: path.join(dir, `${Object.values(env).join('-').replace(/\W/g, '_')}.sqlite`),
+            STANDIN_WEB_DIR: path.join(dir, 'no-web'),
+            ...env,
+          },
+        },
+      );
+      let out = '';
+      let listening = false;
+      const read = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (!listening && out.includes('stand-in server: http://')) {
+          listening = true;
+          child.kill('SIGTERM');
+        }
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.on('exit', (code) => resolve({ listening, code, out }));
+    });
+  }
+
+  test('is refused off loopback unless asked for, with a warning when it is', async () => {
+    const cases: [Record<string, string>, boolean, RegExp | null][] = [
+      [{ STANDIN_HOST: '127.0.0.1', STANDIN_DEV: '1' }, true, null],
+      [{ STANDIN_HOST: '0.0.0.0', STANDIN_DEV: '1' }, false, /STANDIN_DEV_REMOTE/],
+      [
+        { STANDIN_HOST: '0.0.0.0', STANDIN_DEV: '1', STANDIN_DEV_REMOTE: '1' },
+        true,
+        /WARNING: development mode/,
+      ],
+      [{ STANDIN_HOST: '0.0.0.0', STANDIN_DEV: '0' }, true, null],
+    ];
+    const results = await Promise.all(cases.map(([env]) => start(env)));
+    cases.forEach(([env, listens, printed], i) => {
+      const r = results[i]!;
+      const name = JSON.stringify(env);
+      assert.equal(r.listening, listens, `${name}: ${r.out}`);
+      if (!listens) assert.equal(r.code, 1, name);
+      if (printed) assert.match(r.out, printed, name);
+      else assert.doesNotMatch(r.out, /WARNING|STANDIN_DEV_REMOTE/, name);
+    });
+  });
+});
