@@ -30,6 +30,8 @@ const child = spawn(
       STANDIN_DEV: '1',
       STANDIN_ROBOT_DELAY_MS: process.env.STANDIN_ROBOT_DELAY_MS ?? '3000',
       STANDIN_SMS_RESEND_SECONDS: '1',
+      // the suites sign in many times from 127.0.0.1
+      STANDIN_SMS_CLIENT_LIMIT: process.env.STANDIN_SMS_CLIENT_LIMIT ?? '0',
       STANDIN_BENCH_LOTS: process.env.STANDIN_BENCH_LOTS ?? '0',
     },
   },
