@@ -87,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     bodyLimit: BODY_LIMIT,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: Math.min(72_000, settings.connectionTimeoutSeconds * 1000),
     http: {
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
@@ -164,7 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const wantsHtml = String(request.headers.accept ?? '').includes('text/html');
-    if (request.method === 'GET' && wantsHtml && !isApiPath(url)) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && !isApiPath(url)) {
       if (fs.existsSync(webIndex))
         return reply
           .code(200)
