@@ -52,6 +52,10 @@ export const Toast = {
   dismiss(): void {
     publish(null);
   },
+  /** Removes the loading indicator; a toast that has taken its place stays. */
+  dismissLoading(): void {
+    if (current?.kind === 'loading') publish(null);
+  },
   /** The item now showing (for tests). */
   current(): ToastItem | null {
     return current;

@@ -199,7 +199,8 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       Toast.show(body.msg ?? '');
       return undefined;
     }
-    Toast.dismiss();
+    // The policy's toast of a refusal has taken the indicator's place: it stays.
+    Toast.dismissLoading();
     if (body.code === ALREADY_PAID_CODE) {
       openResult('success');
       return undefined;
@@ -235,7 +236,7 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       Toast.loading();
       if (payType === 'wechat') await payWithWechat(token, record);
       else if (payType === 'alipay') await payWithAlipay(token, record);
-      else Toast.dismiss();
+      else Toast.dismissLoading();
     } catch (err) {
       // The policy's toast has taken the loading indicator's place.
       debugLog(err, 'payment preparation failed');
