@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import { useNavigationState } from '@react-navigation/native';
+import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../common/images';
@@ -22,15 +22,15 @@ export type TabParamList = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** The orders page keeps nothing: it is made afresh each time its tab is shown. */
+/**
+ * The orders page keeps nothing while another tab is shown: it is made afresh
+ * each time its tab is selected. A screen pushed over the frame and popped
+ * again does not change the tab, so the page (and the list it shows) stays.
+ */
 function OrderTab(): React.JSX.Element | null {
-  const focused = useIsFocused();
-  const navigation = useNavigation();
-  // A new key after every blur: the next showing builds a new page.
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => navigation.addListener('blur', () => setGeneration((g) => g + 1)), [navigation]);
-  if (!focused) return null;
-  return <Order key={generation} type={OrderType.unfinished} />;
+  const selected = useNavigationState((state) => state.routes[state.index]?.name === 'order');
+  if (!selected) return null;
+  return <Order type={OrderType.unfinished} />;
 }
 
 function tabIcon(selected: ImageName, unselected: ImageName) {

@@ -56,7 +56,12 @@ beforeEach(async () => {
 
 describe('a refused payment preparation', () => {
   it.each<[string, 'wechat' | 'alipay', unknown, string | null]>([
-    ['WeChat Pay, code 2', 'wechat', { code: 2, msg: '订单状态异常，无法支付', data: null }, '订单状态异常，无法支付'],
+    [
+      'WeChat Pay, code 2',
+      'wechat',
+      { code: 2, msg: '订单状态异常，无法支付', data: null },
+      '订单状态异常，无法支付',
+    ],
     ['Alipay, code 1', 'alipay', { code: 1, msg: '支付通道维护中', data: null }, '支付通道维护中'],
     ['WeChat Pay, a refusal without msg', 'wechat', { code: 1, data: null }, null],
   ])('%s: its msg stays on screen and the spinner is gone', async (_name, method, answer, shown) => {
