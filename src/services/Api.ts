@@ -1,5 +1,5 @@
 import { config } from '../common/config';
-import { type HttpResponse, type Params, Request } from './Request';
+import { type CallOptions, type HttpResponse, type Params, Request } from './Request';
 
 /** The answer of the AMap input-tips query: status and decoded body. */
 export type TipsResponse = { statusCode: number; data: unknown };
@@ -86,9 +86,9 @@ export class Api {
     return http().post('/app/order/carStorage', data, {}, token);
   }
 
-  /** Query: `type` (0 unfinished, 1 completed). */
-  getOrderList(token: string, params: Params): Promise<HttpResponse> {
-    return http().get('/app/order/list', params, token);
+  /** Query: `type` (0 unfinished, 1 completed). `call.quiet` for a background reload. */
+  getOrderList(token: string, params: Params, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/order/list', params, token, call);
   }
 
   /** Query: `orderId`. */

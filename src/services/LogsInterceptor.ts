@@ -38,6 +38,11 @@ function pushLogin(): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/login'));
 }
 
+function signInShown(): boolean {
+  if (!navigatorKey.isReady()) return false;
+  return (navigatorKey.getRootState()?.routes ?? []).some((r) => r.name === '/login');
+}
+
 /**
  * Logs every app-server request, response and error, and turns failures into
  * toasts; a lapsed session (`code` 401) opens the sign-in screen. Never alters
@@ -62,11 +67,19 @@ export class LogsInterceptor implements RequestInterceptor {
     );
     const body = isRecord(response.data) ? response.data : {};
     const code = body.code;
+    const quiet = response.requestOptions.quiet === true;
     if (code === 401) {
       debugLog('session lapsed, opening sign-in', 'response code 401');
+      if (quiet) {
+        // A background call never stacks a second sign-in screen, and shows no toast.
+        if (!signInShown()) pushLogin();
+        return;
+      }
       const token = await StateManager.getToken();
       if (token !== '') Toast.show(SESSION_LAPSED_TEXT);
       pushLogin();
+    } else if (quiet) {
+      debugLog(code, 'quiet call refused');
     } else if (code !== 0) {
       // A refusal is expected to carry `msg` as text; an answer without one shows nothing.
       if (typeof body.msg === 'string' && body.msg !== '') Toast.show(body.msg);
@@ -82,6 +95,7 @@ export class LogsInterceptor implements RequestInterceptor {
     const message = typeof error.message === 'string' ? error.message : String(error.message);
     debugLog(message, 'error message');
 
+    if (error.requestOptions.quiet === true) return;
     if (CONNECTION_PHRASES.some((p) => message.includes(p))) {
       Toast.show(CONNECTION_FAILED_TEXT);
     } else if (response && response.statusCode === 500) {

@@ -17,6 +17,14 @@ export type RequestOptions = {
   query: Params;
   /** The form body record; present on POST only. */
   data?: Params;
+  /** A background call (a periodic reload): the response policy shows no toast for it. */
+  quiet?: boolean;
+};
+
+/** How one call is made; every field is optional. */
+export type CallOptions = {
+  /** Shows no toast of the response policy, and opens the sign-in screen only when none is open. */
+  quiet?: boolean;
 };
 
 export type HttpResponse = {
@@ -158,10 +166,10 @@ export class Request {
   }
 
   /** GET always carries the "token" header, empty when there is no token. */
-  get(path: string, params?: Params, token?: string): Promise<HttpResponse> {
+  get(path: string, params?: Params, token?: string, call?: CallOptions): Promise<HttpResponse> {
     this.headers = {};
     this.headers.token = token ?? '';
-    return this.send('GET', path, params ?? {}, undefined);
+    return this.send('GET', path, params ?? {}, undefined, call);
   }
 
   /** POST carries "token" only when it is not empty; the body is form-encoded. */
@@ -177,6 +185,7 @@ export class Request {
     path: string,
     query: Params,
     data: Params | undefined,
+    call?: CallOptions,
   ): Promise<HttpResponse> {
     // The request takes its own copy of the shared headers now.
     const options: RequestOptions = {
@@ -187,6 +196,7 @@ export class Request {
       headers: { ...this.headers },
       query,
       ...(data !== undefined ? { data } : {}),
+      ...(call?.quiet ? { quiet: true } : {}),
     };
     const timeoutMs = this.connectTimeoutMs;
 

@@ -8,7 +8,11 @@ import { type HttpResponse, Request, RequestError } from '../Request';
 import { closedPortUrl, RecordingServer } from '../testing/recordingServer';
 
 jest.mock('../../common/navigation', () => ({
-  navigatorKey: { isReady: jest.fn(() => true), dispatch: jest.fn() },
+  navigatorKey: {
+    isReady: jest.fn(() => true),
+    dispatch: jest.fn(),
+    getRootState: jest.fn(() => ({ routes: [{ name: '/scaffoldRoute' }] })),
+  },
 }));
 
 const dispatch = navigatorKey.dispatch as unknown as jest.Mock;
@@ -188,6 +192,40 @@ describe.each(cases)('$name', ({ token, arrange, toast, pushed, outcome }) => {
       expect((result as HttpResponse).statusCode).toBe(200);
     } else {
       expect(result).toBeInstanceOf(RequestError);
+    }
+  });
+});
+
+describe('a quiet call (a background reload)', () => {
+  afterEach(() => client.setConnectTimeout(30000));
+
+  test.each(cases)('$name: no toast; a lapsed session opens one sign-in screen', async (c) => {
+    if (c.token) secureStore.setItem('token', c.token);
+    await c.arrange();
+    const outcome = await client.get('/app/order/list', { type: 0 }, c.token ?? '', { quiet: true }).then(
+      () => 'response',
+      (e: unknown) => (e instanceof RequestError ? 'error' : 'other'),
+    );
+    expect(outcome).toBe(c.outcome);
+    expect(shownText()).toBeNull();
+    expect(loginPushes()).toBe(c.pushed);
+  });
+
+  test('a lapsed session while a sign-in screen is open pushes no second one; a normal call still does', async () => {
+    (navigatorKey.getRootState as jest.Mock).mockReturnValue({
+      routes: [{ name: '/scaffoldRoute' }, { name: '/login' }],
+    });
+    try {
+      secureStore.setItem('token', 'tok-quiet');
+      server.json(200, { code: 401, msg: '' });
+      await client.get('/a', {}, 'tok-quiet', { quiet: true });
+      expect(loginPushes()).toBe(0);
+      expect(Toast.current()).toBeNull();
+      await client.get('/a', {}, 'tok-quiet');
+      expect(loginPushes()).toBe(1);
+      expect(shownText()).toBe(SESSION_LAPSED_TEXT);
+    } finally {
+      (navigatorKey.getRootState as jest.Mock).mockReturnValue({ routes: [{ name: '/scaffoldRoute' }] });
     }
   });
 });
