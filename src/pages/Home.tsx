@@ -8,7 +8,6 @@ import {
   type ListRenderItemInfo,
   Modal,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -34,6 +33,7 @@ import { jumpToMap, type Coordinate } from '../utils/MapUtil';
 import { SizeFit } from '../utils/SizeFit';
 import AppDialog from '../widgets/AppDialog';
 import MapChooser from '../widgets/MapChooser';
+import PullRefresh from '../widgets/PullRefresh';
 import SearchBar from '../widgets/SearchBar';
 import { HomeLocation } from './home/HomeLocation';
 import AddedCars from '../widgets/AddedCars';
@@ -337,9 +337,7 @@ export default function Home(): React.JSX.Element {
           maxToRenderPerBatch={10}
           windowSize={7}
           removeClippedSubviews={device.isAndroid()}
-          refreshControl={
-            device.isWeb() ? undefined : <RefreshControl refreshing={false} onRefresh={_onRefresh} />
-          }
+          refreshControl={<PullRefresh refreshing={false} onRefresh={_onRefresh} testID="home-refresh" />}
         />
       )}
 

@@ -15,4 +15,22 @@ export const lifecycle = {
     });
     return () => sub.remove();
   },
+
+  /** Whether the app is in the foreground now. */
+  isForeground(): boolean {
+    return AppState.currentState === 'active';
+  },
+
+  /** Calls `listener` with true when the app comes to the foreground, false when it leaves it. */
+  onForegroundChange(listener: (foreground: boolean) => void): () => void {
+    let last = AppState.currentState === 'active';
+    const sub = AppState.addEventListener('change', (next) => {
+      const now = next === 'active';
+      if (now !== last) {
+        last = now;
+        listener(now);
+      }
+    });
+    return () => sub.remove();
+  },
 };

@@ -17,18 +17,28 @@ const mockNav = {
   replace: jest.fn(),
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),
+  addListener: jest.fn(() => () => undefined),
 };
+/** Whether the orders tab is on screen (no screen pushed over it). */
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
+  useIsFocused: () => mockFocused,
 }));
 
 const mockResume: (() => void)[] = [];
+const mockForeground: { now: boolean; listeners: ((f: boolean) => void)[] } = { now: true, listeners: [] };
 jest.mock('../../platform/lifecycle', () => ({
   lifecycle: {
     onResume: (listener: () => void) => {
       mockResume.push(listener);
       return () => mockResume.splice(mockResume.indexOf(listener), 1);
+    },
+    isForeground: () => mockForeground.now,
+    onForegroundChange: (listener: (f: boolean) => void) => {
+      mockForeground.listeners.push(listener);
+      return () => mockForeground.listeners.splice(mockForeground.listeners.indexOf(listener), 1);
     },
   },
 }));
@@ -89,6 +99,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockNav.canGoBack.mockReturnValue(false);
   mockResume.length = 0;
+  mockFocused = true;
+  mockForeground.now = true;
+  mockForeground.listeners.length = 0;
   Toast.dismiss();
   await secureStore.setItem('token', 'tok');
   lists = { 0: [], 1: [] };

@@ -1,0 +1,297 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../../common/debug';
+import { images } from '../../common/images';
+import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import { StateManager } from '../../common/StateManager';
+import { Colors } from '../../common/style';
+import { Toast } from '../../common/Toast';
+import { lifecycle } from '../../platform/lifecycle';
+import { Api } from '../../services/Api';
+import { bodyOf } from '../../services/response';
+import { takeCar } from '../../utils/common_method';
+import { rpx } from '../../utils/DoubleFit';
+import { SizeFit } from '../../utils/SizeFit';
+import AppDialog from '../../widgets/AppDialog';
+import PullRefresh from '../../widgets/PullRefresh';
+import { BackArrow } from '../../widgets/TitleBar';
+import { OrderType } from '../OrderType';
+import { BLUE, CompletedCard, UnfinishedCard } from './OrderCards';
+import { fetchOrders, isMoving } from './orderList';
+import TakeCarDialog from './TakeCarDialog';
+import { usePolling } from './usePolling';
+
+export const PAID_TEXT = '订单已支付';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The orders tab: unfinished and completed orders in two lists, one at a time.
+ * Made afresh each time its tab is shown, so both lists load again. While the
+ * unfinished list shows an order the robot is working on, that list is
+ * reloaded quietly every few seconds.
+ */
+export default function Order(_props: { type?: OrderType }): React.JSX.Element {
+  SizeFit.initialize();
+  const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
+
+  // The screen opens on the unfinished list whatever it is given.
+  const [currentType, setCurrentType] = useState<OrderType>(OrderType.unfinished);
+  const [unfinishedOrders, setUnfinishedOrders] = useState<JsonRecord[]>([]);
+  const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
+  const [plateDialog, setPlateDialog] = useState<{ orderId: string; goodsName: string } | null>(null);
+  const [deleteDialog, setDeleteDialog] = useState<{ orderId: string } | null>(null);
+  /** `currentType` for handlers that run after the render that made them (the delete answer). */
+  const currentTypeRef = useRef(OrderType.unfinished);
+  const live = useRef(true);
+
+  /** Loads the unfinished list; answers whether the load succeeded. */
+  const loadUnfinished = useCallback(async (quiet = false): Promise<boolean> => {
+    const list = await fetchOrders(0, quiet);
+    if (list && live.current) setUnfinishedOrders(list);
+    return list !== null;
+  }, []);
+  const getUnfinishedOrder = useCallback(() => loadUnfinished(false), [loadUnfinished]);
+  const getCompletedOrder = useCallback(
+    () =>
+      fetchOrders(1).then((list) => {
+        if (list && live.current) setCompletedOrders(list);
+      }),
+    [],
+  );
+
+  const loadShown = useCallback(
+    (type: OrderType) => (type === OrderType.unfinished ? getUnfinishedOrder() : getCompletedOrder()),
+    [getUnfinishedOrder, getCompletedOrder],
+  );
+
+  const liftPollingStop = usePolling(
+    currentType === OrderType.unfinished && unfinishedOrders.some(isMoving),
+    unfinishedOrders,
+    () => loadUnfinished(true),
+  );
+
+  useEffect(() => {
+    live.current = true;
+    // _loadData: the state starts on the unfinished list; load it.
+    void getUnfinishedOrder();
+    const stopObserving = lifecycle.onResume(() => {
+      debugLog('resumed', 'orders: app lifecycle state');
+      void getUnfinishedOrder();
+    });
+    return () => {
+      live.current = false;
+      stopObserving();
+    };
+  }, [getUnfinishedOrder]);
+
+  const selectTab = (type: OrderType): void => {
+    currentTypeRef.current = type;
+    setCurrentType(type);
+    liftPollingStop();
+    void loadShown(type);
+  };
+
+  const _onRefresh = (): void => {
+    debugLog(currentTypeRef.current, 'orders: pull to refresh');
+    liftPollingStop();
+    void loadShown(currentTypeRef.current);
+  };
+
+  const navToPayment = (orderId: string, payStatus: unknown): void => {
+    if (payStatus === 1) {
+      Toast.show(PAID_TEXT);
+      return;
+    }
+    navigation.push('Payment', { orderId });
+  };
+
+  const navToOrderDetail = (orderId: string): void => {
+    navigation.push('OrderDetail', { orderId });
+  };
+
+  const takeCarDialog = (orderId: string, goodsName: string): void => {
+    setPlateDialog({ orderId, goodsName });
+  };
+
+  const confirmTakeCar = (): void => {
+    if (!plateDialog) return;
+    void takeCar(plateDialog.orderId);
+    setPlateDialog(null);
+    liftPollingStop();
+    void getUnfinishedOrder();
+  };
+
+  const deleteOrder = (orderId: string): void => {
+    debugLog(orderId, 'orders: delete asked');
+    setDeleteDialog({ orderId });
+  };
+
+  const confirmDelete = async (): Promise<void> => {
+    if (!deleteDialog) return;
+    try {
+      const token = await StateManager.getToken();
+      const record = { orderId: deleteDialog.orderId };
+      const res = await new Api().deleteOrder(token, record);
+      const body = bodyOf(res);
+      Toast.show(body.msg ?? '');
+      if (res.statusCode === 200 && body.code === 0) void loadShown(currentTypeRef.current);
+      if (live.current) setDeleteDialog(null);
+    } catch (err) {
+      // No answer: the policy's toast shows and the dialog stays open.
+      debugLog(err, 'order delete failed');
+    }
+  };
+
+  const canGoBack = navigation.canGoBack();
+  const shown = currentType === OrderType.unfinished ? unfinishedOrders : completedOrders;
+  const hasCards = shown.length > 0;
+
+  const tabLabel = (type: OrderType, label: string, before: number, after: number) => {
+    const selected = currentType === type;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        testID={type === OrderType.unfinished ? 'orders-tab-unfinished' : 'orders-tab-completed'}
+        onPress={() => selectTab(type)}
+        style={[styles.tabLabel, { marginLeft: rpx(before), marginRight: rpx(after) }]}
+      >
+        <Text style={[styles.tabText, { fontSize: rpx(30) }, selected ? styles.tabTextSelected : null]}>
+          {label}
+        </Text>
+        <View
+          style={[styles.tabBar, { width: rpx(40), height: rpx(6) }, selected ? styles.tabBarSelected : null]}
+        />
+      </Pressable>
+    );
+  };
+
+  const tabRow = (
+    <View style={[styles.tabRow, { height: rpx(96) }]}>
+      {tabLabel(OrderType.unfinished, '未完成', 72, 72)}
+      <View style={[styles.tabDivider, { height: rpx(28) }]} />
+      {tabLabel(OrderType.completed, '已完成', 70, 72)}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="page-Order">
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          {canGoBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              testID="order-back"
+              hitSlop={8}
+              style={styles.back}
+              onPress={() => navigation.goBack()}
+            >
+              <BackArrow />
+            </Pressable>
+          ) : (
+            <View style={styles.back} />
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            我的订单
+          </Text>
+          <View style={styles.back} />
+        </View>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={hasCards ? styles.listContent : styles.emptyContent}
+        scrollEnabled={hasCards}
+        testID="orders-scroll"
+        refreshControl={
+          hasCards ? (
+            <PullRefresh refreshing={false} onRefresh={_onRefresh} testID="orders-refresh" />
+          ) : undefined
+        }
+      >
+        {tabRow}
+        {hasCards ? (
+          shown.map((order, index) =>
+            currentType === OrderType.unfinished ? (
+              <UnfinishedCard
+                key={`${String(order.orderId)}-${index}`}
+                order={order}
+                index={index}
+                onCard={navToPayment}
+                onPay={navToPayment}
+                onTake={takeCarDialog}
+              />
+            ) : (
+              <CompletedCard
+                key={`${String(order.orderId)}-${index}`}
+                order={order}
+                index={index}
+                onCard={navToOrderDetail}
+                onDelete={deleteOrder}
+              />
+            ),
+          )
+        ) : (
+          <View style={styles.empty} testID="orders-empty">
+            <Image source={images.no_order} style={styles.emptyImage} resizeMode="contain" />
+            <Text style={styles.emptyText}>暂无订单</Text>
+          </View>
+        )}
+      </ScrollView>
+
+      <TakeCarDialog
+        goodsName={plateDialog?.goodsName ?? null}
+        onClose={() => setPlateDialog(null)}
+        onConfirm={confirmTakeCar}
+      />
+
+      <AppDialog
+        visible={deleteDialog !== null}
+        testID="delete-dialog"
+        title="提醒"
+        content="确认删除此订单吗？"
+        actions={[
+          { label: '取消', onPress: () => setDeleteDialog(null), testID: 'delete-dialog-cancel' },
+          {
+            label: '确认',
+            onPress: () => void confirmDelete(),
+            primary: true,
+            testID: 'delete-dialog-confirm',
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  titleBar: { backgroundColor: '#FFFFFF' },
+  titleRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#333333' },
+  scroll: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  emptyContent: { flexGrow: 1 },
+  tabRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    marginBottom: 4,
+  },
+  tabLabel: { alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  tabText: { color: '#000000', fontWeight: '400' },
+  tabTextSelected: { color: BLUE, fontWeight: '700' },
+  tabBar: { marginTop: 5, borderRadius: 3, backgroundColor: 'transparent' },
+  tabBarSelected: { backgroundColor: BLUE },
+  tabDivider: { width: 1, backgroundColor: '#DDDDDD' },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 110 },
+  emptyImage: { width: 200, height: 160 },
+  emptyText: { marginTop: 14, fontSize: 14, color: '#999999' },
+});

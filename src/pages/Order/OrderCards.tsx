@@ -1,0 +1,188 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../common/images';
+import type { JsonRecord } from '../../common/navigation';
+import { TimeDeal } from '../../utils/TimeDeal';
+
+/** The names of an order's `status`, by value. */
+export const statusNames = ['存车中', '存车完成', '取车中', '取车完成'];
+
+export const BLUE = '#1284FF';
+const STATUS_ORANGE = '#F3A75F';
+
+/** A field of a server record as text; absent values read as the empty text. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The parking duration of a card: "0分钟" when the order has none. */
+export function cardDuration(order: JsonRecord): string {
+  const m = order.parkingTime;
+  return m === undefined || m === null ? '0分钟' : TimeDeal.getParkingTime(m);
+}
+
+/** An amount in yuan as sent, followed by "元"; nothing when the order has none. */
+export function amountText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : `${String(value)}元`;
+}
+
+function statusName(value: unknown): string {
+  return typeof value === 'number' && Number.isInteger(value) ? (statusNames[value] ?? '') : '';
+}
+
+type UnfinishedProps = {
+  order: JsonRecord;
+  index: number;
+  /** A tap on the card (anywhere but its button). */
+  onCard: (orderId: string, payStatus: unknown) => void;
+  /** The button: "去支付" for an unpaid order, "取车" otherwise. */
+  onPay: (orderId: string, payStatus: unknown) => void;
+  onTake: (orderId: string, goodsName: string) => void;
+};
+
+/** One order of the unfinished list. */
+export function UnfinishedCard({ order, index, onCard, onPay, onTake }: UnfinishedProps): React.JSX.Element {
+  const orderId = text(order.orderId);
+  const goodsName = text(order.goodsName);
+  const payStatus = order.payStatus;
+  const onButton = (): void => {
+    if (payStatus === 0) onPay(orderId, payStatus);
+    else if (payStatus === 1) onTake(orderId, goodsName);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`order-card-${index}`}
+      onPress={() => onCard(orderId, payStatus)}
+      style={styles.card}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.plate} numberOfLines={1}>
+          {goodsName}
+        </Text>
+        <Text style={styles.status} testID={`order-status-${index}`}>
+          {statusName(order.status)}
+        </Text>
+      </View>
+      <CardLines order={order} />
+      <View style={styles.divider} />
+      <View style={styles.cardBottom}>
+        <Facts order={order} index={index} />
+        <Pressable
+          accessibilityRole="button"
+          testID={`order-button-${index}`}
+          onPress={onButton}
+          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.smallButtonText}>{payStatus === 0 ? '去支付 ' : '取车 '}</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+type CompletedProps = {
+  order: JsonRecord;
+  index: number;
+  onCard: (orderId: string) => void;
+  onDelete: (orderId: string) => void;
+};
+
+/** One order of the completed list. */
+export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps): React.JSX.Element {
+  const orderId = text(order.orderId);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`order-card-${index}`}
+      onPress={() => onCard(orderId)}
+      style={styles.card}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.plate} numberOfLines={1}>
+          {text(order.goodsName)}
+        </Text>
+        <Text style={styles.done}>已完成</Text>
+      </View>
+      <CardLines order={order} />
+      <View style={styles.divider} />
+      <View style={styles.cardBottom}>
+        <Facts order={order} index={index} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="删除订单"
+          testID={`order-delete-${index}`}
+          hitSlop={10}
+          onPress={() => onDelete(orderId)}
+          style={styles.deleteButton}
+        >
+          <Image source={images.delete} style={styles.deleteIcon} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The three grey lines of a card. */
+function CardLines({ order }: { order: JsonRecord }): React.JSX.Element {
+  return (
+    <View style={styles.lines}>
+      <Text style={styles.line}>订单编号：{text(order.orderId)}</Text>
+      <Text style={styles.line}>下单时间：{text(order.createTime)}</Text>
+      <Text style={styles.line}>停车场：{text(order.parkName)}</Text>
+    </View>
+  );
+}
+
+/** Duration and amount of a card's bottom line. */
+function Facts({ order, index }: { order: JsonRecord; index: number }): React.JSX.Element {
+  return (
+    <View style={styles.facts}>
+      <Image source={images.order_time} style={styles.factIcon} />
+      <Text style={styles.factText} testID={`order-duration-${index}`}>
+        {cardDuration(order)}
+      </Text>
+      <Image source={images.order_money} style={[styles.factIcon, styles.moneyIcon]} />
+      <Text style={styles.factText} testID={`order-amount-${index}`}>
+        {amountText(order.payAmt)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  plate: { flex: 1, fontSize: 20, fontWeight: '700', color: '#222222', marginRight: 8 },
+  status: { fontSize: 15, fontWeight: '700', color: STATUS_ORANGE },
+  done: { fontSize: 15, fontWeight: '700', color: '#333333' },
+  lines: { marginTop: 8 },
+  line: { fontSize: 13, lineHeight: 22, color: '#999999' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 10, marginBottom: 10 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
+  facts: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  factIcon: { width: 14, height: 14, marginRight: 5 },
+  moneyIcon: { marginLeft: 18 },
+  factText: { fontSize: 14, color: '#333333' },
+  smallButton: {
+    paddingHorizontal: 16,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  deleteButton: { width: 36, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
+  deleteIcon: { width: 20, height: 20 },
+});
