@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { setDebugEnabled } from '../../common/debug';
+import { secureStore } from '../../common/StateManager';
+import { Toast } from '../../common/Toast';
+import { Api } from '../../services/Api';
+import Order, { POLL_INTERVAL_MS } from '../Order';
+
+setDebugEnabled(false);
+
+const mockFocus: { now: boolean; listeners: (() => void)[] } = { now: true, listeners: [] };
+const mockNav = {
+  push: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => false,
+  addListener: (name: string, listener: () => void) => {
+    if (name !== 'focus') return () => undefined;
+    mockFocus.listeners.push(listener);
+    return () => mockFocus.listeners.splice(mockFocus.listeners.indexOf(listener), 1);
+  },
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useIsFocused: () => mockFocus.now,
+}));
+
+const mockApp: { foreground: boolean; listeners: ((f: boolean) => void)[] } = {
+  foreground: true,
+  listeners: [],
+};
+jest.mock('../../platform/lifecycle', () => ({
+  lifecycle: {
+    onResume: () => () => undefined,
+    isForeground: () => mockApp.foreground,
+    onForegroundChange: (listener: (f: boolean) => void) => {
+      mockApp.listeners.push(listener);
+      return () => mockApp.listeners.splice(mockApp.listeners.indexOf(listener), 1);
+    },
+  },
+}));
+jest.mock('../../utils/common_method', () => ({ takeCar: jest.fn() }));
+jest.mock('../../services/Api', () => ({ Api: jest.fn() }));
+
+const getOrderList = jest.fn();
+(Api as unknown as jest.Mock).mockImplementation(() => ({ getOrderList }));
+
+const order = (status: number, orderId = `O${status}`) => ({
+  orderId,
+  goodsName: '沪A12345',
+  status,
+  payStatus: 0,
+  parkingTime: 3,
+  payAmt: 5,
+});
+const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, msg: '成功', data } });
+
+/** What the server answers for each list, by `type`. */
+let lists: Record<number, unknown[]>;
+/** Each list request: its type and whether it was a quiet one. */
+const requests = (): { type: number; quiet: boolean }[] =>
+  getOrderList.mock.calls.map((c) => ({
+    type: (c[1] as { type: number }).type,
+    quiet: c[2]?.quiet === true,
+  }));
+const quietRounds = (): number => requests().filter((r) => r.quiet).length;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 8; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+async function open(): Promise<void> {
+  render(<Order />);
+  await settle();
+}
+
+function setForeground(now: boolean): void {
+  mockApp.foreground = now;
+  act(() => mockApp.listeners.forEach((l) => l(now)));
+}
+
+function setFocused(now: boolean): void {
+  mockFocus.now = now;
+  screen.rerender(<Order />);
+  if (now) act(() => mockFocus.listeners.forEach((l) => l()));
+}
+
+function pull(): void {
+  act(() => screen.getByTestId('orders-scroll').props.refreshControl.props.onRefresh());
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockFocus.now = true;
+  mockFocus.listeners.length = 0;
+  mockApp.foreground = true;
+  mockApp.listeners.length = 0;
+  Toast.dismiss();
+  await secureStore.setItem('token', 'tok');
+  lists = { 0: [], 1: [] };
+  getOrderList.mockImplementation(async (_t: string, q: { type: number }) => ok(lists[q.type]));
+});
+afterEach(() => {
+  Toast.dismiss();
+  jest.useRealTimers();
+});
+
+describe('quiet reload of the unfinished list', () => {
+  it.each<[string, number[], () => Promise<void> | void, boolean]>([
+    ['polls with an order being stored (存车中)', [1, 0], () => undefined, true],
+    ['polls with an order being brought out (取车中)', [2], () => undefined, true],
+    ['no round with only stored and finished orders', [1, 3], () => undefined, false],
+    ['no round with no orders', [], () => undefined, false],
+    [
+      'no round with the completed list shown',
+      [0],
+      async () => {
+        fireEvent.press(screen.getByTestId('orders-tab-completed'));
+        await settle();
+      },
+      false,
+    ],
+    ['no round with a screen pushed over the tab', [0], () => setFocused(false), false],
+    ['no round with the app in the background', [0], () => setForeground(false), false],
+  ])('%s', async (_name, statuses, arrange, polls) => {
+    lists[0] = statuses.map((s, i) => order(s, `O${i}`));
+    await open();
+    await arrange();
+    getOrderList.mockClear();
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(quietRounds()).toBe(0);
+    await advance(1);
+    expect(requests()).toEqual(polls ? [{ type: 0, quiet: true }] : []);
+  });
+
+  it('goes on every interval while the robot works and ends when the order is stored', async () => {
+    lists[0] = [order(0)];
+    await open();
+    await advance(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
+    expect(quietRounds()).toBe(2);
+    lists[0] = [order(1)];
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.getByTestId('order-status-0')).toHaveTextContent('存车完成');
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(quietRounds()).toBe(3);
+  });
+
+  it('a load of any kind restarts the wait', async () => {
+    lists[0] = [order(0)];
+    await open();
+    await advance(POLL_INTERVAL_MS - 1000);
+    pull();
+    await settle();
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(quietRounds()).toBe(0);
+    await advance(1);
+    expect(quietRounds()).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a refusal',
+      () => getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 7, msg: '系统繁忙' } }),
+    ],
+    ['a lapsed session', () => getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 401 } })],
+    ['no answer', () => getOrderList.mockRejectedValueOnce(new Error('Connection refused'))],
+  ])('after %s it stops, shows nothing, and starts again on a pull', async (_name, failNext) => {
+    lists[0] = [order(0)];
+    await open();
+    failNext();
+    await advance(POLL_INTERVAL_MS);
+    expect(quietRounds()).toBe(1);
+    expect(Toast.current()).toBeNull();
+    expect(screen.getByTestId('order-status-0')).toHaveTextContent('存车中');
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(quietRounds()).toBe(1);
+
+    pull();
+    await settle();
+    await advance(POLL_INTERVAL_MS);
+    expect(quietRounds()).toBe(2);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['the tab is shown again', () => setFocused(false), () => setFocused(true)],
+    ['the app is back in the foreground', () => setForeground(false), () => setForeground(true)],
+  ])('a stop after a failure or a leave ends when %s', async (_name, leave, back) => {
+    lists[0] = [order(2)];
+    await open();
+    getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 7, msg: '系统繁忙' } });
+    await advance(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
+    expect(quietRounds()).toBe(1);
+
+    leave();
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(quietRounds()).toBe(1);
+    back();
+    await advance(POLL_INTERVAL_MS);
+    expect(quietRounds()).toBe(2);
+  });
+
+  it('nothing is asked once the page is gone', async () => {
+    lists[0] = [order(0)];
+    await open();
+    screen.unmount();
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(quietRounds()).toBe(0);
+  });
+});
