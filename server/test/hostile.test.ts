@@ -173,6 +173,11 @@ describe('fault mode', () => {
       ],
       ['wrongtype', 200, (_t, b) => typeof (b as { code: unknown }).code === 'string'],
       ['code401', 200, (_t, b) => (b as { code: number }).code === 401],
+      [
+        'refusal',
+        200,
+        (_t, b) => JSON.stringify(b) === JSON.stringify({ code: 2, msg: '系统繁忙，请稍后再试', data: null }),
+      ],
     ];
     for (const [mode, status, check] of expected) {
       assert.equal((await setFault(mode)).body.code, 0, mode);

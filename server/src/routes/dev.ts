@@ -18,7 +18,11 @@ export const FAULT_MODES = [
   'wrongtype',
   'wrongdata',
   'code401',
+  'refusal',
 ] as const;
+
+/** The text of the `refusal` fault: a refusal as the real server words one. */
+export const FAULT_REFUSAL_MSG = '系统繁忙，请稍后再试';
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Whether a request is one the fault mode may spoil: app and payment operations, not provider notifications. */
@@ -80,6 +84,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: Fa
         return reply.code(200).send({ code: '0', msg: 12345, data: 'wrong' });
       case 'code401':
         return reply.code(200).send({ code: 401, msg: '登录已失效，请重新登录', data: null });
+      case 'refusal':
+        return reply.code(200).send({ code: 2, msg: FAULT_REFUSAL_MSG, data: null });
     }
   });
 
