@@ -261,3 +261,247 @@ test('leaving the cashier unpaid shows the failure form; 重新支付 returns to
   await expect(page.getByTestId('page-Payment')).toHaveCount(0);
   await expect(visible(page.getByTestId('page-Order')).getByText(plate)).toBeVisible();
 });
+
+// ---- Between the steps: one signed-in page for the whole group.
+
+/** Signs `mobile` in over HTTP (a session of its own) and answers its token. */
+async function httpToken(request: APIRequestContext, mobile: string): Promise<string> {
+  const sent = await json(await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } }));
+  expect(sent.code, sent.msg).toBe(0);
+  const outbox = await json(await request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`));
+  const login = await json(
+    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: String(outbox.data?.code) } }),
+  );
+  expect(login.code, login.msg).toBe(0);
+  return String(login.data?.token);
+}
+
+/** Adds an active car with a fresh plate; answers the plate. */
+async function addActiveCar(request: APIRequestContext, token: string): Promise<string> {
+  const plate = freshPlate();
+  const car = await json(
+    await request.post('/app/car/add', {
+      headers: { token },
+      form: {
+        numberPlate: plate,
+        brand: '奥迪',
+        color: '白色',
+        plateColor: '蓝色',
+        type: '1',
+        isActive: '1',
+      },
+    }),
+  );
+  expect(car.code, car.msg).toBe(0);
+  return plate;
+}
+
+/** Stores the active car `plate`; answers the order number. */
+async function storeCar(request: APIRequestContext, token: string, plate: string): Promise<string> {
+  const headers = { token };
+  const confirm = await json(
+    await request.get(`/app/order/storage/confirmPage?numberPlate=${encodeURIComponent(plate)}`, { headers }),
+  );
+  expect(confirm.code, confirm.msg).toBe(0);
+  const info = confirm.data ?? {};
+  const stored = await json(
+    await request.post('/app/order/carStorage', {
+      headers,
+      form: {
+        numberPlate: plate,
+        takeSpaceId: String(info.takeSpaceId),
+        parkId: String(info.parkId),
+        takeSpaceName: String(info.takeSpaceName),
+      },
+    }),
+  );
+  expect(stored.code, stored.msg).toBe(0);
+  return String(stored.data?.orderId);
+}
+
+async function orderStatus(request: APIRequestContext, token: string, orderId: string): Promise<unknown> {
+  const detail = await json(
+    await request.get(`/app/order/detail?orderId=${orderId}`, { headers: { token } }),
+  );
+  return detail.data?.status;
+}
+
+/** Pays at the Alipay cashier over HTTP and asks for the car: the order completes a robot delay later. */
+async function payAndFetchOverHttp(
+  request: APIRequestContext,
+  token: string,
+  orderId: string,
+): Promise<void> {
+  const headers = { token };
+  await expect.poll(() => orderStatus(request, token, orderId), { timeout: ROBOT_WAIT_MS * 2 }).toBe(1);
+  const prepared = await json(await request.post('/pay/ali', { headers, form: { orderId } }));
+  expect(prepared.code, prepared.msg).toBe(0);
+  const orderResult = String(prepared.data?.orderResult);
+  const cashier = await (
+    await request.get(`/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)
+  ).text();
+  const cfg = JSON.parse(
+    /<script id="notification" type="application\/json">(.*?)<\/script>/s.exec(cashier)?.[1] ?? '{}',
+  ) as {
+    path: string;
+    fields: Record<string, string>;
+  };
+  expect((await (await request.post(cfg.path, { form: cfg.fields })).text()).trim()).toBe('success');
+  const taken = await json(await request.post('/app/order/carTake', { headers, form: { orderId } }));
+  expect(taken.code, taken.msg).toBe(0);
+}
+
+/** A drag straight down the middle of `target`, by mouse or by touch, long enough to refresh. */
+async function pullDown(page: Page, target: Locator, by: 'mouse' | 'touch'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width * 0.3;
+  const y = box.y + Math.min(40, box.height / 2);
+  const steps = 12;
+  const travel = 200;
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + travel, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (travel * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the orders tab between the steps', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  let page: Page;
+  let token: string;
+  let completedPlate: string;
+  let completedId: string;
+
+  test.beforeAll(async ({ browser }) => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    page = await context.newPage();
+    const mobile = freshMobile();
+    token = await httpToken(page.request, mobile);
+    completedPlate = await addActiveCar(page.request, token);
+    completedId = await storeCar(page.request, token, completedPlate);
+    // The robot works while the app signs in.
+    const completion = payAndFetchOverHttp(page.request, token, completedId);
+    await openSignedIn(page, mobile);
+    await completion;
+  });
+  test.afterAll(async () => {
+    await page.request.post('/dev/fault', { form: { mode: 'none' } });
+    await page.context().close();
+  });
+
+  const ordersPage = () => visible(page.getByTestId('page-Order'));
+  const cardOf = (plate: string) =>
+    ordersPage()
+      .getByTestId(/^order-card-\d+$/)
+      .filter({ hasText: plate });
+
+  test('an order goes from 存车中 to 存车完成 on screen without a touch', async () => {
+    const plate = await addActiveCar(page.request, token);
+    await storeCar(page.request, token, plate);
+    await visible(page.getByTestId('tab-order')).click();
+    const status = cardOf(plate).getByTestId(/^order-status-/);
+    await expect(status).toHaveText('存车中');
+    await expect(status).toHaveText('存车完成', { timeout: ROBOT_WAIT_MS + 7000 });
+  });
+
+  test('"已完成" stays chosen after a look at an order detail', async () => {
+    const orders = ordersPage();
+    await expect
+      .poll(() => orderStatus(page.request, token, completedId), { timeout: ROBOT_WAIT_MS })
+      .toBe(3);
+    await orders.getByTestId('orders-tab-completed').click();
+    await expect(cardOf(completedPlate)).toBeVisible();
+    await cardOf(completedPlate).click();
+    await expect(page.getByTestId('page-OrderDetail')).toBeVisible();
+    await page.getByTestId('page-OrderDetail').getByTestId('top-app-bar-back').click();
+    await expect(page.getByTestId('page-OrderDetail')).toHaveCount(0);
+    await expect(orders.getByTestId('orders-tab-completed')).toHaveAttribute('aria-selected', 'true');
+    await expect(cardOf(completedPlate)).toBeVisible();
+    await orders.getByTestId('orders-tab-unfinished').click();
+  });
+
+  for (const by of ['mouse', 'touch'] as const) {
+    test(`pull to refresh by ${by}: the order list and the home data`, async () => {
+      // Nothing on the list is moving, so only the pull can bring the new order in.
+      await visible(page.getByTestId('tab-order')).click();
+      const orders = ordersPage();
+      await expect(orders.getByTestId(/^order-status-/).filter({ hasText: /存车中|取车中/ })).toHaveCount(0, {
+        timeout: ROBOT_WAIT_MS + 7000,
+      });
+      const plate = await addActiveCar(page.request, token);
+      await storeCar(page.request, token, plate);
+      await pullDown(page, orders.getByTestId('order-card-0'), by);
+      await expect(cardOf(plate)).toBeVisible();
+      // A pull over a card is no tap on it.
+      await expect(page.getByTestId('page-Payment')).toHaveCount(0);
+
+      await visible(page.getByTestId('tab-home')).click();
+      const home = visible(page.getByTestId('page-Home'));
+      await expect(home.getByTestId('home-lot-0')).toBeVisible();
+      const newCar = await addActiveCar(page.request, token);
+      await pullDown(page, home.getByTestId('home-lot-0'), by);
+      await expect(home.getByText(newCar)).toBeVisible();
+      await expect(page.getByTestId('map-chooser')).toHaveCount(0);
+    });
+  }
+
+  test('a refused payment preparation keeps its msg on screen', async () => {
+    await visible(page.getByTestId('tab-order')).click();
+    await ordersPage().getByTestId('order-card-0').click();
+    const payment = page.getByTestId('page-Payment');
+    await expect(payment.getByTestId('payment-order-id')).not.toHaveText('');
+    await json(await page.request.post('/dev/fault', { form: { mode: 'refusal', path: '/pay/wx' } }));
+    try {
+      await payment.getByTestId('pay-button').click();
+      await expect(page.getByTestId('toast')).toHaveText('系统繁忙，请稍后再试');
+      await expect(page.getByTestId('toast-loading')).toHaveCount(0);
+    } finally {
+      await page.request.post('/dev/fault', { form: { mode: 'none' } });
+    }
+    await payment.getByTestId('top-app-bar-back').click();
+    await expect(payment).toHaveCount(0);
+  });
+});
+
+test('signed out, each list asks for sign-in once, and closing the sign-in screen keeps the page', async ({
+  page,
+}) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  await closeSignInScreens(page);
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/order/list')) listRequests.push(new URL(r.url()).search);
+  });
+  const close = visible(page.getByTestId('register-close'));
+  const orders = visible(page.getByTestId('page-Order'));
+
+  await visible(page.getByTestId('tab-order')).click();
+  await expect(close).toHaveCount(1);
+  await close.click();
+  await expect(orders.getByText('暂无订单')).toBeVisible();
+  // The completed list asks too; once its sign-in screen is closed the page is still on that list.
+  await orders.getByTestId('orders-tab-completed').click();
+  await expect(close).toHaveCount(1);
+  await close.click();
+  await expect(page.getByTestId('page-Register')).toHaveCount(0);
+  await expect(orders.getByTestId('orders-tab-completed')).toHaveAttribute('aria-selected', 'true');
+  expect(listRequests).toEqual(['?type=0', '?type=1']);
+});
