@@ -6,7 +6,7 @@ import { ButtonColors } from '../common/style';
 
 /** Pull (after damping) that refreshes on release, and the furthest the indicator goes. */
 export const TRIGGER_PX = 64;
-const MAX_PX = 112;
+const MAX_PX = 128;
 /** Movement before a gesture is read as a pull or left to the list. */
 const SLOP_PX = 6;
 const SIZE = 40;

@@ -158,6 +158,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
       <Pressable
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={type === OrderType.unfinished ? 'orders-tab-unfinished' : 'orders-tab-completed'}
         onPress={() => selectTab(type)}
         style={[styles.tabLabel, { marginLeft: rpx(before), marginRight: rpx(after) }]}
