@@ -385,6 +385,7 @@ test.describe('the orders tab between the steps', () => {
   let token: string;
   let completedPlate: string;
   let completedId: string;
+  let restingPlate: string;
 
   test.beforeAll(async ({ browser }) => {
     const context = await browser.newContext();
@@ -395,6 +396,9 @@ test.describe('the orders tab between the steps', () => {
     token = await httpToken(page.request, mobile);
     completedPlate = await addActiveCar(page.request, token);
     completedId = await storeCar(page.request, token, completedPlate);
+    // An order that stays stored: the unfinished list always has a card at rest to pull on.
+    restingPlate = await addActiveCar(page.request, token);
+    await storeCar(page.request, token, restingPlate);
     // The robot works while the app signs in.
     const completion = payAndFetchOverHttp(page.request, token, completedId);
     await openSignedIn(page, mobile);
@@ -421,6 +425,7 @@ test.describe('the orders tab between the steps', () => {
   });
 
   test('"已完成" stays chosen after a look at an order detail', async () => {
+    await visible(page.getByTestId('tab-order')).click();
     const orders = ordersPage();
     await expect
       .poll(() => orderStatus(page.request, token, completedId), { timeout: ROBOT_WAIT_MS })
@@ -438,15 +443,19 @@ test.describe('the orders tab between the steps', () => {
 
   for (const by of ['mouse', 'touch'] as const) {
     test(`pull to refresh by ${by}: the order list and the home data`, async () => {
-      // Nothing on the list is moving, so only the pull can bring the new order in.
+      // Once nothing on the list is moving, only the pull can bring the new order in.
+      await visible(page.getByTestId('tab-home')).click();
       await visible(page.getByTestId('tab-order')).click();
       const orders = ordersPage();
+      await expect(cardOf(restingPlate).getByTestId(/^order-status-/)).toHaveText('存车完成', {
+        timeout: ROBOT_WAIT_MS + 7000,
+      });
       await expect(orders.getByTestId(/^order-status-/).filter({ hasText: /存车中|取车中/ })).toHaveCount(0, {
         timeout: ROBOT_WAIT_MS + 7000,
       });
       const plate = await addActiveCar(page.request, token);
       await storeCar(page.request, token, plate);
-      await pullDown(page, orders.getByTestId('order-card-0'), by);
+      await pullDown(page, cardOf(restingPlate), by);
       await expect(cardOf(plate)).toBeVisible();
       // A pull over a card is no tap on it.
       await expect(page.getByTestId('page-Payment')).toHaveCount(0);
@@ -462,8 +471,11 @@ test.describe('the orders tab between the steps', () => {
   }
 
   test('a refused payment preparation keeps its msg on screen', async () => {
+    const plate = await addActiveCar(page.request, token);
+    await storeCar(page.request, token, plate);
+    await visible(page.getByTestId('tab-home')).click();
     await visible(page.getByTestId('tab-order')).click();
-    await ordersPage().getByTestId('order-card-0').click();
+    await cardOf(plate).click();
     const payment = page.getByTestId('page-Payment');
     await expect(payment.getByTestId('payment-order-id')).not.toHaveText('');
     await json(await page.request.post('/dev/fault', { form: { mode: 'refusal', path: '/pay/wx' } }));
