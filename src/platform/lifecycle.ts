@@ -1,5 +1,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+/** In the foreground: active, or not yet known (a state only reported after start-up). */
+const inForeground = (state: AppStateStatus | null | undefined): boolean =>
+  state !== 'background' && state !== 'inactive';
+
 /**
  * App-lifecycle notifications. On web AppState follows the document's
  * visibility: leaving the app's tab is 'background', coming back 'active'.
@@ -18,14 +22,14 @@ export const lifecycle = {
 
   /** Whether the app is in the foreground now. */
   isForeground(): boolean {
-    return AppState.currentState === 'active';
+    return inForeground(AppState.currentState);
   },
 
   /** Calls `listener` with true when the app comes to the foreground, false when it leaves it. */
   onForegroundChange(listener: (foreground: boolean) => void): () => void {
-    let last = AppState.currentState === 'active';
+    let last = inForeground(AppState.currentState);
     const sub = AppState.addEventListener('change', (next) => {
-      const now = next === 'active';
+      const now = inForeground(next);
       if (now !== last) {
         last = now;
         listener(now);

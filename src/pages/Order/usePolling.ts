@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { lifecycle } from '../../platform/lifecycle';
@@ -11,12 +11,12 @@ const subscribeForeground = (changed: () => void): (() => void) => lifecycle.onF
  * Runs `reload` every `POLL_INTERVAL_MS` while `wanted` holds, the screen is
  * on screen and the app is in the foreground. The next round is timed from
  * the last change of `data` (any load restarts the wait). A reload answering
- * false stops the rounds until the screen is shown again (back from a screen
- * pushed over it, or from the background) or the returned `lift` is called
- * (a manual refresh).
+ * false stops the rounds until the app comes back to the foreground or the
+ * returned `lift` is called (a manual refresh); a new showing of the tab makes
+ * a new page. Coming back from a screen pushed over this one does not lift a
+ * stop: a lapsed session's sign-in screen, closed, is not asked for again.
  */
 export function usePolling(wanted: boolean, data: unknown, reload: () => Promise<boolean>): () => void {
-  const navigation = useNavigation();
   const focused = useIsFocused();
   const foreground = useSyncExternalStore(subscribeForeground, lifecycle.isForeground);
   const [halted, setHalted] = useState(false);
@@ -32,18 +32,14 @@ export function usePolling(wanted: boolean, data: unknown, reload: () => Promise
 
   useEffect(() => {
     live.current = true;
-    // A new showing lifts a stop.
-    const lift = (): void => setHalted(false);
-    const stopFocus = navigation.addListener('focus', lift);
     const stopForeground = lifecycle.onForegroundChange((now) => {
-      if (now) lift();
+      if (now) setHalted(false);
     });
     return () => {
       live.current = false;
-      stopFocus();
       stopForeground();
     };
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
     if (!running) return undefined;

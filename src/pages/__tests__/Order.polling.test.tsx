@@ -9,17 +9,9 @@ import Order, { POLL_INTERVAL_MS } from '../Order';
 
 setDebugEnabled(false);
 
-const mockFocus: { now: boolean; listeners: (() => void)[] } = { now: true, listeners: [] };
-const mockNav = {
-  push: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => false,
-  addListener: (name: string, listener: () => void) => {
-    if (name !== 'focus') return () => undefined;
-    mockFocus.listeners.push(listener);
-    return () => mockFocus.listeners.splice(mockFocus.listeners.indexOf(listener), 1);
-  },
-};
+/** Whether the orders tab is on screen (no screen pushed over it). */
+const mockFocus = { now: true };
+const mockNav = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => false };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
@@ -92,7 +84,6 @@ function setForeground(now: boolean): void {
 function setFocused(now: boolean): void {
   mockFocus.now = now;
   screen.rerender(<Order />);
-  if (now) act(() => mockFocus.listeners.forEach((l) => l()));
 }
 
 function pull(): void {
@@ -103,7 +94,6 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockFocus.now = true;
-  mockFocus.listeners.length = 0;
   mockApp.foreground = true;
   mockApp.listeners.length = 0;
   Toast.dismiss();
@@ -193,13 +183,14 @@ describe('quiet reload of the unfinished list', () => {
     expect(quietRounds()).toBe(2);
   });
 
-  it.each<[string, () => void, () => void]>([
-    ['the tab is shown again', () => setFocused(false), () => setFocused(true)],
-    ['the app is back in the foreground', () => setForeground(false), () => setForeground(true)],
-  ])('a stop after a failure or a leave ends when %s', async (_name, leave, back) => {
+  it.each<[string, () => void, () => void, number]>([
+    ['a return to the foreground lifts it', () => setForeground(false), () => setForeground(true), 2],
+    // A lapsed session's sign-in screen, closed again, is not asked for a second time.
+    ['a screen pushed over the tab and popped keeps it', () => setFocused(false), () => setFocused(true), 1],
+  ])('a stop after a failure: %s', async (_name, leave, back, rounds) => {
     lists[0] = [order(2)];
     await open();
-    getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 7, msg: '系统繁忙' } });
+    getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 401 } });
     await advance(POLL_INTERVAL_MS);
     await advance(POLL_INTERVAL_MS);
     expect(quietRounds()).toBe(1);
@@ -209,7 +200,18 @@ describe('quiet reload of the unfinished list', () => {
     expect(quietRounds()).toBe(1);
     back();
     await advance(POLL_INTERVAL_MS);
-    expect(quietRounds()).toBe(2);
+    expect(quietRounds()).toBe(rounds);
+  });
+
+  it('a pushed screen pauses the rounds, and they go on once it is popped', async () => {
+    lists[0] = [order(0)];
+    await open();
+    setFocused(false);
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(quietRounds()).toBe(0);
+    setFocused(true);
+    await advance(POLL_INTERVAL_MS);
+    expect(quietRounds()).toBe(1);
   });
 
   it('nothing is asked once the page is gone', async () => {

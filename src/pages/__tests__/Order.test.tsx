@@ -17,7 +17,6 @@ const mockNav = {
   replace: jest.fn(),
   goBack: jest.fn(),
   canGoBack: jest.fn(() => false),
-  addListener: jest.fn(() => () => undefined),
 };
 /** Whether the orders tab is on screen (no screen pushed over it). */
 let mockFocused = true;
