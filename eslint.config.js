@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'playwright-report/*',
       'server/data/*',
       '.expo/*',
+      // the bench's bare app: measured, not part of the app
+      'bench/baseline/**',
     ],
   },
 ]);

@@ -1,9 +1,13 @@
 /**
  * How fast the app feels: the production web build, served by the stand-in on
- * loopback, in headless Chromium at 390x844. Prints each figure as the median
- * of several runs. Not a test: it passes no judgement, it measures.
+ * loopback, in headless Chromium at 390x844, side by side with a bare app of
+ * the same stack (bench/baseline: Expo, React Navigation, one stack over three
+ * bottom tabs, no app code) built from the same installed packages and served
+ * by a second stand-in the same way. Prints each figure as the median of
+ * several runs, for both apps and their ratio. Not a test: it passes no
+ * judgement, it measures (the goals are printed beside the figures).
  *
- *   npm run bench            (BENCH_RUNS=5 by default)
+ *   npm run bench            (BENCH_RUNS=5, BENCH_PORT=8095 and the next port by default)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,11 +21,22 @@ import { freshMobile, signIn } from '../e2e/helpers';
 
 const root = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8095);
+const BASELINE_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
+const BASELINE_BASE = `http://127.0.0.1:${BASELINE_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Where the 1000 bench car parks are seeded (Shanghai), and a city with about 10 (Hangzhou). */
 const MANY_AT = { latitude: 31.23, longitude: 121.47 };
 const FEW_AT = { latitude: 30.27, longitude: 120.16 };
+/** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+/** The first text both apps draw for a new user. */
+const FIRST_TEXT = '温馨提示';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -40,13 +55,10 @@ function findChromium(): string {
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> {
-  const { ensureWebBuild } = await import('./webbuild.mjs');
-  await ensureWebBuild('dist-e2e', {
-    EXPO_PUBLIC_API_BASE_URL: 'same-origin',
-    EXPO_PUBLIC_WEB_SITE_URL: 'same-origin',
-    EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin',
-  });
+type Served = { child: ChildProcess; dataDir: string };
+
+/** Starts a stand-in on `port` serving the web build in `webDir`. */
+async function startServer(port: number, webDir: string, env: Record<string, string> = {}): Promise<Served> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-bench-'));
   const child = spawn(
     process.execPath,
@@ -56,26 +68,42 @@ async function startServer(): Promise<{ child: ChildProcess; dataDir: string }> 
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        STANDIN_PORT: String(PORT),
+        STANDIN_PORT: String(port),
         STANDIN_DB: path.join(dataDir, 'bench.sqlite'),
-        STANDIN_WEB_DIR: path.join(root, 'dist-e2e'),
-        STANDIN_DEV: '1',
-        STANDIN_SMS_RESEND_SECONDS: '1',
-        STANDIN_BENCH_LOTS: '1000',
-        STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
+        STANDIN_WEB_DIR: path.join(root, webDir),
+        ...env,
       },
     },
   );
   for (let i = 0; i < 300; i += 1) {
     try {
-      if ((await fetch(`${BASE}/`)).ok) return { child, dataDir };
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return { child, dataDir };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill();
-  throw new Error('the stand-in did not start');
+  throw new Error(`the stand-in on port ${port} did not start`);
+}
+
+async function startServers(): Promise<Served[]> {
+  const { ensureWebBuild } = await import('./webbuild.mjs');
+  await ensureWebBuild('dist-e2e', {
+    EXPO_PUBLIC_API_BASE_URL: 'same-origin',
+    EXPO_PUBLIC_WEB_SITE_URL: 'same-origin',
+    EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin',
+  });
+  await ensureWebBuild('bench/baseline/dist', {}, 'bench/baseline');
+  return Promise.all([
+    startServer(PORT, 'dist-e2e', {
+      STANDIN_DEV: '1',
+      STANDIN_SMS_RESEND_SECONDS: '1',
+      STANDIN_BENCH_LOTS: '1000',
+      STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
+    }),
+    startServer(BASELINE_PORT, 'bench/baseline/dist'),
+  ]);
 }
 
 async function newContext(
@@ -93,27 +121,77 @@ async function newContext(
   });
 }
 
-/** First start of a new user: JavaScript loaded before the first screen's text, and the time to that text. */
-async function firstScreen(browser: Browser): Promise<{ gzipBytes: number; ms: number; files: number }> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const js: Promise<number>[] = [];
-  page.on('response', (res) => {
-    if (res.url().endsWith('.js'))
-      js.push(
-        res
-          .body()
-          .then((b) => gzipSync(b).length)
-          .catch(() => 0),
-      );
+type Visit = {
+  /** JavaScript loaded before the first text, each file gzipped. */
+  jsGzip: number;
+  jsFiles: number;
+  /** Every response of the visit (until the network is idle), each gzipped. */
+  allGzip: number;
+  /** What the visit took off the wire (headers and bodies, as sent). */
+  wire: number;
+  /** Time from navigation to the first text on screen. */
+  ms: number;
+};
+
+/**
+ * One visit of a new user to `base`: the bytes, and the time to the first text.
+ * Bodies are gzipped here, so the figures compare however the server sends them.
+ */
+async function visit(page: Page, base: string, withBodies: boolean): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  let wire = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    wire += e.encodedDataLength;
   });
+  const js: Promise<number>[] = [];
+  const all: Promise<number>[] = [];
+  let textShown = false;
+  const onResponse = (res: import('@playwright/test').Response) => {
+    if (!withBodies) return;
+    const gz = res
+      .body()
+      .then((b) => gzipSync(b).length)
+      .catch(() => 0);
+    all.push(gz);
+    if (!textShown && new URL(res.url()).pathname.endsWith('.js')) js.push(gz);
+  };
+  page.on('response', onResponse);
   const t0 = Date.now();
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.getByText('温馨提示').waitFor();
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  await page.getByText(FIRST_TEXT).first().waitFor();
   const ms = Date.now() - t0;
-  const sizes = await Promise.all(js);
+  textShown = true;
+  await page.waitForLoadState('networkidle');
+  page.off('response', onResponse);
+  await cdp.detach();
+  const sum = async (xs: Promise<number>[]) => (await Promise.all(xs)).reduce((a, b) => a + b, 0);
+  return { jsGzip: await sum(js), jsFiles: js.length, allGzip: await sum(all), wire, ms };
+}
+
+/** A new user's first visit and, in the same browser profile, the second one. */
+async function firstAndSecond(browser: Browser, base: string): Promise<{ first: Visit; second: Visit }> {
+  const context = await newContext(browser, { baseURL: base });
+  const page = await context.newPage();
+  const first = await visit(page, base, true);
+  const second = await visit(page, base, false);
   await context.close();
-  return { gzipBytes: sizes.reduce((a, b) => a + b, 0), ms, files: sizes.length };
+  return { first, second };
+}
+
+/** A new user's first visit over the slow mobile network: the time to the first text. */
+async function slowFirst(browser: Browser, base: string): Promise<number> {
+  const context = await newContext(browser, { baseURL: base });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW);
+  const t0 = Date.now();
+  await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 120_000 });
+  await page.getByText(FIRST_TEXT).first().waitFor({ timeout: 120_000 });
+  const ms = Date.now() - t0;
+  await context.close();
+  return ms;
 }
 
 /** A returning user's home screen at a position: time from the car-park answer to the first card drawn. */
@@ -199,7 +277,7 @@ async function carDetailOpen(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const { child, dataDir } = await startServer();
+  const servers = await startServers();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -211,8 +289,19 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const first: Awaited<ReturnType<typeof firstScreen>>[] = [];
-    for (let i = 0; i < RUNS; i += 1) first.push(await firstScreen(browser));
+    // Both apps in turn within each run, so a busy moment weighs on both.
+    const app: { first: Visit; second: Visit }[] = [];
+    const bare: { first: Visit; second: Visit }[] = [];
+    const appSlow: number[] = [];
+    const bareSlow: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await firstAndSecond(browser, BASE));
+      bare.push(await firstAndSecond(browser, BASELINE_BASE));
+    }
+    for (let i = 0; i < RUNS; i += 1) {
+      appSlow.push(await slowFirst(browser, BASE));
+      bareSlow.push(await slowFirst(browser, BASELINE_BASE));
+    }
 
     const few: number[] = [];
     const many: number[] = [];
@@ -239,11 +328,67 @@ async function main(): Promise<void> {
     await context.close();
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const sec = (n: number) => `${(n / 1000).toFixed(2)} s`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
+    type Row = { label: string; app: number; bare: number; show: (n: number) => string; goal?: string };
+    const pick = (xs: { first: Visit; second: Visit }[], f: (v: { first: Visit; second: Visit }) => number) =>
+      median(xs.map(f));
+    const rows: Row[] = [
+      {
+        label: 'first visit: JavaScript (gzip)',
+        app: pick(app, (v) => v.first.jsGzip),
+        bare: pick(bare, (v) => v.first.jsGzip),
+        show: kb,
+        goal: '<= 1.30',
+      },
+      {
+        label: 'first visit: every byte (gzip)',
+        app: pick(app, (v) => v.first.allGzip),
+        bare: pick(bare, (v) => v.first.allGzip),
+        show: kb,
+        goal: '<= 1.50',
+      },
+      {
+        label: 'first visit: bytes on the wire',
+        app: pick(app, (v) => v.first.wire),
+        bare: pick(bare, (v) => v.first.wire),
+        show: kb,
+      },
+      {
+        label: 'second visit: bytes on the wire',
+        app: pick(app, (v) => v.second.wire),
+        bare: pick(bare, (v) => v.second.wire),
+        show: kb,
+      },
+      {
+        label: 'first text, loopback',
+        app: pick(app, (v) => v.first.ms),
+        bare: pick(bare, (v) => v.first.ms),
+        show: sec,
+      },
+      {
+        label: 'first text, slow mobile network',
+        app: median(appSlow),
+        bare: median(bareSlow),
+        show: sec,
+        goal: '<= 1.30, app < 2.50 s',
+      },
+    ];
+    const pad = (t: string, n: number) => t.padEnd(n);
+    const table = [
+      `${pad('', 34)}${pad('bare app', 12)}${pad('this app', 12)}${pad('ratio', 8)}goal`,
+      ...rows.map((r) => {
+        const ratio = r.app / Math.max(r.bare, 1);
+        return `${pad(r.label, 34)}${pad(r.show(r.bare), 12)}${pad(r.show(r.app), 12)}${pad(ratio.toFixed(2), 8)}${r.goal ?? ''}`;
+      }),
+    ];
+    const jsFiles = median(app.map((v) => v.first.jsFiles));
     const report = [
-      `栗舟停车 web build, ${RUNS} runs each, medians (headless Chromium, 390x844, loopback)`,
-      `first screen JavaScript (gzip)      ${kb(median(first.map((f) => f.gzipBytes)))} in ${median(first.map((f) => f.files))} file(s)`,
-      `navigation to first screen's text   ${ms(median(first.map((f) => f.ms)))}`,
+      `栗舟停车 web build vs. a bare app of the same stack, ${RUNS} runs each, medians (headless Chromium, 390x844 at 2x)`,
+      `slow mobile network: ${SLOW.latency} ms round trip, ${(SLOW.downloadThroughput * 8) / 1e6} Mbit/s down (DevTools emulation)`,
+      ...table,
+      `this app's first-visit JavaScript comes in ${jsFiles} file(s)`,
+      '',
       `car manager -> car detail open      ${ms(median(detail))} (first open ${ms(detail[0])})`,
       `home: render ${String(fewLots).padStart(4)} car parks          ${ms(median(few))}`,
       `home: render ${String(manyLots).padStart(4)} car parks          ${ms(median(many))}`,
@@ -254,8 +399,10 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(root, 'bench-results', 'latest.txt'), `${report}\n`);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const s of servers) {
+      s.child.kill('SIGTERM');
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
+    }
   }
 }
 

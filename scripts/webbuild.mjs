@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const SOURCES = ['src', 'assets/images', 'index.ts', 'app.json', 'package-lock.json'];
+/** Folders inside a source folder that are outputs, not sources. */
+const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 
 function newestMtime(p) {
   const full = path.join(repoRoot, p);
@@ -16,27 +18,33 @@ function newestMtime(p) {
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
   for (const e of fs.readdirSync(full)) {
-    if (e === '__tests__') continue;
+    if (NOT_SOURCES.has(e)) continue;
     newest = Math.max(newest, newestMtime(path.join(p, e)));
   }
   return newest;
 }
 
-function isFresh(outDir) {
+function isFresh(outDir, sources) {
   const marker = path.join(outDir, 'index.html');
   if (!fs.existsSync(marker)) return false;
   const built = fs.statSync(marker).mtimeMs;
-  return SOURCES.every((s) => newestMtime(s) <= built);
+  return sources.every((s) => newestMtime(s) <= built);
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Ensures `outDir` holds a web build made with `env`; answers whether it built. */
-export async function ensureWebBuild(outDir, env = {}) {
+/**
+ * Ensures `outDir` holds a web build made with `env`; answers whether it built.
+ * `project` is the folder of the Expo app to build (the app itself unless told),
+ * relative to the repository; a project other than the app is fresh while its
+ * own folder and the lock file are older than the build.
+ */
+export async function ensureWebBuild(outDir, env = {}, project = '.') {
   const abs = path.resolve(repoRoot, outDir);
+  const sources = project === '.' ? SOURCES : [project, 'package-lock.json'];
   const lock = `${abs}.lock`;
   for (;;) {
-    if (isFresh(abs)) return false;
+    if (isFresh(abs, sources)) return false;
     try {
       fs.mkdirSync(lock);
       break;
@@ -52,7 +60,7 @@ export async function ensureWebBuild(outDir, env = {}) {
     }
   }
   try {
-    if (isFresh(abs)) return false;
+    if (isFresh(abs, sources)) return false;
     const tmp = `${abs}.tmp-${process.pid}`;
     fs.rmSync(tmp, { recursive: true, force: true });
     console.log(`Building the web app into ${path.relative(repoRoot, abs)} ...`);
@@ -67,7 +75,11 @@ export async function ensureWebBuild(outDir, env = {}) {
         tmp,
         '--clear',
       ],
-      { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
+      {
+        cwd: path.resolve(repoRoot, project),
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...env, CI: '1' },
+      },
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
     fs.rmSync(abs, { recursive: true, force: true });

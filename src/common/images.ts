@@ -1,9 +1,30 @@
 // Every picture of the app, by name (the file name without ".png").
 // Screens take pictures from here and never build asset paths themselves.
 // The files are rendered from assets/source by `npm run assets`.
-import type { ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType, PixelRatio, Platform } from 'react-native';
 
-export const images = {
+/** The file scale a screen of `ratio` draws, as the phone builds pick it: the first at least as fine, else the finest. */
+export function pictureScale(ratio: number): 1 | 2 | 3 {
+  return ratio <= 1 ? 1 : ratio <= 2 ? 2 : 3;
+}
+
+/**
+ * The browser build's source of a picture at a file scale. The web export
+ * hands over each picture as its 1x file (`NAME.HASH.png`, with the 1x size)
+ * and ships the @2x and @3x files beside it under the same hash; this points
+ * at the one the screen needs and keeps the 1x size for layout. Other
+ * sources (a phone's asset number, the development server's query address)
+ * come back as they are.
+ */
+export function sourceAtScale<T>(source: T, scale: number): T {
+  if (scale === 1 || typeof source !== 'object' || source === null) return source;
+  const uri = (source as { uri?: unknown }).uri;
+  if (typeof uri !== 'string' || !/^[^?#]*\.png$/.test(uri) || /@\dx\.png$/.test(uri)) return source;
+  const scaled = uri.replace(/\.png$/, `@${scale}x.png`);
+  return { ...source, uri: scaled, toString: () => scaled };
+}
+
+const files = {
   about: require('../../assets/images/about.png'),
   add_car: require('../../assets/images/add_car.png'),
   address_search: require('../../assets/images/address_search.png'),
@@ -58,6 +79,12 @@ export const images = {
   wallet: require('../../assets/images/wallet.png'),
   wechat: require('../../assets/images/wechat.png'),
 } satisfies Record<string, ImageSourcePropType>;
+
+const webScale = Platform.OS === 'web' ? pictureScale(PixelRatio.get()) : 1;
+
+export const images = Object.fromEntries(
+  Object.entries(files).map(([name, source]) => [name, sourceAtScale(source, webScale)]),
+) as typeof files;
 
 export type ImageName = keyof typeof images;
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../widgets/Icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -93,7 +93,7 @@ function PickRow({
         <Text style={styles.pickValue} numberOfLines={1} testID={`${testID}-value`}>
           {value}
         </Text>
-        <MaterialIcons name="chevron-right" size={20} color="#999999" />
+        <Icon name="chevron-right" size={20} color="#999999" />
       </Pressable>
     </View>
   );

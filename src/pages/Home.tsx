@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../widgets/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -308,7 +308,7 @@ export default function Home(): React.JSX.Element {
             style={styles.addCarTap}
             hitSlop={6}
           >
-            <MaterialIcons name="add" size={30} color="#999999" />
+            <Icon name="add" size={30} color="#999999" />
             <Text style={styles.addCarLabel}>添加车辆</Text>
           </Pressable>
         </View>

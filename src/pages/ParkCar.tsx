@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../widgets/Icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -155,7 +155,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
                 hitSlop={10}
                 onPress={() => setDialogOpen(false)}
               >
-                <MaterialIcons name="close" size={24} color="#999999" />
+                <Icon name="close" size={24} color="#999999" />
               </Pressable>
             </View>
             <View style={styles.animArea}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../widgets/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
@@ -176,7 +176,7 @@ export default function Register(): React.JSX.Element {
             if (navigation.canGoBack()) navigation.goBack();
           }}
         >
-          <MaterialIcons name="close" size={24} color="#000000" />
+          <Icon name="close" size={24} color="#000000" />
         </Pressable>
       </View>
       <Pressable style={styles.body} onPress={unfocus} accessible={false} testID="register-body">
@@ -261,7 +261,7 @@ export default function Register(): React.JSX.Element {
             onPress={() => onTermsChange(!termsAccepted)}
             style={styles.checkbox}
           >
-            <MaterialIcons
+            <Icon
               name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
               size={20}
               color={termsAccepted ? ButtonColors.normalColor : '#A8A8A8'}

@@ -1,27 +1,55 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type LaterScreens = typeof import('./laterScreens');
 
-const loadLater = (): Promise<LaterScreens> => import('./laterScreens');
+/**
+ * Screens whose code comes from a module loaded on first use. A screen shown
+ * while the module is still loading waits behind a blank page of the app's
+ * colour; once the module is in, every screen is drawn at once, without a
+ * detour through Suspense (whose fallback React keeps on screen for at least
+ * 300 ms, a white flash over each newly opened screen).
+ */
+export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const loadOnce = (): Promise<M> => {
+    loading ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = undefined; // the next screen tries again
+        throw e;
+      },
+    );
+    return loading;
+  };
+
+  return function lazyScreen<P extends object>(name: keyof M) {
+    const Lazy = React.lazy(() =>
+      loadOnce().then((m) => ({ default: m[name] as unknown as React.ComponentType<any> })),
+    );
+    function LazyScreen(props: P): React.JSX.Element {
+      // Chosen once per screen, so a screen that mounted while loading keeps its tree (and state).
+      const [ready] = useState(() => loaded !== undefined);
+      if (ready && loaded) {
+        const Screen = loaded[name] as unknown as React.ComponentType<P>;
+        return <Screen {...props} />;
+      }
+      return (
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    }
+    return LazyScreen;
+  };
+}
 
 /**
- * A screen whose code is loaded the first time any later screen is shown. On
- * the web build the later screens are one bundle of their own, so the first
- * screen loads only the code it needs.
+ * A screen that is not on screen at start-up. On the web build the later
+ * screens are one bundle of their own, loaded the first time any of them is
+ * shown, so the first screen loads only the code it needs.
  */
-export function lazyScreen<P extends object>(name: keyof LaterScreens) {
-  const Lazy = React.lazy(() =>
-    loadLater().then((m) => ({ default: m[name] as unknown as React.ComponentType<any> })),
-  );
-  function LazyScreen(props: P): React.JSX.Element {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
+export const lazyScreen = lazyScreensFrom<LaterScreens>(() => import('./laterScreens'));
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
@@ -19,7 +19,7 @@ export default function AddCarWithImg(): React.JSX.Element {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.left}>
-        <MaterialIcons name="add" size={26} color="#999999" />
+        <Icon name="add" size={26} color="#999999" />
         <Text style={styles.text}>添加车辆</Text>
       </View>
       <Image source={images.car} style={styles.car} resizeMode="contain" />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
@@ -44,7 +44,7 @@ export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
         </View>
         <View style={styles.left}>
           <Text style={styles.more}>认证享更多服务</Text>
-          <MaterialIcons name="chevron-right" size={16} color="#999999" />
+          <Icon name="chevron-right" size={16} color="#999999" />
         </View>
       </View>
     </Pressable>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from './Icon';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
@@ -255,7 +255,7 @@ export const KeyboardContent = forwardRef<KeyboardContentHandle, KeyboardContent
               onPress={onDelete}
               style={({ pressed }) => [styles.headButton, pressed && styles.pressed]}
             >
-              <MaterialIcons name="backspace" size={24} color="#333333" />
+              <Icon name="backspace" size={24} color="#333333" />
             </Pressable>
           </View>
           <View style={{ height: 6 }} />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from './Icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type RefreshControlProps, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -196,7 +196,7 @@ export default function PullRefresh({
           {refreshing ? (
             <ActivityIndicator size="small" color={ButtonColors.normalColor} />
           ) : (
-            <MaterialIcons name="refresh" size={24} color={reached ? ButtonColors.normalColor : '#9E9E9E'} />
+            <Icon name="refresh" size={24} color={reached ? ButtonColors.normalColor : '#9E9E9E'} />
           )}
         </View>
       </View>

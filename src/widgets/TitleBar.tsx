@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
@@ -17,7 +17,7 @@ type Props = {
 
 /** The back arrow of every title bar: a left-pointing chevron, black, 24. */
 export function BackArrow(): React.JSX.Element {
-  return <MaterialIcons name="navigate-before" size={24} color="#000000" />;
+  return <Icon name="navigate-before" size={24} color="#000000" />;
 }
 
 /** The raised look of a top bar: a light shadow under it. */

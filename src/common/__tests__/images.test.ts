@@ -1,7 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { image, images } from '../images';
+import { image, images, pictureScale, sourceAtScale } from '../images';
 
 const root = join(__dirname, '..', '..', '..');
 const sizes: Record<string, [number, number]> = JSON.parse(
@@ -57,5 +57,37 @@ describe('app pictures', () => {
     } else {
       expect(source).toBeUndefined();
     }
+  });
+
+  it.each([
+    [0.75, 1],
+    [1, 1],
+    [1.5, 2],
+    [2, 2],
+    [2.625, 3],
+    [3, 3],
+    [4, 3],
+  ])('a screen at %fx draws the %ix files', (ratio, scale) => {
+    expect(pictureScale(ratio)).toBe(scale);
+  });
+
+  const exported = { uri: '/assets/assets/images/logo.0a1b2c.png', width: 80, height: 80 };
+  const dev = { uri: '/assets/?unstable_path=./assets/images/logo.png&platform=web', width: 80, height: 80 };
+  const scaled = { uri: '/a/logo@2x.png', width: 40, height: 40 };
+  it.each([
+    ['the 1x file at 1x', exported, 1, exported.uri],
+    ['the 2x file at 2x', exported, 2, '/assets/assets/images/logo.0a1b2c@2x.png'],
+    ['the 3x file at 3x', exported, 3, '/assets/assets/images/logo.0a1b2c@3x.png'],
+    ["the development server's address as it is", dev, 2, dev.uri],
+    ['a file already scaled as it is', scaled, 3, scaled.uri],
+  ])('the web source takes %s', (_case, source, scale, uri) => {
+    const result = sourceAtScale(source, scale);
+    // The address, and its string form (how the web build reads it), move together; the 1x size stays.
+    expect([result.uri, String(result)]).toEqual([uri, uri === source.uri ? String(source) : uri]);
+    expect([result.width, result.height]).toEqual([source.width, source.height]);
+  });
+
+  it('leaves a phone asset number as it is', () => {
+    expect(sourceAtScale(42, 3)).toBe(42);
   });
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../../widgets/Icon';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -33,7 +33,7 @@ export default function TakeCarDialog({ goodsName, onClose, onConfirm }: Props):
             style={styles.closeIcon}
             onPress={onClose}
           >
-            <MaterialIcons name="close" size={22} color="#999999" />
+            <Icon name="close" size={22} color="#999999" />
           </Pressable>
           <Image source={images.multiple_car} style={styles.dialogCar} resizeMode="contain" />
           <Text style={styles.dialogText}>请确认您的车牌</Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../../../widgets/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -252,7 +252,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
               {...keepFocusOnWeb}
               style={styles.clear}
             >
-              <MaterialIcons name="cancel" size={18} color="#C0C0C0" />
+              <Icon name="cancel" size={18} color="#C0C0C0" />
             </Pressable>
           ) : null}
         </View>
@@ -294,7 +294,7 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
           <RemoteImage source={{ uri }} style={card.picture} contentFit="cover" cachePolicy="memory-disk" />
         ) : (
           <View style={[card.picture, card.noPicture]}>
-            <MaterialIcons name="local-parking" size={36} color="#B8DBFF" />
+            <Icon name="local-parking" size={36} color="#B8DBFF" />
           </View>
         )}
         <View style={card.info}>
