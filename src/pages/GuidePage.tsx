@@ -228,7 +228,15 @@ export default function GuidePage(): React.JSX.Element {
         >
           {PICTURES.map((source, i) => (
             <View key={i} style={[styles.pagePane, { width }]} testID={`guide-page-${i}`}>
-              <Image source={source} style={pictureSize} resizeMode="contain" />
+              {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
+              {i === 0 || agreed ? (
+                <Image
+                  source={source}
+                  style={pictureSize}
+                  resizeMode="contain"
+                  testID={`guide-picture-${i}`}
+                />
+              ) : null}
             </View>
           ))}
         </Animated.View>

@@ -165,6 +165,15 @@ describe('the screen', () => {
     expect(transform.some((t) => (t.translateY ?? 0) <= -900)).toBe(true);
   });
 
+  it('loads only the first picture under the dialog, and the others once agreed', () => {
+    render(<GuidePage />);
+    const pictures = () =>
+      [0, 1, 2].filter((i) => screen.queryByTestId(`guide-picture-${i}`, { includeHiddenElements: true }));
+    expect(pictures()).toEqual([0]);
+    fireEvent.press(screen.getByTestId('guide-agree'));
+    expect(pictures()).toEqual([0, 1, 2]);
+  });
+
   it('the policy link opens the privacy page before agreeing', () => {
     render(<GuidePage />);
     fireEvent.press(screen.getByTestId('guide-privacy-link'));
