@@ -18,6 +18,7 @@ module.exports = defineConfig([
       '.expo/*',
       // the bench's bare app: measured, not part of the app
       'bench/baseline/**',
+      'dist-baseline/*',
     ],
   },
 ]);

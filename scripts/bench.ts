@@ -94,7 +94,7 @@ async function startServers(): Promise<Served[]> {
     EXPO_PUBLIC_WEB_SITE_URL: 'same-origin',
     EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin',
   });
-  await ensureWebBuild('bench/baseline/dist', {}, 'bench/baseline');
+  await ensureWebBuild('dist-baseline', {}, 'bench/baseline');
   return Promise.all([
     startServer(PORT, 'dist-e2e', {
       STANDIN_DEV: '1',
@@ -102,7 +102,7 @@ async function startServers(): Promise<Served[]> {
       STANDIN_BENCH_LOTS: '1000',
       STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
     }),
-    startServer(BASELINE_PORT, 'bench/baseline/dist'),
+    startServer(BASELINE_PORT, 'dist-baseline'),
   ]);
 }
 
