@@ -25,10 +25,13 @@ jest.mock('expo-secure-store', () => {
 
 // The icon font loads asynchronously and would redraw outside act(); tests
 // see the icon's name instead.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const React = require('react');
   const { Text } = require('react-native');
-  const MaterialIcons = ({ name, testID }: { name: string; testID?: string }) =>
-    React.createElement(Text, { testID }, name);
-  return { __esModule: true, default: MaterialIcons };
+  const createIconSet = () => {
+    const FontIcon = ({ name, testID }: { name: string; testID?: string }) =>
+      React.createElement(Text, { testID }, name);
+    return FontIcon;
+  };
+  return { __esModule: true, default: createIconSet };
 });

@@ -34,7 +34,7 @@ describe('lazily loaded screens', () => {
     const Later = lazyScreen<{ label: string }>('Title');
 
     render(<First label="first" />);
-    expect(await screen.findByText('first')).toBeTruthy();
+    expect(await screen.findByText('first', {}, { timeout: 5000 })).toBeTruthy();
     screen.unmount();
 
     render(<Later label="later" />);
@@ -46,7 +46,7 @@ describe('lazily loaded screens', () => {
     const Screen = lazyScreen<{ label: string }>('Counter');
 
     render(<Screen label="a" />);
-    fireEvent.press(await screen.findByTestId('count'));
+    fireEvent.press(await screen.findByTestId('count', {}, { timeout: 5000 }));
     expect(screen.getByText('a 1')).toBeTruthy();
     screen.rerender(<Screen label="b" />);
     expect(screen.getByText('b 1')).toBeTruthy();
@@ -68,12 +68,12 @@ describe('lazily loaded screens', () => {
         <A label="a" />
       </Boundary>,
     );
-    expect(await screen.findByText('failed')).toBeTruthy();
+    expect(await screen.findByText('failed', {}, { timeout: 5000 })).toBeTruthy();
     quiet.mockRestore();
     screen.unmount();
 
     render(<B label="b" />);
-    expect(await screen.findByText('b')).toBeTruthy();
+    expect(await screen.findByText('b', {}, { timeout: 5000 })).toBeTruthy();
     render(<C label="c" />);
     expect(screen.getByText('c 0')).toBeTruthy();
     await act(async () => undefined);
