@@ -121,6 +121,31 @@ async function newContext(
   });
 }
 
+/**
+ * Notes in the page the moment the first text enters the document (a
+ * MutationObserver, from the navigation's start), so the figure does not
+ * carry the back-off of Playwright's polling (up to half a second).
+ */
+async function watchFirstText(context: BrowserContext): Promise<void> {
+  await context.addInitScript((text: string) => {
+    const w = window as unknown as { __firstText?: number };
+    const look = () => {
+      if (w.__firstText === undefined && document.body?.textContent?.includes(text)) {
+        w.__firstText = performance.now();
+        obs.disconnect();
+      }
+    };
+    const obs = new MutationObserver(look);
+    obs.observe(document, { childList: true, subtree: true, characterData: true });
+  }, FIRST_TEXT);
+}
+
+/** Waits for the first text on screen; answers when it entered the document (ms from navigation). */
+async function firstTextAt(page: Page, timeout = 30_000): Promise<number> {
+  await page.getByText(FIRST_TEXT).first().waitFor({ timeout });
+  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+}
+
 type Visit = {
   /** JavaScript loaded before the first text, each file gzipped. */
   jsGzip: number;
@@ -129,7 +154,7 @@ type Visit = {
   allGzip: number;
   /** What the visit took off the wire (headers and bodies, as sent). */
   wire: number;
-  /** Time from navigation to the first text on screen. */
+  /** Time from navigation to the first text in the document. */
   ms: number;
 };
 
@@ -157,10 +182,8 @@ async function visit(page: Page, base: string, withBodies: boolean): Promise<Vis
     if (!textShown && new URL(res.url()).pathname.endsWith('.js')) js.push(gz);
   };
   page.on('response', onResponse);
-  const t0 = Date.now();
   await page.goto(`${base}/`, { waitUntil: 'commit' });
-  await page.getByText(FIRST_TEXT).first().waitFor();
-  const ms = Date.now() - t0;
+  const ms = await firstTextAt(page);
   textShown = true;
   await page.waitForLoadState('networkidle');
   page.off('response', onResponse);
@@ -172,6 +195,7 @@ async function visit(page: Page, base: string, withBodies: boolean): Promise<Vis
 /** A new user's first visit and, in the same browser profile, the second one. */
 async function firstAndSecond(browser: Browser, base: string): Promise<{ first: Visit; second: Visit }> {
   const context = await newContext(browser, { baseURL: base });
+  await watchFirstText(context);
   const page = await context.newPage();
   const first = await visit(page, base, true);
   const second = await visit(page, base, false);
@@ -182,14 +206,13 @@ async function firstAndSecond(browser: Browser, base: string): Promise<{ first: 
 /** A new user's first visit over the slow mobile network: the time to the first text. */
 async function slowFirst(browser: Browser, base: string): Promise<number> {
   const context = await newContext(browser, { baseURL: base });
+  await watchFirstText(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW);
-  const t0 = Date.now();
   await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 120_000 });
-  await page.getByText(FIRST_TEXT).first().waitFor({ timeout: 120_000 });
-  const ms = Date.now() - t0;
+  const ms = await firstTextAt(page, 120_000);
   await context.close();
   return ms;
 }
