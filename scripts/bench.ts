@@ -122,28 +122,18 @@ async function newContext(
 }
 
 /**
- * Notes in the page the moment the first text enters the document (a
- * MutationObserver, from the navigation's start), so the figure does not
- * carry the back-off of Playwright's polling (up to half a second).
+ * Waits for the first text on screen; answers when it entered the document, in
+ * ms from the navigation's start. The page is looked at every animation frame,
+ * so the figure carries no back-off of the locator's polling (up to half a second).
  */
-async function watchFirstText(context: BrowserContext): Promise<void> {
-  await context.addInitScript((text: string) => {
-    const w = window as unknown as { __firstText?: number };
-    const look = () => {
-      if (w.__firstText === undefined && document.body?.textContent?.includes(text)) {
-        w.__firstText = performance.now();
-        obs.disconnect();
-      }
-    };
-    const obs = new MutationObserver(look);
-    obs.observe(document, { childList: true, subtree: true, characterData: true });
-  }, FIRST_TEXT);
-}
-
-/** Waits for the first text on screen; answers when it entered the document (ms from navigation). */
 async function firstTextAt(page: Page, timeout = 30_000): Promise<number> {
+  const at = await page.waitForFunction(
+    (text: string) => (document.body?.textContent?.includes(text) ? performance.now() : false),
+    FIRST_TEXT,
+    { polling: 'raf', timeout },
+  );
   await page.getByText(FIRST_TEXT).first().waitFor({ timeout });
-  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  return (await at.jsonValue()) as number;
 }
 
 type Visit = {
@@ -195,7 +185,6 @@ async function visit(page: Page, base: string, withBodies: boolean): Promise<Vis
 /** A new user's first visit and, in the same browser profile, the second one. */
 async function firstAndSecond(browser: Browser, base: string): Promise<{ first: Visit; second: Visit }> {
   const context = await newContext(browser, { baseURL: base });
-  await watchFirstText(context);
   const page = await context.newPage();
   const first = await visit(page, base, true);
   const second = await visit(page, base, false);
@@ -206,7 +195,6 @@ async function firstAndSecond(browser: Browser, base: string): Promise<{ first: 
 /** A new user's first visit over the slow mobile network: the time to the first text. */
 async function slowFirst(browser: Browser, base: string): Promise<number> {
   const context = await newContext(browser, { baseURL: base });
-  await watchFirstText(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
