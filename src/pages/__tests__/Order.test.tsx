@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Icon from '../../widgets/Icon';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -191,7 +191,7 @@ describe('Order lists', () => {
     await open();
     // The arrow is the one every title bar draws.
     const arrow = (testID: string) => {
-      const { name, size, color } = screen.getByTestId(testID).findByType(MaterialIcons).props;
+      const { name, size, color } = screen.getByTestId(testID).findByType(Icon).props;
       return { name, size, color };
     };
     const drawn = arrow('order-back');
