@@ -15,9 +15,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { freshMobile, signIn } from '../e2e/helpers';
+import { closeSignInScreens, freshMobile } from '../e2e/helpers';
 
 const root = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8095);
@@ -99,6 +99,7 @@ async function startServers(): Promise<Served[]> {
     startServer(PORT, 'dist-e2e', {
       STANDIN_DEV: '1',
       STANDIN_SMS_RESEND_SECONDS: '1',
+      STANDIN_SMS_CLIENT_LIMIT: '0',
       STANDIN_BENCH_LOTS: '1000',
       STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
     }),
@@ -275,14 +276,37 @@ async function userWithCar(mobile: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 1100)); // the SMS resend window
 }
 
+/**
+ * Signs in on the sign-in screen that a signed-out home pushes (its first
+ * request is answered 401), then closes any further one pushed meanwhile.
+ */
+async function signInWhereAsked(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  const visible = (id: string) => page.getByTestId(id).filter({ visible: true });
+  await visible('register-mobile').fill(mobile);
+  await visible('register-get-code').click();
+  await expect(visible('register-get-code')).toHaveText(/^\d+秒$/);
+  const sms = (await (await page.request.get(`/dev/sms?mobile=${mobile}`)).json()) as {
+    data: { code: string };
+  };
+  await visible('register-code').fill(sms.data.code);
+  await visible('register-terms').click();
+  await visible('register-submit').click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await closeSignInScreens(page);
+  await expect(visible('tab-home')).toBeVisible();
+}
+
 /** Time from a tap on "编辑" in the car manager to the car form on screen. */
 async function carDetailOpen(page: Page): Promise<number> {
   await page.goto('/');
-  await page.getByTestId('tab-my').click();
-  await page.getByTestId('my-menu-car_info').click();
-  await page.getByTestId('car-edit-沪A12345').waitFor();
+  // Only the controls of the frame on top (screens under it stay in the page, hidden).
+  await page.getByTestId('tab-my').filter({ visible: true }).click();
+  await page.getByTestId('my-menu-car_info').filter({ visible: true }).click();
+  const edit = page.getByTestId('car-edit-沪A12345').filter({ visible: true });
+  await edit.waitFor();
   const t0 = Date.now();
-  await page.getByTestId('car-edit-沪A12345').click();
+  await edit.click();
   await page.getByTestId('page-CarDetail').waitFor();
   return Date.now() - t0;
 }
@@ -327,15 +351,21 @@ async function main(): Promise<void> {
       manyLots = b.lots;
     }
 
-    const mobile = freshMobile();
-    await userWithCar(mobile);
+    // The car form's open time; a failure here is reported beside the figures, not in their place.
+    const detail: number[] = [];
+    let detailFailure = '';
     const context = await newContext(browser);
     await context.addInitScript(() => window.localStorage.setItem('isUsed', 'true'));
     const page = await context.newPage();
-    await page.goto('/');
-    await signIn(page, mobile);
-    const detail: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) detail.push(await carDetailOpen(page));
+    try {
+      const mobile = freshMobile();
+      await userWithCar(mobile);
+      await signInWhereAsked(page, mobile);
+      for (let i = 0; i < RUNS; i += 1) detail.push(await carDetailOpen(page));
+    } catch (e) {
+      await page.screenshot({ path: path.join(root, 'bench-results', 'car-detail-failed.png') });
+      detailFailure = String(e instanceof Error ? e.message : e).split('\n')[0];
+    }
     await context.close();
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -400,7 +430,9 @@ async function main(): Promise<void> {
       ...table,
       `this app's first-visit JavaScript comes in ${jsFiles} file(s)`,
       '',
-      `car manager -> car detail open      ${ms(median(detail))} (first open ${ms(detail[0])})`,
+      detailFailure
+        ? `car manager -> car detail open      not measured: ${detailFailure} (bench-results/car-detail-failed.png)`
+        : `car manager -> car detail open      ${ms(median(detail))} (first open ${ms(detail[0])})`,
       `home: render ${String(fewLots).padStart(4)} car parks          ${ms(median(few))}`,
       `home: render ${String(manyLots).padStart(4)} car parks          ${ms(median(many))}`,
       `home: ratio ${manyLots}/${fewLots} lots               ${(median(many) / Math.max(median(few), 1)).toFixed(2)}`,
