@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { audit, printTree } from './a11y';
 import { freshMobile, signIn, watchConsole } from './helpers';
 
 /**
@@ -23,7 +24,8 @@ let shotNumber = 0;
 
 /**
  * Saves the screen as journey-NN-<step>.png once two pictures in a row are
- * the same (animations finished), so the sheet shows screens, not transitions.
+ * the same (animations finished), so the sheet shows screens, not transitions;
+ * then audits the screen's accessibility.
  */
 async function shot(page: Page, step: string): Promise<void> {
   shotNumber += 1;
@@ -36,6 +38,7 @@ async function shot(page: Page, step: string): Promise<void> {
     last = next;
   }
   fs.writeFileSync(path, last);
+  await audit(page, step);
 }
 
 /** The copy of a testID in the screen on top (screens below stay in the page, hidden). */
@@ -164,6 +167,7 @@ async function fillCarForm(page: Page, car: NewCar, step: string): Promise<void>
     await expect(activeSwitch).toHaveAttribute('aria-checked', 'false');
   }
   await shot(page, `${step}-form`);
+  if (step === 'fuel') await printTree(form, 'car form');
   await form.getByTestId('car-detail-save').tap();
   await toast(page, '添加成功');
   await expect(page.getByTestId('page-CarDetail')).toHaveCount(0);
@@ -358,6 +362,7 @@ test('a new user’s day: first start, cars, car parks, two orders paid both way
     await expect(first).toContainText('剩余车位：');
     await expect(top(page, 'home-lot-1')).toBeVisible();
     await shot(page, 'home-nearby');
+    await printTree(top(page, 'page-Home'), 'home');
   });
 
   let searchedLot = '';
@@ -412,8 +417,9 @@ test('a new user’s day: first start, cars, car parks, two orders paid both way
     await expect(payment.getByTestId('payment-order-id')).toHaveText(orders[0].orderId);
     await expect(payment.getByTestId('payment-amount')).toHaveText(`${orders[0].price}元`);
     await payment.getByTestId('pay-method-wechat').tap();
-    await expect(payment.getByTestId('pay-method-wechat-mark')).toHaveAttribute('aria-checked', 'true');
+    await expect(payment.getByTestId('pay-method-wechat')).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'payment-wechat');
+    await printTree(payment, 'payment');
     await atCashier(page, 'wx', 'pay', 'wechat');
     const result = top(page, 'page-PayStatus');
     await expect(result.getByText('本次交易支付成功')).toBeVisible();
@@ -454,7 +460,7 @@ test('a new user’s day: first start, cars, car parks, two orders paid both way
     let payment = top(page, 'page-Payment');
     await expect(payment.getByTestId('payment-order-id')).toHaveText(orders[1].orderId);
     await payment.getByTestId('pay-method-alipay').tap();
-    await expect(payment.getByTestId('pay-method-alipay-mark')).toHaveAttribute('aria-checked', 'true');
+    await expect(payment.getByTestId('pay-method-alipay')).toHaveAttribute('aria-checked', 'true');
     await shot(page, 'payment-alipay');
     await atCashier(page, 'ali', 'cancel', 'alipay');
     const failed = top(page, 'page-PayStatus');

@@ -240,7 +240,7 @@ test('leaving the cashier unpaid shows the failure form; 重新支付 returns to
 
   // Alipay this time; the user closes the cashier without paying.
   await payment.getByTestId('pay-method-alipay').click();
-  await expect(payment.getByTestId('pay-method-alipay-mark')).toHaveAttribute('aria-checked', 'true');
+  await expect(payment.getByTestId('pay-method-alipay')).toHaveAttribute('aria-checked', 'true');
   const popupPromise = page.waitForEvent('popup');
   await payment.getByTestId('pay-button').click();
   const popup = await popupPromise;

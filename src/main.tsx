@@ -16,6 +16,7 @@ import GuidePage from './pages/GuidePage';
 import ScaffoldRoute from './pages/ScaffoldRoute';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
+import { installKeyboardToggles } from './platform/keyboard';
 import { wechat } from './platform/wechat';
 
 export const APP_TITLE = '栗舟停车';
@@ -72,6 +73,7 @@ export function MyApp(): React.JSX.Element | null {
     setWebUnmount(() => setEnded(true));
     void initData(setIsUsed);
     void registerWechat();
+    return installKeyboardToggles();
   }, []);
 
   if (ended) return null;

@@ -72,6 +72,7 @@ export default function CancleAccount(): React.JSX.Element {
           <View style={styles.consent}>
             <CustomCheckbox
               testID="cancel-consent"
+              accessibilityLabel="申请注销即表示你自愿放弃账号内所有虚拟资产"
               value={agreed}
               disabled={false}
               onChanged={(value) => setAgreed(value)}
@@ -82,6 +83,7 @@ export default function CancleAccount(): React.JSX.Element {
             testID="cancel-submit"
             accessibilityRole="button"
             accessibilityState={{ disabled: !agreed }}
+            aria-disabled={!agreed}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: agreed ? FULL_BLUE : PALE_BLUE },

@@ -85,12 +85,12 @@ function PickRow({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label} ${value}`}
         onPress={onPress}
         style={styles.pickRight}
         hitSlop={8}
       >
-        <Text style={styles.pickValue} numberOfLines={1} testID={`${testID}-value`}>
+        <Text style={styles.pickValue} testID={`${testID}-value`}>
           {value}
         </Text>
         <Icon name="chevron-right" size={20} color="#999999" />
@@ -297,7 +297,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
         style={styles.choice}
       >
         <View pointerEvents="none">
-          <CustomMultiCheckbox value={chosen} onChanged={() => undefined} />
+          <CustomMultiCheckbox value={chosen} onChanged={() => undefined} decorative />
         </View>
         <Text style={styles.choiceText}>{label}</Text>
       </Pressable>
@@ -317,7 +317,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.cardTitle}>车辆类型</Text>
-          <View style={styles.choices}>
+          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="车辆类型">
             {typeChoice(CarType.fuelCar, '燃油车', 'car-type-fuel')}
             <View style={{ width: 34 }} />
             {typeChoice(CarType.newEnergyCar, '新能源车', 'car-type-new-energy')}
@@ -329,8 +329,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
           <Pressable
             testID="plate-field"
             accessibilityRole="button"
-            accessibilityLabel={`车牌号 ${numberPlate}`}
-            focusable={false}
+            accessibilityLabel={`车牌号 ${[...numberPlate].join(' ')}`.trim()}
             onPress={showCustomKeyboard}
             style={styles.plateRow}
           >
@@ -344,7 +343,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
 
         <View style={[styles.card, styles.lastCard]}>
           <Text style={styles.cardTitle}>车牌颜色</Text>
-          <View style={styles.plateColors}>
+          <View style={styles.plateColors} accessibilityRole="radiogroup" accessibilityLabel="车牌颜色">
             {plateColors.map((c) => {
               const selected = plateColor === c.value;
               return (
@@ -428,6 +427,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
         onDismiss={() => setDeleteDialog(false)}
         testID="delete-car-dialog"
         boxStyle={styles.deleteDialog}
+        accessibilityLabel="删除车辆"
         actions={[]}
         content={
           <View style={styles.deleteBox}>
@@ -480,10 +480,18 @@ const styles = StyleSheet.create({
   },
   lastCard: { marginBottom: 55 },
   cardTitle: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 14 },
-  choices: { flexDirection: 'row', alignItems: 'center' },
+  // Rows below wrap: one line at the phone's text size, more when the text is large.
+  choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   choiceText: { marginLeft: 7, fontSize: 15, color: '#333333' },
-  plateRow: { height: 33, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  plateRow: {
+    minHeight: 33,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 6,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   box: {
     width: 33,
     height: 33,
@@ -495,7 +503,7 @@ const styles = StyleSheet.create({
   },
   boxText: { color: '#000000', fontSize: 16 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#000000' },
-  plateColors: { flexDirection: 'row', columnGap: 22, marginBottom: 12 },
+  plateColors: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 22, rowGap: 8, marginBottom: 12 },
   plateColor: {
     minWidth: 53,
     minHeight: 26,

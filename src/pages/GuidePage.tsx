@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Image,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -100,6 +101,11 @@ class PageController {
     this.offset.setValue(-this.page * width);
   }
 
+  /** Shows a page (the indicator's marks, for a keyboard or a screen reader). */
+  goTo(page: number): void {
+    this.animateTo(Math.min(Math.max(page, 0), LAST_PAGE));
+  }
+
   private animateTo(target: number): void {
     this.page = target;
     Animated.timing(this.offset, {
@@ -130,6 +136,11 @@ function ConsentDialog({
       .catch((e: unknown) => debugLog(e, '<- privacy page'));
   };
   const hide = Math.max(DIALOG_HIDE_OFFSET, screenHeight);
+  // The consent takes the keyboard's focus while it is up (web; a screen reader starts on a dialog by itself).
+  const agreeRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web' && !agreed) agreeRef.current?.focus();
+  }, [agreed]);
   return (
     <View
       testID="guide-dialog-layer"
@@ -144,7 +155,9 @@ function ConsentDialog({
       <View
         style={[styles.dialogBox, { width: screenWidth * 0.7 }]}
         testID="guide-dialog"
-        accessibilityRole="alert"
+        role="dialog"
+        aria-modal
+        aria-label="温馨提示"
       >
         <Text style={styles.dialogTitle}>温馨提示</Text>
         <View style={{ height: 9 }} />
@@ -154,6 +167,8 @@ function ConsentDialog({
             style={styles.link}
             onPress={openPrivacy}
             accessibilityRole="link"
+            // Out of the Tab order once the dialog is up.
+            {...({ tabIndex: agreed ? -1 : 0 } as object)}
             testID="guide-privacy-link"
           >
             《隐私政策》
@@ -172,8 +187,11 @@ function ConsentDialog({
         ))}
         <View style={{ height: 24 }} />
         <Pressable
+          ref={agreeRef}
           testID="guide-agree"
           accessibilityRole="button"
+          // Out of the Tab order once the dialog has gone up.
+          tabIndex={agreed ? -1 : 0}
           style={({ pressed }) => [styles.agree, pressed && styles.pressed]}
           onPress={onAgree}
         >
@@ -182,6 +200,7 @@ function ConsentDialog({
         <Pressable
           testID="guide-disagree"
           accessibilityRole="button"
+          tabIndex={agreed ? -1 : 0}
           style={styles.disagree}
           onPress={onDisagree}
         >
@@ -246,6 +265,8 @@ export default function GuidePage(): React.JSX.Element {
         style={[styles.indicator, { width, height: currentIndex === 2 ? 40 : 7 }]}
         pointerEvents="box-none"
         testID="guide-indicator"
+        accessibilityRole={currentIndex === 2 ? undefined : 'tablist'}
+        accessibilityLabel={currentIndex === 2 ? undefined : '引导页'}
       >
         {currentIndex === 2 ? (
           <Pressable
@@ -258,10 +279,15 @@ export default function GuidePage(): React.JSX.Element {
           </Pressable>
         ) : (
           PICTURES.map((_, i) => (
-            <View
+            <Pressable
               key={i}
               testID={i === currentIndex ? 'guide-mark-current' : `guide-mark-${i}`}
               style={i === currentIndex ? styles.bar : styles.dot}
+              accessibilityRole="tab"
+              accessibilityLabel={`第${i + 1}页，共${PICTURES.length}页`}
+              accessibilityState={{ selected: i === currentIndex }}
+              aria-selected={i === currentIndex}
+              onPress={() => pager.goTo(i)}
             />
           ))
         )}

@@ -386,16 +386,24 @@ type SheetProps = { visible: boolean; width: number; onGo: () => void; onClose: 
 function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.Element {
   const buttonWidth = Math.max(width - 100, 0);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="绑定车牌后即可下单停车"
+    >
       <View style={sheet.root}>
         <Pressable
           style={sheet.barrier}
           onPress={onClose}
           accessibilityRole="none"
+          tabIndex={-1}
           testID="add-car-sheet-barrier"
         />
         <View style={[sheet.panel, { width: Math.max(width - 40, 0) }]} testID="add-car-sheet">
-          <Image source={images.number_plate} style={sheet.picture} />
+          <Image source={images.number_plate} style={sheet.picture} aria-hidden />
           <Text style={sheet.title}>绑定车牌后即可下单停车</Text>
           <Pressable
             accessibilityRole="button"

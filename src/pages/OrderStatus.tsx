@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', paddingTop: 60 },
   picture: { width: 120, height: 120 },
   title: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#333333' },
-  orderId: { marginTop: 10, fontSize: 14, color: '#AAAAAA' },
+  // The lightest grey with AA contrast on white (4.5:1).
+  orderId: { marginTop: 10, fontSize: 14, color: '#767676' },
   button: { width: 316, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   filled: { marginTop: 48, backgroundColor: ButtonColors.normalColor },
   outlined: {

@@ -134,11 +134,13 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
         animationType="fade"
         onRequestClose={() => setDialogOpen(false)}
         statusBarTranslucent
+        aria-label="停车提示"
       >
         <Pressable
           style={styles.barrier}
           onPress={() => setDialogOpen(false)}
           accessibilityRole="none"
+          tabIndex={-1}
           testID="park-tip-barrier"
         >
           <Pressable
@@ -146,6 +148,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
             onPress={() => undefined}
             testID="park-tip-dialog"
             accessibilityRole="alert"
+            tabIndex={-1}
           >
             <View style={styles.closeRow}>
               <Pressable

@@ -72,6 +72,9 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: !disabled && value, disabled }}
+      aria-checked={!disabled && value}
+      aria-disabled={disabled}
+      accessibilityLabel={label}
       testID={testID}
       disabled={disabled}
       onPress={onPress}
@@ -85,6 +88,7 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
         disabled={disabled}
         onChanged={() => undefined}
         testID={`${testID}-mark`}
+        decorative
       />
     </Pressable>
   );
@@ -261,14 +265,14 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
           {rows.map(([caption, value, testID], i) => (
             <View key={caption} style={[styles.infoRow, i > 0 && styles.rowDivider]}>
               <Text style={styles.leftItemStyle}>{caption}</Text>
-              <Text style={styles.rightItemStyle} testID={testID} numberOfLines={1}>
+              <Text style={styles.rightItemStyle} testID={testID}>
                 {value}
               </Text>
             </View>
           ))}
         </View>
 
-        <View style={styles.card}>
+        <View style={styles.card} accessibilityRole="radiogroup" accessibilityLabel="支付方式">
           <MethodRow
             icon={images.wallet}
             label="我的钱包（0元）"
@@ -335,6 +339,9 @@ const styles = StyleSheet.create({
   methodLabelDisabled: { color: '#999999' },
   bottomBar: {
     flexDirection: 'row',
+    // Large text moves the button to a line of its own rather than squeezing the amount away.
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingTop: 10,
@@ -342,7 +349,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E5E5',
   },
-  payLabel: { flex: 1, color: ORANGE, fontSize: 14 },
+  payLabel: { flexGrow: 1, color: ORANGE, fontSize: 14 },
   payAmount: { color: ORANGE, fontSize: 24, fontWeight: '700' },
   note: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14 },
   noteText: { color: '#999999', fontSize: 13, marginRight: 4 },

@@ -2,7 +2,7 @@ import Icon from '../widgets/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../common/config';
@@ -179,7 +179,13 @@ export default function Register(): React.JSX.Element {
           <Icon name="close" size={24} color="#000000" />
         </Pressable>
       </View>
-      <Pressable style={styles.body} onPress={unfocus} accessible={false} testID="register-body">
+      <Pressable
+        style={styles.body}
+        onPress={unfocus}
+        accessible={false}
+        tabIndex={-1}
+        testID="register-body"
+      >
         <Text style={styles.title} accessibilityRole="header">
           注册/登录
         </Text>
@@ -216,7 +222,8 @@ export default function Register(): React.JSX.Element {
             placeholderTextColor="#CCCCCC"
             keyboardType="number-pad"
             inputMode="numeric"
-            autoComplete="sms-otp"
+            // Android's SMS hint; browsers know the same field as "one-time-code".
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             textContentType="oneTimeCode"
             numberOfLines={1}
             accessibilityLabel="输入验证码"
@@ -225,6 +232,7 @@ export default function Register(): React.JSX.Element {
             testID="register-get-code"
             accessibilityRole="button"
             accessibilityState={{ disabled: countdown !== 0 }}
+            aria-disabled={countdown !== 0}
             hitSlop={8}
             onPress={() => void _getSmsCode()}
             style={styles.getCode}
@@ -242,6 +250,7 @@ export default function Register(): React.JSX.Element {
           testID="register-submit"
           accessibilityRole="button"
           accessibilityState={{ disabled: buttonColor !== ButtonColors.normalColor }}
+          aria-disabled={buttonColor !== ButtonColors.normalColor}
           style={({ pressed }) => [
             styles.button,
             { backgroundColor: buttonColor },
@@ -256,6 +265,7 @@ export default function Register(): React.JSX.Element {
             testID="register-terms"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: termsAccepted }}
+            aria-checked={termsAccepted}
             accessibilityLabel="我已阅读并同意遵循栗舟服务条款"
             hitSlop={10}
             onPress={() => onTermsChange(!termsAccepted)}
@@ -323,5 +333,6 @@ const styles = StyleSheet.create({
   termsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   checkbox: { marginRight: 4 },
   termsText: { fontSize: 13, color: '#A8A8A8' },
-  termsLink: { color: '#1284FF' },
+  // Underlined: told from the text around it by more than its colour.
+  termsLink: { color: '#1284FF', textDecorationLine: 'underline' },
 });

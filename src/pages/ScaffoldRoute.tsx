@@ -88,6 +88,8 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
         headerShown: false,
         animation: 'none',
         tabBarActiveTintColor: PRIMARY,
+        // The toolkit's grey (#8E8E8F, 3.3:1 on white) is below AA for text; this one is 4.7:1.
+        tabBarInactiveTintColor: '#737373',
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
       }}

@@ -222,6 +222,8 @@ export default function VehicleBrands({
                     <Image
                       source={b.url}
                       style={styles.logo}
+                      // The brand's name is written beside its logo (an empty alt on web).
+                      accessibilityLabel=""
                       contentFit="contain"
                       cachePolicy="memory-disk"
                       transition={120}
@@ -234,22 +236,32 @@ export default function VehicleBrands({
           ))}
         </ScrollView>
         {brands.length > 0 ? (
-          <View style={styles.letterBar} testID="letter-bar" {...barHandlers}>
+          <View
+            style={styles.letterBar}
+            testID="letter-bar"
+            accessibilityRole="tablist"
+            accessibilityLabel="品牌首字母"
+            {...barHandlers}
+          >
             {brands.map(([letter]) => {
               const marked = letter === currentLetter;
+              // A pointer goes to the bar (taps and drags); a key or a screen reader presses the letter.
               return (
-                <View
+                <Pressable
                   key={letter}
                   pointerEvents="none"
                   style={styles.cell}
                   testID={`letter-${letter}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={`${letter} 开头的品牌`}
                   accessibilityState={{ selected: marked }}
                   aria-selected={marked}
+                  onPress={() => _jumpTo(letter)}
                 >
                   <View style={[styles.circle, marked && styles.circleMarked]}>
                     <Text style={[styles.letter, marked && styles.letterMarked]}>{letter}</Text>
                   </View>
-                </View>
+                </Pressable>
               );
             })}
           </View>

@@ -70,8 +70,9 @@ export default function AddedCars({ activeCar }: AddedCarsProps): React.JSX.Elem
 }
 
 const styles = StyleSheet.create({
-  area: { height: 145, margin: 20 },
-  strip: { alignItems: 'center', height: 145 },
-  indicator: { position: 'absolute', top: 140, flexDirection: 'row', columnGap: 5 },
+  // At least 145 high: large text makes the cards taller.
+  area: { minHeight: 145, margin: 20 },
+  strip: { alignItems: 'center', minHeight: 145 },
+  indicator: { position: 'absolute', bottom: 1, flexDirection: 'row', columnGap: 5 },
   bar: { height: 4, borderRadius: 2, backgroundColor: '#087EFF' },
 });

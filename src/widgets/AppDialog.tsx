@@ -19,6 +19,8 @@ type Props = {
   /** Replaces the box's own size, corners and padding (a dialog drawn to its own measure). */
   boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader announces the dialog as; the title when omitted. */
+  accessibilityLabel?: string;
 };
 
 /**
@@ -33,6 +35,7 @@ export default function AppDialog({
   onDismiss,
   boxStyle,
   testID,
+  accessibilityLabel,
 }: Props): React.JSX.Element {
   return (
     <Modal
@@ -41,11 +44,13 @@ export default function AppDialog({
       animationType="fade"
       onRequestClose={() => onDismiss?.()}
       statusBarTranslucent
+      aria-label={accessibilityLabel || title || (typeof content === 'string' ? content : undefined)}
     >
       <Pressable
         style={styles.barrier}
         onPress={() => onDismiss?.()}
         accessibilityRole="none"
+        tabIndex={-1}
         testID={testID ? `${testID}-barrier` : undefined}
       >
         <Pressable
@@ -53,6 +58,7 @@ export default function AppDialog({
           onPress={() => undefined}
           testID={testID}
           accessibilityRole="alert"
+          tabIndex={-1}
         >
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}

@@ -30,13 +30,32 @@ export default function CarColorDialog({
   onCancel,
 }: Props): React.JSX.Element {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <Pressable style={styles.barrier} onPress={onCancel} accessible={false} testID="car-color-barrier">
-        <Pressable style={styles.box} onPress={() => undefined} accessible={false} testID="car-color-dialog">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      aria-label="请选择车身颜色"
+    >
+      <Pressable
+        style={styles.barrier}
+        onPress={onCancel}
+        accessible={false}
+        tabIndex={-1}
+        testID="car-color-barrier"
+      >
+        <Pressable
+          style={styles.box}
+          onPress={() => undefined}
+          accessible={false}
+          tabIndex={-1}
+          testID="car-color-dialog"
+        >
           <Text style={styles.title} accessibilityRole="header">
             请选择车身颜色
           </Text>
-          <View style={styles.grid}>
+          <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="车身颜色">
             {colorNames.map((name, i) => {
               const marked = pendingColorIndex === i;
               return (

@@ -21,7 +21,7 @@ export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
     <Pressable
       testID="car-info"
       accessibilityRole="button"
-      accessibilityLabel={`${plate} 车辆管理`}
+      accessibilityLabel={`${plate} ${active ? '已激活' : '未激活'} ${fuel ? '燃油车' : '新能源车'} 认证享更多服务，车辆管理`}
       onPress={() => navigation.push('CarManager')}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -54,7 +54,8 @@ export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
 const styles = StyleSheet.create({
   card: {
     width: 280,
-    height: 105,
+    // Grows with large text only; 105 high otherwise.
+    minHeight: 105,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 20,

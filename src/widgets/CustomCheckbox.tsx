@@ -12,6 +12,8 @@ export type CustomCheckboxProps = {
   disabled: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn inside a row that is itself the choice: no role, name or tab stop of its own. */
+  decorative?: boolean;
 };
 
 const BLUE = '#1284FF';
@@ -24,6 +26,7 @@ export default function CustomCheckbox({
   disabled,
   testID,
   accessibilityLabel,
+  decorative = false,
 }: CustomCheckboxProps): React.JSX.Element {
   const onClick = (): void => onChanged(!value);
   const border = disabled ? GREY : BLUE;
@@ -33,11 +36,16 @@ export default function CustomCheckbox({
     <Pressable
       onPress={onClick}
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled }}
-      aria-checked={value}
       hitSlop={10}
+      {...(decorative
+        ? { accessible: false, tabIndex: -1 as const }
+        : {
+            accessibilityRole: 'checkbox' as const,
+            accessibilityLabel,
+            'aria-checked': value,
+            'aria-disabled': disabled,
+          })}
     >
       <View
         style={[styles.box, { borderColor: border, backgroundColor: fill }]}

@@ -426,6 +426,7 @@ function PlateKeyboardSheet({
       animationType="none"
       statusBarTranslucent
       onRequestClose={() => contentRef.current?.back()}
+      aria-label="选择车牌号"
     >
       <View style={styles.barrier}>
         <Animated.View

@@ -8,6 +8,8 @@ export type CustomMultiCheckboxProps = {
   onChanged: (value: boolean) => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn inside a row that is itself the choice: no role, name or tab stop of its own. */
+  decorative?: boolean;
 };
 
 /** A round choice mark: an outlined circle with a blue dot when chosen. */
@@ -16,6 +18,7 @@ export default function CustomMultiCheckbox({
   onChanged,
   testID,
   accessibilityLabel,
+  decorative = false,
 }: CustomMultiCheckboxProps): React.JSX.Element {
   // The inner dot is built once and reused in every build.
   const [dot] = useState(() => <View style={styles.dot} testID={testID ? `${testID}-dot` : undefined} />);
@@ -24,11 +27,11 @@ export default function CustomMultiCheckbox({
     <Pressable
       onPress={onClick}
       testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, selected: value }}
-      aria-checked={value}
       hitSlop={8}
+      {...(decorative
+        ? { accessible: false, tabIndex: -1 as const }
+        : { accessibilityRole: 'radio' as const, accessibilityLabel, 'aria-checked': value })}
     >
       <View
         style={[styles.circle, { borderColor: value ? '#1284FF' : '#666666' }]}

@@ -17,12 +17,20 @@ export default function MapChooser({ visible, onSelect, onClose }: Props): React
   const names = mapNamesForPlatform();
   const height = device.isIOS() ? 365 : 300;
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="选择地图导航"
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.barrier}
           onPress={onClose}
           accessibilityRole="none"
+          tabIndex={-1}
           testID="map-chooser-barrier"
         />
         <View style={[styles.panel, { height }]} testID="map-chooser">

@@ -11,8 +11,8 @@ export default function SearchBar(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Pressable
-      accessibilityRole="search"
-      accessibilityLabel="你想去哪儿？"
+      accessibilityRole="button"
+      accessibilityLabel="你想去哪儿？搜索停车场"
       testID="search-bar"
       onPress={() => navigation.push('/parkingLotSearch')}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}

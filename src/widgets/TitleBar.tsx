@@ -55,7 +55,7 @@ export default function TitleBar({
         >
           <BackArrow />
         </Pressable>
-        <Text style={[styles.title, titleStyle]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, titleStyle]} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
         {action ? (

@@ -174,7 +174,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   };
 
   const tabRow = (
-    <View style={[styles.tabRow, { height: rpx(96) }]}>
+    <View style={[styles.tabRow, { height: rpx(96) }]} accessibilityRole="tablist">
       {tabLabel(OrderType.unfinished, '未完成', 72, 72)}
       <View style={[styles.tabDivider, { height: rpx(28) }]} />
       {tabLabel(OrderType.completed, '已完成', 70, 72)}

@@ -50,23 +50,21 @@ export function UnfinishedCard({ order, index, onCard, onPay, onTake }: Unfinish
     if (payStatus === 0) onPay(orderId, payStatus);
     else if (payStatus === 1) onTake(orderId, goodsName);
   };
+  const open = (): void => onCard(orderId, payStatus);
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`order-card-${index}`}
-      onPress={() => onCard(orderId, payStatus)}
-      style={styles.card}
-    >
-      <View style={styles.cardTop}>
-        <Text style={styles.plate} numberOfLines={1}>
-          {goodsName}
-        </Text>
-        <Text style={styles.status} testID={`order-status-${index}`}>
-          {statusName(order.status)}
-        </Text>
-      </View>
-      <CardLines order={order} />
-      <View style={styles.divider} />
+    <Pressable {...cardTapProps(`order-card-${index}`, open)}>
+      <Pressable accessibilityRole="button" onPress={open} testID={`order-open-${index}`}>
+        <View style={styles.cardTop}>
+          <Text style={styles.plate} numberOfLines={1}>
+            {goodsName}
+          </Text>
+          <Text style={styles.status} testID={`order-status-${index}`}>
+            {statusName(order.status)}
+          </Text>
+        </View>
+        <CardLines order={order} />
+        <View style={styles.divider} />
+      </Pressable>
       <View style={styles.cardBottom}>
         <Facts order={order} index={index} />
         <Pressable
@@ -92,21 +90,19 @@ type CompletedProps = {
 /** One order of the completed list. */
 export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps): React.JSX.Element {
   const orderId = text(order.orderId);
+  const open = (): void => onCard(orderId);
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`order-card-${index}`}
-      onPress={() => onCard(orderId)}
-      style={styles.card}
-    >
-      <View style={styles.cardTop}>
-        <Text style={styles.plate} numberOfLines={1}>
-          {text(order.goodsName)}
-        </Text>
-        <Text style={styles.done}>已完成</Text>
-      </View>
-      <CardLines order={order} />
-      <View style={styles.divider} />
+    <Pressable {...cardTapProps(`order-card-${index}`, open)}>
+      <Pressable accessibilityRole="button" onPress={open} testID={`order-open-${index}`}>
+        <View style={styles.cardTop}>
+          <Text style={styles.plate} numberOfLines={1}>
+            {text(order.goodsName)}
+          </Text>
+          <Text style={styles.done}>已完成</Text>
+        </View>
+        <CardLines order={order} />
+        <View style={styles.divider} />
+      </Pressable>
       <View style={styles.cardBottom}>
         <Facts order={order} index={index} />
         <Pressable
@@ -122,6 +118,15 @@ export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps
       </View>
     </Pressable>
   );
+}
+
+/**
+ * A card takes a tap anywhere on it. For a screen reader and the keyboard the
+ * card itself is no control (a control inside a control is announced badly):
+ * its upper part is the button that does the same, beside the card's own button.
+ */
+function cardTapProps(testID: string, onPress: () => void) {
+  return { testID, onPress, accessible: false, tabIndex: -1 as const, style: styles.card };
 }
 
 /** The three grey lines of a card. */
@@ -161,15 +166,23 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
   },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  plate: { flex: 1, fontSize: 20, fontWeight: '700', color: '#222222', marginRight: 8 },
+  // Large text puts the status under the plate rather than shortening the plate.
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
+  plate: { flexGrow: 1, fontSize: 20, fontWeight: '700', color: '#222222', marginRight: 8 },
   status: { fontSize: 15, fontWeight: '700', color: STATUS_ORANGE },
   done: { fontSize: 15, fontWeight: '700', color: '#333333' },
   lines: { marginTop: 8 },
   line: { fontSize: 13, lineHeight: 22, color: '#999999' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 10, marginBottom: 10 },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
-  facts: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  cardBottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 32,
+  },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   factIcon: { width: 14, height: 14, marginRight: 5 },
   moneyIcon: { marginLeft: 18 },
   factText: { fontSize: 14, color: '#333333' },

@@ -22,6 +22,7 @@ export default function TakeCarDialog({ goodsName, onClose, onConfirm }: Props):
       visible={goodsName !== null}
       onDismiss={onClose}
       testID="plate-dialog"
+      accessibilityLabel="请确认您的车牌"
       actions={[]}
       content={
         <View style={styles.plateDialog}>

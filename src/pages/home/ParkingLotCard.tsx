@@ -45,7 +45,7 @@ function ParkingLotCard({ lot, index, onNavigate }: Props): React.JSX.Element {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="导航"
+        accessibilityLabel={`导航到${shown(lot.name)}`}
         testID={`home-lot-nav-${index}`}
         hitSlop={8}
         onPress={() => onNavigate(lot)}

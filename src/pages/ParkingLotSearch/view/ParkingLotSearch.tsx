@@ -267,7 +267,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
         </Pressable>
       </View>
       <View style={styles.divider} />
-      <Pressable style={styles.body} onPress={unfocus} accessible={false} testID="search-body">
+      <Pressable style={styles.body} onPress={unfocus} accessible={false} tabIndex={-1} testID="search-body">
         {content}
       </Pressable>
       <MapChooser
@@ -291,7 +291,13 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
     <View style={card.box} testID={`search-lot-${index}`}>
       <View style={card.top}>
         {uri ? (
-          <RemoteImage source={{ uri }} style={card.picture} contentFit="cover" cachePolicy="memory-disk" />
+          <RemoteImage
+            source={{ uri }}
+            style={card.picture}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            accessibilityLabel={`${shown(lot.name)}的照片`}
+          />
         ) : (
           <View style={[card.picture, card.noPicture]}>
             <Icon name="local-parking" size={36} color="#B8DBFF" />
@@ -327,6 +333,7 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
         </Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`前往${shown(lot.name)}`}
           testID={`search-lot-go-${index}`}
           onPress={onNavigate}
           style={({ pressed }) => [card.go, pressed && card.goPressed]}

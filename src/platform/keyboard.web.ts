@@ -1,0 +1,33 @@
+/** Roles whose standard key is Space; the browser only presses buttons with it. */
+const SPACE_ROLES = new Set(['switch', 'checkbox', 'radio', 'tab']);
+
+function spaceTarget(e: KeyboardEvent): HTMLElement | null {
+  if (e.key !== ' ' || e.altKey || e.ctrlKey || e.metaKey) return null;
+  const target = e.target;
+  if (!(target instanceof HTMLElement)) return null;
+  return SPACE_ROLES.has(target.getAttribute('role') ?? '') ? target : null;
+}
+
+/**
+ * Lets Space act on the switches, check boxes, choices and tabs (drawn as
+ * elements with those roles, which take Enter only): the press goes through
+ * the control's own click handler when the key is released, and the page does
+ * not scroll. Answers the uninstall.
+ */
+export function installKeyboardToggles(): () => void {
+  const down = (e: KeyboardEvent): void => {
+    if (spaceTarget(e)) e.preventDefault();
+  };
+  const up = (e: KeyboardEvent): void => {
+    const target = spaceTarget(e);
+    if (!target || target.getAttribute('aria-disabled') === 'true') return;
+    e.preventDefault();
+    target.click();
+  };
+  document.addEventListener('keydown', down);
+  document.addEventListener('keyup', up);
+  return () => {
+    document.removeEventListener('keydown', down);
+    document.removeEventListener('keyup', up);
+  };
+}
