@@ -83,8 +83,10 @@ export async function largeTextProblems(screen: Locator): Promise<string[]> {
       const s = getComputedStyle(el);
       return ['hidden', 'clip'].includes(s.overflowX) || ['hidden', 'clip'].includes(s.overflowY);
     };
+    // Words, not icon-font glyphs (private-use characters drawn as pictures).
+    const words = /[^\s\uE000-\uF8FF]/;
     const holders = [...root.querySelectorAll<HTMLElement>('*')].filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && words.test(n.textContent ?? '')),
     );
     for (const el of holders) {
       const text = (el.textContent ?? '').trim();
