@@ -25,7 +25,7 @@ let shotNumber = 0;
 /**
  * Saves the screen as journey-NN-<step>.png once two pictures in a row are
  * the same (animations finished), so the sheet shows screens, not transitions;
- * then audits the screen's accessibility.
+ * then audits the app's screen for accessibility.
  */
 async function shot(page: Page, step: string): Promise<void> {
   shotNumber += 1;
@@ -38,7 +38,8 @@ async function shot(page: Page, step: string): Promise<void> {
     last = next;
   }
   fs.writeFileSync(path, last);
-  await audit(page, step);
+  // The cashier is the stand-in's copy of the payment provider's page, not the app.
+  if (!page.url().includes('/dev/cashier/')) await audit(page, step);
 }
 
 /** The copy of a testID in the screen on top (screens below stay in the page, hidden). */
