@@ -310,6 +310,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field keeps its own width otherwise, pushing 获取验证码 out with large text.
+    minWidth: 0,
     height: 36,
     fontSize: 16,
     color: '#333333',
