@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Collects console errors and uncaught exceptions of a page. */
 export function watchConsole(page: Page): { errors: string[]; lines: string[] } {
@@ -41,6 +41,71 @@ export function freshMobile(): string {
 }
 
 /**
+ * Clicks the first element `locator` finds and waits until that element has
+ * gone: a dialog closed (after its fade), a screen popped. A control that is
+ * leaving already (the click finds it detached) counts as clicked, so a
+ * closing dialog is never clicked twice. Answers false when nothing was found.
+ */
+export async function clickAway(locator: Locator, timeout = 10_000): Promise<boolean> {
+  const handle = await locator
+    .first()
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  if (!handle) return false;
+  try {
+    await handle.click({ timeout }).catch(() => undefined);
+    await handle.waitForElementState('hidden', { timeout }).catch(() => undefined);
+  } finally {
+    await handle.dispose().catch(() => undefined);
+  }
+  return true;
+}
+
+/** Waits for one painted frame of the page: the pace of a finger's moves. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+let stillSeq = 0;
+
+/**
+ * Waits until the screen stands still: the DOM unchanged over a few painted
+ * frames, no finite CSS animation running (a spinner's endless one is fine)
+ * and every picture loaded. Before a screenshot, and after an answer the app
+ * acts on without a sign of its own.
+ */
+export async function waitForStill(page: Page, frames = 3, timeout = 10_000): Promise<void> {
+  stillSeq += 1;
+  await page.waitForFunction(
+    ({ key, frames: n }) => {
+      const w = window as unknown as Record<string, { html: string; still: number } | undefined>;
+      const html = document.body.innerHTML;
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const loading = Array.from(document.images).some((img) => !img.complete);
+      const last = w[key];
+      if (moving || loading || !last || last.html !== html) {
+        w[key] = { html, still: 0 };
+        return false;
+      }
+      last.still += 1;
+      if (last.still < n) return false;
+      delete w[key];
+      return true;
+    },
+    { key: `__still${stillSeq}`, frames },
+    { polling: 'raf', timeout },
+  );
+}
+
+/** A screenshot of the screen once it stands still (toasts and transitions settled). */
+export async function stillShot(page: Page, path: string): Promise<void> {
+  await waitForStill(page);
+  await page.screenshot({ path });
+}
+
+/**
  * Closes the sign-in screens that the lapsed-session rule pushed (a signed-out
  * home page asks the server and gets 401), once the app's requests are done.
  */
@@ -50,15 +115,14 @@ export async function closeSignInScreens(page: Page): Promise<void> {
   // close them until none has shown up for a second.
   const close = page.getByTestId('register-close').filter({ visible: true });
   const deadline = Date.now() + 15_000;
-  let quietSince = Date.now();
   while (Date.now() < deadline) {
-    if ((await close.count()) > 0) {
-      await close.first().click();
-      quietSince = Date.now();
-    } else if (Date.now() - quietSince > 1000) {
-      return;
-    }
-    await page.waitForTimeout(150);
+    const shown = await close
+      .first()
+      .waitFor({ state: 'visible', timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    await clickAway(close);
   }
 }
 
