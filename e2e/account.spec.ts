@@ -90,7 +90,7 @@ test('first start: the consent dialog, the pictures and the way into the frame',
 
   // Before agreeing the pictures do not move under the dialog layer.
   await mouseSwipe(page, 340, 40);
-  await waitForStill(page);
+  await waitForStill(page, { moves: true });
   expect(await indicatorState(page)).toBe('0');
 
   // The policy link opens the product site's privacy page.

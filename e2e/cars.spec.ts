@@ -64,7 +64,7 @@ test.describe('cars', () => {
     await expect(page.getByTestId('plate-keyboard')).toBeVisible();
     await expect(page.locator('input:focus, textarea:focus')).toHaveCount(0);
     await expect(page.locator('[data-testid^="plate-key-"]')).toHaveCount(31);
-    await waitForStill(page); // the sheet has slid in
+    await waitForStill(page, { moves: true }); // the sheet has slid in
     // A tap on the barrier above the sheet does not close it.
     await page.mouse.click(195, 60);
     await expect(page.getByTestId('plate-keyboard')).toBeVisible();

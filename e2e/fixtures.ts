@@ -9,6 +9,7 @@
 import { test as base } from '@playwright/test';
 
 import { E2E_PORT, MAX_WORKERS } from './env';
+import { trackRequests } from './helpers';
 import { StandIn } from './standin';
 
 export { expect } from '@playwright/test';
@@ -37,5 +38,10 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
   baseURL: async ({ standIn }, provide) => {
     await provide(standIn.base);
+  },
+  // Open requests are counted from the first one, for `waitForStill`.
+  page: async ({ page }, provide) => {
+    trackRequests(page);
+    await provide(page);
   },
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** Collects console errors and uncaught exceptions of a page. */
 export function watchConsole(page: Page): { errors: string[]; lines: string[] } {
@@ -47,6 +47,7 @@ export function freshMobile(): string {
  * closing dialog is never clicked twice. Answers false when nothing was found.
  */
 export async function clickAway(locator: Locator, timeout = 10_000): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
   const handle = await locator
     .first()
     .elementHandle({ timeout: 1000 })
@@ -66,42 +67,108 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 }
 
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Keeps count of the page's requests that have not ended yet (the fixtures
+ * start it with every page). Answers the live set.
+ */
+export function trackRequests(page: Page): Set<Request> {
+  let open = inFlight.get(page);
+  if (!open) {
+    const set = new Set<Request>();
+    page.on('request', (r) => set.add(r));
+    page.on('requestfinished', (r) => set.delete(r));
+    page.on('requestfailed', (r) => set.delete(r));
+    page.on('close', () => set.clear());
+    inFlight.set(page, set);
+    open = set;
+  }
+  return open;
+}
+
+async function noRequestsOpen(page: Page, open: Set<Request>, deadline: number): Promise<void> {
+  while (open.size > 0) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`still waiting for ${[...open].map((r) => r.url()).join(', ')}`);
+    await Promise.race([
+      page.waitForEvent('requestfinished', { timeout: left }).catch(() => undefined),
+      page.waitForEvent('requestfailed', { timeout: left }).catch(() => undefined),
+    ]);
+  }
+}
+
 let stillSeq = 0;
 
 /**
- * Waits until the screen stands still: the DOM unchanged over a few painted
- * frames, no finite CSS animation running (a spinner's endless one is fine)
- * and every picture loaded. Before a screenshot, and after an answer the app
- * acts on without a sign of its own.
+ * Waits until the screen stands still: no request of the page open, the DOM
+ * unchanged over a few painted frames, no finite CSS animation running (a
+ * spinner's endless one is fine) and every picture loaded. With `moves`,
+ * style changes count too (a JS-driven transition or slide), so a screenshot
+ * shows the screen, not a transition; an endless JS animation (a ripple) then
+ * never stands still, so screenshots give up waiting after a while.
  */
-export async function waitForStill(page: Page, frames = 3, timeout = 10_000): Promise<void> {
-  stillSeq += 1;
-  await page.waitForFunction(
-    ({ key, frames: n }) => {
-      const w = window as unknown as Record<string, { html: string; still: number } | undefined>;
-      const html = document.body.innerHTML;
-      const moving = document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      const loading = Array.from(document.images).some((img) => !img.complete);
-      const last = w[key];
-      if (moving || loading || !last || last.html !== html) {
-        w[key] = { html, still: 0 };
-        return false;
-      }
-      last.still += 1;
-      if (last.still < n) return false;
-      delete w[key];
-      return true;
-    },
-    { key: `__still${stillSeq}`, frames },
-    { polling: 'raf', timeout },
-  );
+export async function waitForStill(
+  page: Page,
+  options: { moves?: boolean; timeout?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + (options.timeout ?? 15_000);
+  const open = trackRequests(page);
+  for (;;) {
+    await noRequestsOpen(page, open, deadline);
+    stillSeq += 1;
+    await page.waitForFunction(
+      ({ key, moves }) => {
+        type Watch = { changes: number; seen: number; still: number; observer: MutationObserver };
+        const w = window as unknown as Record<string, Watch | undefined>;
+        let watch = w[key];
+        if (!watch) {
+          const created: Watch = {
+            changes: 0,
+            seen: -1,
+            still: 0,
+            observer: new MutationObserver((records) => {
+              created.changes += records.length;
+            }),
+          };
+          created.observer.observe(document, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: moves,
+          });
+          w[key] = watch = created;
+        }
+        const animating = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const loading = Array.from(document.images).some((img) => !img.complete);
+        if (animating || loading || watch.changes !== watch.seen) {
+          watch.seen = watch.changes;
+          watch.still = 0;
+          return false;
+        }
+        watch.still += 1;
+        if (watch.still < 3) return false;
+        watch.observer.disconnect();
+        delete w[key];
+        return true;
+      },
+      { key: `__still${stillSeq}`, moves: options.moves ?? false },
+      { polling: 'raf', timeout: Math.max(1, deadline - Date.now()) },
+    );
+    // A request that started while the screen settled (a screen that loads its data) is waited out too.
+    if (open.size === 0) return;
+  }
 }
 
-/** A screenshot of the screen once it stands still (toasts and transitions settled). */
+/**
+ * A screenshot of the screen once it stands still (toasts, transitions and
+ * pictures settled). A screen that never stops moving (an endless ripple) is
+ * taken after a few seconds.
+ */
 export async function stillShot(page: Page, path: string): Promise<void> {
-  await waitForStill(page);
+  await waitForStill(page, { moves: true, timeout: 4000 }).catch(() => undefined);
   await page.screenshot({ path });
 }
 

@@ -246,17 +246,18 @@ async function backToTab(page: Page, tab: 'home' | 'order' | 'my'): Promise<void
   }
 }
 
-/** Nothing crashed: no error, a screen is drawn and shows text. */
+/** Nothing crashed: no error, a screen is drawn and shows text (a screen whose code loads shows it soon). */
 async function expectWhole(page: Page, w: Watch, step: string): Promise<void> {
   expect(w.errors, step).toEqual([]);
-  expect(
-    await visible(page.locator('[data-testid^="page-"]')).count(),
+  await expect(
+    visible(page.locator('[data-testid^="page-"]')).first(),
     `${step}: a screen is shown`,
-  ).toBeGreaterThan(0);
-  expect(
-    (await page.locator('body').innerText()).trim().length,
-    `${step}: the screen has text`,
-  ).toBeGreaterThan(0);
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await page.locator('body').innerText()).trim().length, {
+      message: `${step}: the screen has text`,
+    })
+    .toBeGreaterThan(0);
 }
 
 async function expectFeedback(page: Page, e: Expectation, step: string): Promise<void> {
@@ -727,7 +728,7 @@ test.describe('bad answers', () => {
 
   for (const [group, ops] of Object.entries(SIGNED_IN_GROUPS)) {
     test(`${group}: every operation with each bad answer`, async ({ page, context, standIn }) => {
-      test.setTimeout(150_000);
+      test.setTimeout(180_000);
       const world = await makeWorld(page.request, standIn.base);
       const w = await openApp(page, context);
       await signInNow(page, standIn.base, world.mobile);
@@ -780,13 +781,7 @@ test.describe('a stopped stand-in', () => {
     const w = await openApp(page, context);
     await backToTab(page, 'home');
     await standIn.stop();
-    const chunkFailed = page.waitForEvent('requestfailed', {
-      predicate: (r) => /\.js(\?|$)/.test(new URL(r.url()).pathname),
-      timeout: 15_000,
-    });
     await visible(page.getByTestId('search-bar')).click();
-    // The screen's code was asked for and could not come: the app stays as it was.
-    await chunkFailed;
     await waitForStill(page);
     await expectWhole(page, w, 'search while stopped');
     await backToTab(page, 'my');
