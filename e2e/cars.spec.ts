@@ -70,8 +70,11 @@ test.describe('cars', () => {
     await expect(page.getByTestId('plate-keyboard')).toBeVisible();
     await page.getByTestId('plate-key-粤').click();
     await expect(page.locator('[data-testid^="plate-key-"]')).toHaveCount(39);
-    await pressKeys(page, 'BD123');
-    await expect(page.getByTestId('plate-keyboard-bubble')).toHaveCount(0); // every bubble of those keys has gone
+    // Each key's bubble is let go before the next key, so no earlier key's wait hides the last bubble.
+    for (const k of 'BD123') {
+      await page.getByTestId(`plate-key-${k}`).click();
+      await expect(page.getByTestId('plate-keyboard-bubble')).toHaveCount(0);
+    }
     await page.getByTestId('plate-key-4').click();
     await expect(page.getByTestId('plate-keyboard-bubble')).toBeVisible();
     await expect(page.getByTestId('plate-keyboard-plate')).toHaveText('粤BD1234');

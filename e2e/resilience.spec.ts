@@ -358,11 +358,22 @@ async function signedOut(page: Page): Promise<boolean> {
   return (await visible(page.getByTestId('my-sign-in')).count()) > 0;
 }
 
+/**
+ * Asks for a code until the button counts down: the stand-in refuses a second
+ * code within a second of the last (the walk may have asked just before).
+ */
+async function getCode(page: Page): Promise<void> {
+  const button = page.getByTestId('register-get-code');
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveText(/^\d+秒$/, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** Signs in through the sign-in screen, with the code from the development outbox. */
 async function signInNow(page: Page, base: string, mobile: string): Promise<void> {
   await openRegister(page, mobile);
-  await page.getByTestId('register-get-code').click();
-  await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+  await getCode(page);
   const sms = (await (await page.request.get(`${base}/dev/sms?mobile=${mobile}`)).json()) as Envelope;
   await page.getByTestId('register-code').fill(String(sms.data?.code));
   await page.getByTestId('register-terms').click();
@@ -393,8 +404,7 @@ const SIGN_IN_OPS = (base: string): Op[] => [
       await waitForStill(page);
       if (!(await signedOut(page))) return;
       await openRegister(page, world.mobile);
-      await page.getByTestId('register-get-code').click();
-      await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+      await getCode(page);
       const sms = (await (
         await page.request.get(`${base}/dev/sms?mobile=${world.mobile}`)
       ).json()) as Envelope;
