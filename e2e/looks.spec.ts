@@ -1,12 +1,4 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
-
+import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
 import { freshMobile, openMainFrame, signIn } from './helpers';
 
 /*
@@ -81,8 +73,8 @@ const PLATE = '沪C1234' + 'DEFGHJKLMN'[Math.floor(Math.random() * 10)];
 
 let page: Page;
 
-test.beforeAll(async ({ browser }: { browser: Browser }) => {
-  page = await browser.newPage();
+test.beforeAll(async ({ browser, standIn }) => {
+  page = await browser.newPage({ baseURL: standIn.base });
   const mobile = freshMobile();
   await addCarOverHttp(page.request, mobile, PLATE);
   await openMainFrame(page);
