@@ -70,13 +70,26 @@ test.describe('cars', () => {
     await expect(page.getByTestId('plate-keyboard')).toBeVisible();
     await page.getByTestId('plate-key-粤').click();
     await expect(page.locator('[data-testid^="plate-key-"]')).toHaveCount(39);
-    // Each key's bubble is let go before the next key, so no earlier key's wait hides the last bubble.
-    for (const k of 'BD123') {
-      await page.getByTestId(`plate-key-${k}`).click();
-      await expect(page.getByTestId('plate-keyboard-bubble')).toHaveCount(0);
-    }
+    await pressKeys(page, 'BD123');
+    // The pressed key's bubble shows (it lasts half a second, so the page itself watches for it).
+    await page.evaluate(() => {
+      const w = window as unknown as { bubbleSeen?: Promise<string> };
+      w.bubbleSeen = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="plate-keyboard-bubble"]')?.textContent;
+          if (text === '4') {
+            observer.disconnect();
+            resolve(text);
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => resolve('no bubble within 10 s'), 10_000);
+      });
+    });
     await page.getByTestId('plate-key-4').click();
-    await expect(page.getByTestId('plate-keyboard-bubble')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { bubbleSeen: Promise<string> }).bubbleSeen)).toBe(
+      '4',
+    );
     await expect(page.getByTestId('plate-keyboard-plate')).toHaveText('粤BD1234');
     await page.screenshot({ path: `${SHOTS}/cars-keyboard.png` });
     await page.getByTestId('plate-key-5').click();
