@@ -30,6 +30,9 @@ export class StandIn {
   /** Starts the server (on the same database after a stop) and waits until it answers. */
   async start(): Promise<void> {
     if (this.child) return;
+    // Another server on the port would answer in its place.
+    if (await this.answers())
+      throw new Error(`port ${this.port} is taken: another run uses it (set E2E_PORT)`);
     const child = spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
@@ -61,17 +64,20 @@ export class StandIn {
         this.child = null;
         throw new Error(`the stand-in on port ${this.port} stopped at start (${exited}); is the port taken?`);
       }
-      try {
-        const res = await fetch(`${this.base}/dev/fault`);
-        if (res.ok) return;
-      } catch {
-        // not listening yet
-      }
+      if (await this.answers()) return;
       if (Date.now() > deadline) {
         await this.stop();
         throw new Error(`the stand-in on port ${this.port} did not answer within a minute`);
       }
       await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  private async answers(): Promise<boolean> {
+    try {
+      return (await fetch(`${this.base}/dev/fault`)).ok;
+    } catch {
+      return false;
     }
   }
 
