@@ -13,6 +13,9 @@ import {
 } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
 
+/** The stand-in's robot delay plus a margin. */
+const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 1500;
+
 const SHOTS = 'test-results/screens';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -395,8 +398,8 @@ test.describe('the orders tab between the steps', () => {
   let completedId: string;
   let restingPlate: string;
 
-  test.beforeAll(async ({ browser }) => {
-    const context = await browser.newContext();
+  test.beforeAll(async ({ browser, standIn }) => {
+    const context = await browser.newContext({ baseURL: standIn.base });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
     page = await context.newPage();
