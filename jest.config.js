@@ -4,7 +4,12 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/', '<rootDir>/bench/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench/', '<rootDir>/dist-baseline/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist-baseline/',
+    '<rootDir>/dist-native/',
+  ],
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
 };

@@ -1,8 +1,9 @@
 import { execSync } from 'node:child_process';
+import os from 'node:os';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { E2E_PORT } from './e2e/env';
+import { E2E_BASE, E2E_PORT, MAX_WORKERS } from './e2e/env';
 
 // The suites sign in many times from 127.0.0.1: the stand-ins they start (scripts/e2e-server.mjs
 // and the suites' own) keep no SMS limit per client address unless one is set.
@@ -21,17 +22,29 @@ function findChromium(): string {
   throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Each worker runs its own stand-in, so files run side by side: half the
+ * cores, at most four (a browser and a server each), unless E2E_WORKERS says.
+ */
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  const n = asked > 0 ? asked : Math.min(4, Math.floor(os.availableParallelism() / 2));
+  return Math.max(1, Math.min(MAX_WORKERS, n));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/playwright-${E2E_PORT}`,
+  // Files are spread over the workers; a file's tests run in order unless it asks otherwise.
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   retries: process.env.CI ? 1 : 0,
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    // The shared stand-in; specs that use `test` from e2e/fixtures.ts get their worker's own instead.
+    baseURL: E2E_BASE,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -51,9 +64,10 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // Makes the web build once, before the workers start, and serves it on E2E_PORT.
   webServer: {
     command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+    url: `${E2E_BASE}/`,
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'pipe',

@@ -7,7 +7,7 @@ import {
   type Locator,
   type Page,
   test,
-} from '@playwright/test';
+} from './fixtures';
 
 import { audit, largeTextProblems } from './a11y';
 import { freshMobile, skipGuide, watchConsole } from './helpers';
@@ -28,8 +28,8 @@ let page: Page;
 let errors: string[];
 const mobile = freshMobile();
 
-test.beforeAll(async ({ browser }) => {
-  context = await browser.newContext();
+test.beforeAll(async ({ browser, standIn }) => {
+  context = await browser.newContext({ baseURL: standIn.base });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PEOPLES_SQUARE);
   page = await context.newPage();
@@ -268,7 +268,7 @@ test('the sheets and dialogs off the day’s path: add-car sheet, map chooser, c
  * in a viewport half as wide and tall in CSS pixels. The phone's 390 × 844 at
  * 200 % is that: 195 × 422.
  */
-test('text at 200 %: nothing cut off or covered on the main screens', async () => {
+test('text at 200 %: nothing cut off or covered on the main screens', async ({ standIn }) => {
   await page.setViewportSize({ width: 195, height: 422 });
   const screens: [name: string, show: () => Promise<Locator>][] = [
     [
@@ -328,7 +328,9 @@ test('text at 200 %: nothing cut off or covered on the main screens', async () =
   }
 
   // The sign-in screen, signed out in a context of its own.
-  const signedOut = await context.browser()!.newContext({ viewport: { width: 195, height: 422 } });
+  const signedOut = await context
+    .browser()!
+    .newContext({ baseURL: standIn.base, viewport: { width: 195, height: 422 } });
   const other = await signedOut.newPage();
   await skipGuide(other);
   await other.goto('/');

@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
-
-import { closeSignInScreens, freshMobile, signIn, skipGuide } from './helpers';
+import { expect, type Page, test } from './fixtures';
+import {
+  closeSignInScreens,
+  freshMobile,
+  nextFrame,
+  signIn,
+  skipGuide,
+  stillShot,
+  waitForStill,
+} from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -10,8 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   // Let toasts and transitions settle so the picture shows the screen itself.
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/account-${name}.png` });
+  await stillShot(page, `${SHOTS}/account-${name}.png`);
 }
 
 /**
@@ -45,7 +51,7 @@ async function mouseSwipe(page: Page, fromX: number, toX: number): Promise<void>
   const steps = 12;
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }
@@ -61,7 +67,7 @@ async function touchSwipe(page: Page, fromX: number, toX: number): Promise<void>
       type: 'touchMove',
       touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -84,7 +90,7 @@ test('first start: the consent dialog, the pictures and the way into the frame',
 
   // Before agreeing the pictures do not move under the dialog layer.
   await mouseSwipe(page, 340, 40);
-  await page.waitForTimeout(400);
+  await waitForStill(page, { moves: true });
   expect(await indicatorState(page)).toBe('0');
 
   // The policy link opens the product site's privacy page.
@@ -194,7 +200,7 @@ test('cancel the account and land on the lone my page', async ({ page }) => {
     if (r.url().includes('/app/user/cancelAccount')) sent += 1;
   });
   await page.getByTestId('cancel-submit').click();
-  await page.waitForTimeout(300);
+  await waitForStill(page);
   expect(sent).toBe(0);
 
   await page.getByTestId('cancel-consent').click();

@@ -1,6 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
-
-import { closeSignInScreens, freshMobile, openMainFrame, signIn, watchConsole } from './helpers';
+import { expect, type Page, test } from './fixtures';
+import {
+  closeSignInScreens,
+  freshMobile,
+  openMainFrame,
+  signIn,
+  stillShot,
+  waitForStill,
+  watchConsole,
+} from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -57,21 +64,37 @@ test.describe('cars', () => {
     await expect(page.getByTestId('plate-keyboard')).toBeVisible();
     await expect(page.locator('input:focus, textarea:focus')).toHaveCount(0);
     await expect(page.locator('[data-testid^="plate-key-"]')).toHaveCount(31);
-    await page.waitForTimeout(450); // the 400 ms slide
+    await waitForStill(page, { moves: true }); // the sheet has slid in
     // A tap on the barrier above the sheet does not close it.
     await page.mouse.click(195, 60);
     await expect(page.getByTestId('plate-keyboard')).toBeVisible();
     await page.getByTestId('plate-key-粤').click();
     await expect(page.locator('[data-testid^="plate-key-"]')).toHaveCount(39);
     await pressKeys(page, 'BD123');
-    await page.waitForTimeout(600); // every bubble of those keys has gone
+    // The pressed key's bubble shows (it lasts half a second, so the page itself watches for it).
+    await page.evaluate(() => {
+      const w = window as unknown as { bubbleSeen?: Promise<string> };
+      w.bubbleSeen = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="plate-keyboard-bubble"]')?.textContent;
+          if (text === '4') {
+            observer.disconnect();
+            resolve(text);
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => resolve('no bubble within 10 s'), 10_000);
+      });
+    });
     await page.getByTestId('plate-key-4').click();
-    await expect(page.getByTestId('plate-keyboard-bubble')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { bubbleSeen: Promise<string> }).bubbleSeen)).toBe(
+      '4',
+    );
     await expect(page.getByTestId('plate-keyboard-plate')).toHaveText('粤BD1234');
     await page.screenshot({ path: `${SHOTS}/cars-keyboard.png` });
     await page.getByTestId('plate-key-5').click();
     await expect(page.getByTestId('plate-keyboard')).toHaveCount(0);
-    expect(await boxesText(page)).toBe('粤BD12345');
+    await expect.poll(() => boxesText(page)).toBe('粤BD12345');
 
     await form.getByTestId('plate-color-绿色').click();
 
@@ -98,8 +121,7 @@ test.describe('cars', () => {
     await page.mouse.click(b.x, b.y);
     await expect(picker.getByTestId('letter-B')).toHaveAttribute('aria-selected', 'true');
     await expect(picker.getByTestId('brand-比亚迪')).toBeInViewport();
-    await page.waitForTimeout(400); // logos
-    await page.screenshot({ path: `${SHOTS}/cars-brands.png` });
+    await stillShot(page, `${SHOTS}/cars-brands.png`); // logos loaded
     await picker.getByTestId('brand-比亚迪').click();
     await expect(page.getByTestId('page-VehicleBrands')).toHaveCount(0);
     await expect(form.getByTestId('car-brand-value')).toHaveText('比亚迪');
@@ -116,8 +138,7 @@ test.describe('cars', () => {
     await page.getByTestId('car-color-yes').click();
     await expect(form.getByTestId('car-color-value')).toHaveText('红色');
     await expect(page.getByText('请选择车身颜色')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/cars-form-filled.png` });
+    await stillShot(page, `${SHOTS}/cars-form-filled.png`);
 
     // Save: the home card shows the new active car.
     await form.getByTestId('car-detail-save').click();
@@ -142,7 +163,7 @@ test.describe('cars', () => {
     await expect(edit.getByTestId('car-brand-value')).toHaveText('比亚迪');
     await expect(edit.getByTestId('car-color-value')).toHaveText('红色');
     await expect(edit.getByTestId('plate-color-绿色')).toHaveAttribute('aria-checked', 'true');
-    expect(await boxesText(page)).toBe('粤BD12345');
+    await expect.poll(() => boxesText(page)).toBe('粤BD12345');
     await edit.getByTestId('car-color').click();
     // The dialog of this new form starts unmarked.
     await expect(page.getByTestId('car-color-4')).toHaveAttribute('aria-checked', 'false');
@@ -160,8 +181,7 @@ test.describe('cars', () => {
     await page.screenshot({ path: `${SHOTS}/cars-form-edit.png` });
     await top(page, 'page-CarDetail').getByTestId('car-detail-delete').click();
     await expect(page.getByText('是否确认删除车辆')).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/cars-delete-dialog.png` });
+    await stillShot(page, `${SHOTS}/cars-delete-dialog.png`);
     await page.getByTestId('delete-car-cancel').click();
     await expect(page.getByText('是否确认删除车辆')).toHaveCount(0);
     await top(page, 'page-CarDetail').getByTestId('car-detail-delete').click();
@@ -190,7 +210,7 @@ test.describe('cars', () => {
     await pressKeys(page, '京A12');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('plate-keyboard')).toHaveCount(0);
-    expect(await boxesText(page)).toBe('京A12');
+    await expect.poll(() => boxesText(page)).toBe('京A12');
 
     // Reopened with the plate: the alphabet panel at once; the browser back closes only the sheet.
     await form.getByTestId('plate-field').click();
@@ -199,7 +219,7 @@ test.describe('cars', () => {
     await page.goBack();
     await expect(page.getByTestId('plate-keyboard')).toHaveCount(0);
     await expect(form).toBeVisible();
-    expect(await boxesText(page)).toBe('京A123');
+    await expect.poll(() => boxesText(page)).toBe('京A123');
 
     // 取消 keeps the typed keys; delete to empty returns to the provinces.
     await form.getByTestId('plate-field').click();
@@ -207,19 +227,20 @@ test.describe('cars', () => {
     await expect(page.locator('[data-testid^="plate-key-"]')).toHaveCount(31);
     await pressKeys(page, '沪');
     await page.getByTestId('plate-keyboard-cancel').click();
-    expect(await boxesText(page)).toBe('沪');
+    await expect.poll(() => boxesText(page)).toBe('沪');
 
     // A wrong plate is refused before the brand check.
     await form.getByTestId('car-detail-save').click();
     await waitForToast(page, '请填写正确的车牌号');
 
     // Every sheet closed another way popped its own history entry again.
-    await page.waitForTimeout(200);
-    expect(
-      await page.evaluate(
-        () => (window.history.state as { plateKeyboard?: boolean } | null)?.plateKeyboard ?? false,
-      ),
-    ).toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window.history.state as { plateKeyboard?: boolean } | null)?.plateKeyboard ?? false,
+        ),
+      )
+      .toBe(false);
     await expect(form).toBeVisible();
     expect(errors).toEqual([]);
   });

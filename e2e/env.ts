@@ -1,3 +1,9 @@
-/** The stand-in server of the browser tests (not the port `npm start` uses); E2E_PORT overrides it. */
+/**
+ * The shared stand-in of the browser tests (not the port `npm start` uses);
+ * E2E_PORT overrides it. Each worker's own stand-in listens on E2E_PORT + 1 +
+ * its parallel index (see fixtures.ts), so a run uses E2E_PORT..E2E_PORT+8.
+ */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8093);
 export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}`;
+/** Workers are capped so their stand-ins stay within E2E_PORT+1..+8. */
+export const MAX_WORKERS = 8;

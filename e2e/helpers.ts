@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** Collects console errors and uncaught exceptions of a page. */
 export function watchConsole(page: Page): { errors: string[]; lines: string[] } {
@@ -41,6 +41,138 @@ export function freshMobile(): string {
 }
 
 /**
+ * Clicks the first element `locator` finds and waits until that element has
+ * gone: a dialog closed (after its fade), a screen popped. A control that is
+ * leaving already (the click finds it detached) counts as clicked, so a
+ * closing dialog is never clicked twice. Answers false when nothing was found.
+ */
+export async function clickAway(locator: Locator, timeout = 10_000): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const handle = await locator
+    .first()
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  if (!handle) return false;
+  try {
+    await handle.click({ timeout }).catch(() => undefined);
+    await handle.waitForElementState('hidden', { timeout }).catch(() => undefined);
+  } finally {
+    await handle.dispose().catch(() => undefined);
+  }
+  return true;
+}
+
+/** Waits for one painted frame of the page: the pace of a finger's moves. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Keeps count of the page's requests that have not ended yet (the fixtures
+ * start it with every page). Answers the live set.
+ */
+export function trackRequests(page: Page): Set<Request> {
+  let open = inFlight.get(page);
+  if (!open) {
+    const set = new Set<Request>();
+    page.on('request', (r) => set.add(r));
+    page.on('requestfinished', (r) => set.delete(r));
+    page.on('requestfailed', (r) => set.delete(r));
+    page.on('close', () => set.clear());
+    inFlight.set(page, set);
+    open = set;
+  }
+  return open;
+}
+
+async function noRequestsOpen(page: Page, open: Set<Request>, deadline: number): Promise<void> {
+  while (open.size > 0) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`still waiting for ${[...open].map((r) => r.url()).join(', ')}`);
+    await Promise.race([
+      page.waitForEvent('requestfinished', { timeout: left }).catch(() => undefined),
+      page.waitForEvent('requestfailed', { timeout: left }).catch(() => undefined),
+    ]);
+  }
+}
+
+let stillSeq = 0;
+
+/**
+ * Waits until the screen stands still: no request of the page open, the DOM
+ * unchanged over a few painted frames, no finite CSS animation running (a
+ * spinner's endless one is fine) and every picture loaded. With `moves`,
+ * style changes count too (a JS-driven transition or slide), so a screenshot
+ * shows the screen, not a transition; an endless JS animation (a ripple) then
+ * never stands still, so screenshots give up waiting after a while.
+ */
+export async function waitForStill(
+  page: Page,
+  options: { moves?: boolean; timeout?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + (options.timeout ?? 15_000);
+  const open = trackRequests(page);
+  for (;;) {
+    await noRequestsOpen(page, open, deadline);
+    stillSeq += 1;
+    await page.waitForFunction(
+      ({ key, moves }) => {
+        type Watch = { changes: number; seen: number; still: number; observer: MutationObserver };
+        const w = window as unknown as Record<string, Watch | undefined>;
+        let watch = w[key];
+        if (!watch) {
+          const created: Watch = {
+            changes: 0,
+            seen: -1,
+            still: 0,
+            observer: new MutationObserver((records) => {
+              created.changes += records.length;
+            }),
+          };
+          created.observer.observe(document, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: moves,
+          });
+          w[key] = watch = created;
+        }
+        const animating = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const loading = Array.from(document.images).some((img) => !img.complete);
+        if (animating || loading || watch.changes !== watch.seen) {
+          watch.seen = watch.changes;
+          watch.still = 0;
+          return false;
+        }
+        watch.still += 1;
+        if (watch.still < 3) return false;
+        watch.observer.disconnect();
+        delete w[key];
+        return true;
+      },
+      { key: `__still${stillSeq}`, moves: options.moves ?? false },
+      { polling: 'raf', timeout: Math.max(1, deadline - Date.now()) },
+    );
+    // A request that started while the screen settled (a screen that loads its data) is waited out too.
+    if (open.size === 0) return;
+  }
+}
+
+/**
+ * A screenshot of the screen once it stands still (toasts, transitions and
+ * pictures settled). A screen that never stops moving (an endless ripple) is
+ * taken after a few seconds.
+ */
+export async function stillShot(page: Page, path: string): Promise<void> {
+  await waitForStill(page, { moves: true, timeout: 4000 }).catch(() => undefined);
+  await page.screenshot({ path });
+}
+
+/**
  * Closes the sign-in screens that the lapsed-session rule pushed (a signed-out
  * home page asks the server and gets 401), once the app's requests are done.
  */
@@ -50,15 +182,14 @@ export async function closeSignInScreens(page: Page): Promise<void> {
   // close them until none has shown up for a second.
   const close = page.getByTestId('register-close').filter({ visible: true });
   const deadline = Date.now() + 15_000;
-  let quietSince = Date.now();
   while (Date.now() < deadline) {
-    if ((await close.count()) > 0) {
-      await close.first().click();
-      quietSince = Date.now();
-    } else if (Date.now() - quietSince > 1000) {
-      return;
-    }
-    await page.waitForTimeout(150);
+    const shown = await close
+      .first()
+      .waitFor({ state: 'visible', timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    await clickAway(close);
   }
 }
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from './fixtures';
 
 import { audit, printTree } from './a11y';
-import { freshMobile, signIn, watchConsole } from './helpers';
+import { freshMobile, nextFrame, signIn, watchConsole } from './helpers';
 
 /**
  * A new user's whole day with the app, on a phone-sized browser with touch,
@@ -75,7 +75,7 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
       touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y, id }],
     });
     // A finger's pace (one move per frame), so the pager sees a drag and its speed.
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -1,12 +1,4 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
-
+import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
 import { freshMobile, openMainFrame, signIn } from './helpers';
 
 /*
@@ -73,16 +65,17 @@ async function pixel(page: Page, x: number, y: number): Promise<string> {
 }
 
 /** The glyph a back button draws (the icon font's character). */
+/** The back button's drawn shape: the icon's SVG path on the web build. */
 async function backGlyph(button: Locator): Promise<string> {
-  return (await button.innerText()).trim();
+  return (await button.locator('svg path').first().getAttribute('d')) ?? '';
 }
 
 const PLATE = '沪C1234' + 'DEFGHJKLMN'[Math.floor(Math.random() * 10)];
 
 let page: Page;
 
-test.beforeAll(async ({ browser }: { browser: Browser }) => {
-  page = await browser.newPage();
+test.beforeAll(async ({ browser, standIn }) => {
+  page = await browser.newPage({ baseURL: standIn.base });
   const mobile = freshMobile();
   await addCarOverHttp(page.request, mobile, PLATE);
   await openMainFrame(page);
@@ -115,7 +108,7 @@ test.describe('looks', () => {
       .soft(managerBar)
       .toEqual({ background: 'rgb(250, 250, 250)', color: 'rgb(51, 51, 51)', weight: '400' });
     const arrow = await backGlyph(manager.getByTestId('top-app-bar-back'));
-    console.log('title bars', JSON.stringify({ managerBar, arrow: arrow.codePointAt(0)?.toString(16) }));
+    console.log('title bars', JSON.stringify({ managerBar, arrow: arrow.slice(0, 24) }));
     expect(arrow).not.toBe('');
 
     // The car form and the brand picker draw the same arrow.

@@ -1,17 +1,26 @@
 import fs from 'node:fs';
 
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
+import {
+  closeSignInScreens,
+  freshMobile,
+  nextFrame,
+  signIn,
+  skipGuide,
+  stillShot,
+  waitForStill,
+  watchConsole,
+} from './helpers';
+import { ROBOT_DELAY_MS } from './standin';
 
-import { closeSignInScreens, freshMobile, signIn, skipGuide, watchConsole } from './helpers';
+/** The stand-in's robot delay plus a margin. */
+const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 1500;
 
 const SHOTS = 'test-results/screens';
-/** The stand-in's robot delay in these runs (scripts/e2e-server.mjs) plus a margin. */
-const ROBOT_WAIT_MS = Number(process.env.STANDIN_ROBOT_DELAY_MS ?? 3000) + 1500;
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/orders-${name}.png` });
+  await stillShot(page, `${SHOTS}/orders-${name}.png`);
 }
 
 type Envelope = { code?: number; msg?: string; data?: Record<string, unknown> | null };
@@ -89,7 +98,7 @@ async function returnToApp(page: Page): Promise<void> {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-    await page.waitForTimeout(100);
+    await nextFrame(page);
   }
 }
 
@@ -146,8 +155,7 @@ test('an unpaid order: pay at the cashier, fetch the car, find it completed, ope
   await popup.screenshot({ path: `${SHOTS}/orders-cashier.png` });
   await popup.getByText('确认支付').click();
   await expect(popup.locator('#result')).toBeVisible();
-  await popup.waitForTimeout(300);
-  await popup.screenshot({ path: `${SHOTS}/orders-cashier-paid.png` });
+  await stillShot(popup, `${SHOTS}/orders-cashier-paid.png`);
 
   // Back in the app's tab, the paid check opens the success form in the payment screen's place.
   await returnToApp(page);
@@ -179,12 +187,15 @@ test('an unpaid order: pay at the cashier, fetch the car, find it completed, ope
   await expect(page.getByTestId('plate-dialog')).toHaveCount(0);
   await visible(page.getByTestId('tab-home')).click();
 
-  // After the robot has brought the car out the order is completed, with its amount.
-  await page.waitForTimeout(ROBOT_WAIT_MS);
-  await visible(page.getByTestId('tab-order')).click();
+  // After the robot has brought the car out the order is completed, with its amount: the
+  // orders tab, shown afresh from the home tab, lists it under "已完成" once the robot is done.
   const list = visible(page.getByTestId('page-Order'));
-  await list.getByTestId('orders-tab-completed').click();
-  await expect(list.getByText(plate)).toBeVisible();
+  await expect(async () => {
+    await visible(page.getByTestId('tab-home')).click();
+    await visible(page.getByTestId('tab-order')).click();
+    await list.getByTestId('orders-tab-completed').click();
+    await expect(list.getByText(plate)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: ROBOT_DELAY_MS + 30_000 });
   await expect(list.getByTestId('order-amount-0')).toHaveText(`${unitPrice}元`);
   await shot(page, 'completed');
 
@@ -210,7 +221,7 @@ test('an unpaid order: pay at the cashier, fetch the car, find it completed, ope
   await expect(page.getByTestId('toast')).toHaveText('删除成功');
   await expect(page.getByText('确认删除此订单吗？')).toHaveCount(0);
   await expect(again.getByText('暂无订单')).toBeVisible();
-  await page.waitForTimeout(2200);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
   await shot(page, 'empty');
 
   const unexpected = [...consoleLog.errors];
@@ -234,7 +245,7 @@ test('leaving the cashier unpaid shows the failure form; 重新支付 returns to
   const payment = page.getByTestId('page-Payment');
   await expect(payment).toBeVisible();
   await returnToApp(page);
-  await page.waitForTimeout(500);
+  await waitForStill(page);
   await expect(payment).toBeVisible();
   await expect(page.getByTestId('page-PayStatus')).toHaveCount(0);
 
@@ -387,8 +398,8 @@ test.describe('the orders tab between the steps', () => {
   let completedId: string;
   let restingPlate: string;
 
-  test.beforeAll(async ({ browser }) => {
-    const context = await browser.newContext();
+  test.beforeAll(async ({ browser, standIn }) => {
+    const context = await browser.newContext({ baseURL: standIn.base });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
     page = await context.newPage();

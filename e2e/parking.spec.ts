@@ -1,6 +1,5 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-import { closeSignInScreens, freshMobile, signIn, skipGuide, watchConsole } from './helpers';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from './fixtures';
+import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot, watchConsole } from './helpers';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
@@ -69,8 +68,7 @@ test.describe('parking', () => {
     await expect(page.getByText('我要停车')).toBeVisible();
     await expect(page.getByText('我要取车')).toBeVisible();
     await expect(page.getByText('添加车辆').first()).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/parking-home-lots.png` });
+    await stillShot(page, `${SHOTS}/parking-home-lots.png`);
 
     await page.getByTestId('home-lot-nav-0').click();
     const sheet = page.getByTestId('map-chooser');
@@ -82,8 +80,7 @@ test.describe('parking', () => {
     await sheet.getByText('高德地图').click();
     await waitForToast(page, '未检测到高德地图');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/parking-map-sheet.png` });
+    await stillShot(page, `${SHOTS}/parking-map-sheet.png`);
     await sheet.getByText('百度地图').click();
     await waitForToast(page, '未检测到百度地图');
     await sheet.getByText('取消').click();
@@ -124,8 +121,7 @@ test.describe('parking', () => {
     await expect(lot).toContainText('正在营业');
     await expect(lot).toContainText('剩余车位');
     await expect(lot).toContainText('/小时');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/parking-search-lots.png` });
+    await stillShot(page, `${SHOTS}/parking-search-lots.png`);
 
     await page.getByTestId('search-lot-go-0').click();
     await expect(page.getByTestId('map-chooser')).toBeVisible();
@@ -180,8 +176,7 @@ test.describe('parking', () => {
     await page.getByTestId('park-tip-confirm').click();
     await page.getByTestId('park-tip-check-0').click();
     await expect(page.getByTestId('park-tip-check-0')).toHaveAttribute('aria-checked', 'true');
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${SHOTS}/parking-dialog.png` });
+    await stillShot(page, `${SHOTS}/parking-dialog.png`);
     await page.getByTestId('park-tip-check-1').click();
     await page.getByTestId('park-tip-confirm').click();
 

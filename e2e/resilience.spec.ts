@@ -6,11 +6,6 @@
  * operation works. The faults are the stand-in's fault modes (each aimed at
  * the one operation's path) and a stand-in that is stopped and started again.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   type APIRequestContext,
   type BrowserContext,
@@ -18,14 +13,11 @@ import {
   type Locator,
   type Page,
   test,
-} from '@playwright/test';
-
-import { E2E_BASE } from './env';
-import { freshMobile, skipGuide } from './helpers';
+} from './fixtures';
+import { clickAway, freshMobile, nextFrame, skipGuide, waitForStill } from './helpers';
+import { ROBOT_DELAY_MS } from './standin';
 
 const CONNECTION_TEXT = '无法连接服务，请检查后重试';
-const ROBOT_DELAY_MS = Number(process.env.STANDIN_ROBOT_DELAY_MS ?? 3000);
-const OWN_PORT = Number(process.env.E2E_RESILIENCE_PORT ?? Number(new URL(E2E_BASE).port) + 10);
 const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 
 type FaultMode =
@@ -170,11 +162,23 @@ async function makeWorld(request: APIRequestContext, base: string): Promise<Worl
     );
     orders[plate] = String(stored.data?.orderId);
   }
-  await new Promise((r) => setTimeout(r, ROBOT_DELAY_MS + 300));
+  const robotDone = async (orderId: string, status: number): Promise<void> => {
+    await expect
+      .poll(
+        async () => (await call(request, base, 'get', '/app/order/detail', { orderId }, token)).data?.status,
+        {
+          message: `order ${orderId} reaches status ${status}`,
+          timeout: ROBOT_DELAY_MS + 15_000,
+        },
+      )
+      .toBe(status);
+  };
+  // The robot has stored every car (status 1) before the orders are paid and one fetched (status 3).
+  for (const plate of [world.plateD, world.plateC, world.plateB]) await robotDone(orders[plate], 1);
   await payOverHttp(request, base, token, orders[world.plateD]);
   await payOverHttp(request, base, token, orders[world.plateC]);
   await call(request, base, 'post', '/app/order/carTake', { orderId: orders[world.plateD] }, token);
-  await new Promise((r) => setTimeout(r, ROBOT_DELAY_MS + 300));
+  await robotDone(orders[world.plateD], 3);
   return world;
 }
 
@@ -211,20 +215,24 @@ async function backToTab(page: Page, tab: 'home' | 'order' | 'my'): Promise<void
   ];
   const target = visible(page.getByTestId(`tab-${tab}`));
   const anyCloser = visible(page.locator(closers.map((id) => `[data-testid="${id}"]`).join(',')));
-  for (let i = 0; i < 20; i += 1) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     if ((await anyCloser.count()) === 0) {
       if ((await target.count()) > 0) break;
-      await page.waitForTimeout(200);
+      // Between screens: wait for the next one to show a closer or the tab bar.
+      const shown = await anyCloser
+        .or(target)
+        .first()
+        .waitFor({ state: 'visible', timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!shown) break;
       continue;
     }
     // The first closer in the list's order: a dialog's own button before the screen's back arrow.
+    // Each is clicked once and waited out (a dialog fades before it goes), never clicked while leaving.
     for (const id of closers) {
-      const c = visible(page.getByTestId(id));
-      if ((await c.count()) > 0) {
-        await c.first().click();
-        await page.waitForTimeout(150);
-        break;
-      }
+      if (await clickAway(visible(page.getByTestId(id)))) break;
     }
   }
   try {
@@ -233,25 +241,23 @@ async function backToTab(page: Page, tab: 'home' | 'order' | 'my'): Promise<void
     // A screen alone on the navigator (the my page after a cancellation): start the app again.
     await page.goto(new URL(page.url()).origin + '/');
     await page.waitForLoadState('networkidle').catch(() => undefined);
-    for (let i = 0; i < 4 && (await visible(page.getByTestId('register-close')).count()) > 0; i += 1) {
-      await visible(page.getByTestId('register-close')).first().click();
-      await page.waitForTimeout(250);
-    }
+    for (let i = 0; i < 4 && (await clickAway(visible(page.getByTestId('register-close')))); i += 1);
     await target.click();
   }
 }
 
-/** Nothing crashed: no error, a screen is drawn and shows text. */
+/** Nothing crashed: no error, a screen is drawn and shows text (a screen whose code loads shows it soon). */
 async function expectWhole(page: Page, w: Watch, step: string): Promise<void> {
   expect(w.errors, step).toEqual([]);
-  expect(
-    await visible(page.locator('[data-testid^="page-"]')).count(),
+  await expect(
+    visible(page.locator('[data-testid^="page-"]')).first(),
     `${step}: a screen is shown`,
-  ).toBeGreaterThan(0);
-  expect(
-    (await page.locator('body').innerText()).trim().length,
-    `${step}: the screen has text`,
-  ).toBeGreaterThan(0);
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await page.locator('body').innerText()).trim().length, {
+      message: `${step}: the screen has text`,
+    })
+    .toBeGreaterThan(0);
 }
 
 async function expectFeedback(page: Page, e: Expectation, step: string): Promise<void> {
@@ -269,7 +275,7 @@ async function returnToApp(page: Page): Promise<void> {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
-    await page.waitForTimeout(100);
+    await nextFrame(page);
   }
 }
 
@@ -352,11 +358,22 @@ async function signedOut(page: Page): Promise<boolean> {
   return (await visible(page.getByTestId('my-sign-in')).count()) > 0;
 }
 
+/**
+ * Asks for a code until the button counts down: the stand-in refuses a second
+ * code within a second of the last (the walk may have asked just before).
+ */
+async function getCode(page: Page): Promise<void> {
+  const button = page.getByTestId('register-get-code');
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveText(/^\d+秒$/, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** Signs in through the sign-in screen, with the code from the development outbox. */
 async function signInNow(page: Page, base: string, mobile: string): Promise<void> {
   await openRegister(page, mobile);
-  await page.getByTestId('register-get-code').click();
-  await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+  await getCode(page);
   const sms = (await (await page.request.get(`${base}/dev/sms?mobile=${mobile}`)).json()) as Envelope;
   await page.getByTestId('register-code').fill(String(sms.data?.code));
   await page.getByTestId('register-terms').click();
@@ -384,11 +401,10 @@ const SIGN_IN_OPS = (base: string): Op[] => [
     path: '/app/user/smsLogin',
     reach: async (page, world) => {
       // A sign-in that read as success without a token is followed by a lapsed-session sign-in screen.
-      await page.waitForTimeout(700);
+      await waitForStill(page);
       if (!(await signedOut(page))) return;
       await openRegister(page, world.mobile);
-      await page.getByTestId('register-get-code').click();
-      await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+      await getCode(page);
       const sms = (await (
         await page.request.get(`${base}/dev/sms?mobile=${world.mobile}`)
       ).json()) as Envelope;
@@ -600,10 +616,7 @@ async function stillThere(page: Page, control: Locator | undefined): Promise<boo
   const close = visible(page.getByTestId('register-close'));
   // The sign-in screen of a lapsed session sits on top: close it, not one the operation needs.
   if ((await control.count()) === 0) {
-    for (let i = 0; i < 4 && (await close.count()) > 0; i += 1) {
-      await close.first().click();
-      await page.waitForTimeout(250);
-    }
+    for (let i = 0; i < 4 && (await clickAway(close)); i += 1);
   }
   return (await control.count()) > 0;
 }
@@ -650,7 +663,8 @@ async function walk(
           (op.act ?? ((p, wd) => (op.control as NonNullable<Op['control']>)(p, wd).click()))(page, world),
         ]).then(([r]) => r);
         await request.response().catch(() => null);
-        await page.waitForTimeout(150);
+        // The app has acted on the answer (or on its absence) once the screen stands still.
+        await waitForStill(page);
         await expectFeedback(page, fault.expect, label);
       } catch (e) {
         await page.screenshot({ path: test.info().outputPath('failed-step.png') }).catch(() => undefined);
@@ -659,7 +673,7 @@ async function walk(
         await fault.off();
       }
       if (process.env.E2E_TIMING) console.log(`${label}: ${Date.now() - t0} ms`);
-      await page.waitForTimeout(150);
+      await waitForStill(page);
       await expectWhole(page, w, label);
       sessionMayHaveEnded = op.endsSession === true || op.signedOut === true;
       // A lapsed session's sign-in screen covers the sign-in screen the operation was on.
@@ -671,7 +685,7 @@ async function walk(
   await expectWhole(page, w, 'end');
 }
 
-async function openApp(page: Page, context: BrowserContext, base: string): Promise<Watch> {
+async function openApp(page: Page, context: BrowserContext): Promise<Watch> {
   const w = watch(page);
   // Payment hand-offs open the cashier in a new tab: close it, the user did not pay.
   context.on('page', (p) => {
@@ -680,14 +694,14 @@ async function openApp(page: Page, context: BrowserContext, base: string): Promi
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PEOPLES_SQUARE);
   await skipGuide(page);
-  await page.goto(`${base}/`);
+  await page.goto('/');
   await expect(page.getByTestId('tab-home')).toBeAttached();
   return w;
 }
 
 function modeFault(page: Page, mode: FaultMode): Fault {
   const setFault = async (m: string, p = ''): Promise<void> => {
-    const res = await page.request.post(`${E2E_BASE}/dev/fault`, { form: { mode: m, path: p } });
+    const res = await page.request.post('/dev/fault', { form: { mode: m, path: p } });
     expect(((await res.json()) as Envelope).code).toBe(0);
   };
   return {
@@ -707,35 +721,30 @@ function modeFault(page: Page, mode: FaultMode): Fault {
   };
 }
 
-test.describe('bad answers', () => {
-  const worlds: Record<string, World> = {};
-  test.beforeAll(async ({ playwright }) => {
-    test.setTimeout(60_000);
-    const request = await playwright.request.newContext();
-    const groups = ['signIn', ...Object.keys(SIGNED_IN_GROUPS)];
-    const made = await Promise.all(groups.map(() => makeWorld(request, E2E_BASE)));
-    groups.forEach((g, i) => (worlds[g] = made[i]));
-    await request.dispose();
-  });
+// Every test is a world of its own on its worker's stand-in: they may run side by side.
+test.describe.configure({ mode: 'parallel' });
 
-  test('signing in, with each bad answer', async ({ page, context }) => {
-    const w = await openApp(page, context, E2E_BASE);
+test.describe('bad answers', () => {
+  test('signing in, with each bad answer', async ({ page, context, standIn }) => {
+    const world = await makeWorld(page.request, standIn.base);
+    const w = await openApp(page, context);
     const faults = MODES.map((m) => modeFault(page, m));
     try {
-      await walk(page, w, faults, SIGN_IN_OPS(E2E_BASE), worlds.signIn, E2E_BASE);
+      await walk(page, w, faults, SIGN_IN_OPS(standIn.base), world, standIn.base);
     } finally {
       await faults[0].off();
     }
   });
 
   for (const [group, ops] of Object.entries(SIGNED_IN_GROUPS)) {
-    test(`${group}: every operation with each bad answer`, async ({ page, context }) => {
-      test.setTimeout(150_000);
-      const w = await openApp(page, context, E2E_BASE);
-      await signInNow(page, E2E_BASE, worlds[group].mobile);
+    test(`${group}: every operation with each bad answer`, async ({ page, context, standIn }) => {
+      test.setTimeout(180_000);
+      const world = await makeWorld(page.request, standIn.base);
+      const w = await openApp(page, context);
+      await signInNow(page, standIn.base, world.mobile);
       const faults = MODES.map((m) => modeFault(page, m));
       try {
-        await walk(page, w, faults, ops, worlds[group], E2E_BASE);
+        await walk(page, w, faults, ops, world, standIn.base);
       } finally {
         await faults[0].off();
       }
@@ -743,112 +752,50 @@ test.describe('bad answers', () => {
   }
 });
 
-// ---------------------------------------------------------------- a stand-in of our own
+// The worker's own stand-in is stopped and started again; a test that fails leaves it running.
+test.describe('a stopped stand-in', () => {
+  test.afterEach(async ({ standIn }) => standIn.start());
 
-class StandIn {
-  private child: ChildProcess | null = null;
-  readonly base: string;
-  private readonly dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-resilience-'));
-
-  constructor(readonly port: number) {
-    this.base = `http://127.0.0.1:${port}`;
-  }
-
-  async start(): Promise<void> {
-    const root = path.resolve(__dirname, '..');
-    this.child = spawn(
-      process.execPath,
-      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
-      {
-        cwd: root,
-        stdio: 'ignore',
-        env: {
-          ...process.env,
-          STANDIN_PORT: String(this.port),
-          STANDIN_DB: path.join(this.dir, 'resilience.sqlite'),
-          STANDIN_WEB_DIR: path.join(root, 'dist-e2e'),
-          STANDIN_DEV: '1',
-          STANDIN_SMS_RESEND_SECONDS: '1',
-          STANDIN_ROBOT_DELAY_MS: String(ROBOT_DELAY_MS),
-        },
-      },
-    );
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      try {
-        const res = await fetch(`${this.base}/dev/fault`);
-        if (res.ok) return;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > deadline) throw new Error(`stand-in on ${this.port} did not start`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
+  const groups: [string, (base: string) => Op[]][] = [
+    ['signing in', SIGN_IN_OPS],
+    ...Object.entries(SIGNED_IN_GROUPS).map(([g, ops]): [string, () => Op[]] => [g, () => ops]),
+  ];
+  for (const [group, opsOf] of groups) {
+    test(`${group}: every operation shows the connection toast while it is stopped, and the journey goes on`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      test.setTimeout(150_000);
+      const world = await makeWorld(page.request, standIn.base);
+      const w = await openApp(page, context);
+      const ops = opsOf(standIn.base);
+      if (!ops[0].signedOut) await signInNow(page, standIn.base, world.mobile);
+      const stopped: Fault = {
+        name: 'stopped',
+        on: () => standIn.stop(),
+        off: () => standIn.start(),
+        expect: 'connection',
+        canReload: false,
+        wholeServer: true,
+      };
+      await walk(page, w, [stopped], ops, world, standIn.base);
     });
   }
-
-  remove(): void {
-    fs.rmSync(this.dir, { recursive: true, force: true });
-  }
-}
-
-test.describe('a stopped stand-in', () => {
-  const standIn = new StandIn(OWN_PORT);
-  test.beforeAll(async () => standIn.start());
-  test.afterAll(async () => {
-    await standIn.stop();
-    standIn.remove();
-  });
-
-  test('every operation shows the connection toast while it is stopped, and the journey goes on', async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(180_000);
-    const world = await makeWorld(page.request, standIn.base);
-    const w = await openApp(page, context, standIn.base);
-    const stopped: Fault = {
-      name: 'stopped',
-      on: () => standIn.stop(),
-      off: () => standIn.start(),
-      expect: 'connection',
-      canReload: false,
-      wholeServer: true,
-    };
-    const ops = [...SIGN_IN_OPS(standIn.base), ...Object.values(SIGNED_IN_GROUPS).flat()];
-    await walk(page, w, [stopped], ops, world, standIn.base);
-  });
-});
-
-test.describe('a stopped stand-in, before a screen has loaded', () => {
-  const standIn = new StandIn(OWN_PORT + 1);
-  test.beforeAll(async () => standIn.start());
-  test.afterAll(async () => {
-    await standIn.stop();
-    standIn.remove();
-  });
 
   test('opening a screen whose code has not loaded yet keeps the app, and the screen opens once the server is back', async ({
     page,
     context,
+    standIn,
   }) => {
-    const w = await openApp(page, context, standIn.base);
+    const w = await openApp(page, context);
     await backToTab(page, 'home');
     await standIn.stop();
     await visible(page.getByTestId('search-bar')).click();
-    await page.waitForTimeout(1500);
+    await waitForStill(page);
     await expectWhole(page, w, 'search while stopped');
     await backToTab(page, 'my');
-    await page.waitForTimeout(1500);
+    await waitForStill(page);
     await expectWhole(page, w, 'my page while stopped');
     await standIn.start();
     await backToTab(page, 'home');

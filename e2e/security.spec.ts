@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { freshMobile, openMainFrame, signIn, watchConsole } from './helpers';
 
 /** Every value the page keeps in localStorage, sessionStorage and IndexedDB, as text. */

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { watchConsole } from './helpers';
 
 test('the first screen opens at phone size with a clean console', async ({ page }) => {

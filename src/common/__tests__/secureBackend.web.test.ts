@@ -103,11 +103,23 @@ test('what is stored is a non-extractable AES-GCM key and ciphertext, never the 
 test('every write uses a fresh IV; overwrite and removal hold after a reload', async () => {
   const env = profile();
   const store = createWebSecureBackend(env);
-  await store.setItem('token', 'tok-first');
-  const firstIv = Array.from((await rawRecords(env.indexedDB!)).get('token') as { iv: Uint8Array }['iv']);
-  await store.setItem('token', 'tok-second');
-  const secondIv = Array.from(((await rawRecords(env.indexedDB!)).get('token') as { iv: Uint8Array }).iv);
-  expect(secondIv).not.toEqual(firstIv);
+  const storedIv = async (name: string): Promise<string> => {
+    const sealed = (await rawRecords(env.indexedDB!)).get(name) as { iv: Uint8Array };
+    expect(sealed.iv.byteLength).toBe(12);
+    return Buffer.from(sealed.iv).toString('hex');
+  };
+  // Overwrites of one item and writes of another item: no IV may come back.
+  const ivs: string[] = [];
+  for (const [name, value] of [
+    ['token', 'tok-first'],
+    ['token', 'tok-second'],
+    ['other', 'tok-first'],
+    ['token', 'tok-second'],
+  ]) {
+    await store.setItem(name, value);
+    ivs.push(await storedIv(name));
+  }
+  expect(new Set(ivs).size).toBe(ivs.length);
   await expect(createWebSecureBackend(env).getItem('token')).resolves.toBe('tok-second');
 
   await store.removeItem('token');

@@ -356,12 +356,26 @@ describe('home data and events', () => {
     expect(calls.length).toBe(mark);
   });
 
-  test('an answer that arrives after disposal changes nothing and shows nothing', async () => {
+  test.each<[string, string, () => void]>([
+    ['the home data', 'getHomePageData', () => undefined],
+    ['the car parks nearby', 'getParkingLots', () => fakeClient.emit({ longitude: 121.47, latitude: 31.23 })],
+  ])('an answer to %s that arrives after disposal shows nothing', async (_name, op, ask) => {
     let release: (v: unknown) => void = () => undefined;
-    fakeApi.getHomePageData.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    fakeApi[op].mockImplementationOnce(
+      (...args: unknown[]) =>
+        new Promise((r) => {
+          calls.push([op, ...args]);
+          release = r;
+        }),
+    );
     const view = render(<Home />);
+    await waitFor(() => expect(log).toContain('start'));
+    act(() => ask());
+    // The request is out and unanswered when the screen goes.
+    await waitFor(() => expect(fakeApi[op]).toHaveBeenCalled());
     view.unmount();
     await act(async () => release(ok(null, 8, '不应出现')));
+    await settle();
     expect(Toast.current()).toBeNull();
   });
 });

@@ -170,6 +170,16 @@ const cases: Case[] = [
     accepted: 0,
   },
   {
+    name: 'delete back to one character keeps the letters',
+    carType: FUEL,
+    start: '',
+    keys: ['粤', 'B', '1', 'DEL', 'DEL'],
+    plate: '粤',
+    panel: 'alphabet',
+    closed: false,
+    accepted: 3,
+  },
+  {
     name: 'delete to empty returns to provinces; delete on empty does nothing',
     carType: FUEL,
     start: '京A',
