@@ -63,6 +63,11 @@ export interface RequestInterceptor {
   onError(error: RequestError): void;
 }
 
+/** How the client words a status outside 200 to 299: the user reads it as the toast. */
+export function badStatusText(status: number): string {
+  return `请求失败（${status}）`;
+}
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
 /**
@@ -215,12 +220,7 @@ export class Request {
     }
 
     if (response.statusCode < 200 || response.statusCode > 299) {
-      const error = new RequestError(
-        'badResponse',
-        `Http status error [${response.statusCode}]`,
-        options,
-        response,
-      );
+      const error = new RequestError('badResponse', badStatusText(response.statusCode), options, response);
       for (const i of this.interceptors) i.onError(error);
       throw error;
     }

@@ -145,7 +145,7 @@ const cases: Case[] = [
   {
     name: 'HTTP 404',
     arrange: answer(404, 'Not Found'),
-    toast: 'Http status error [404]',
+    toast: '请求失败（404）',
     pushed: 0,
     outcome: 'error',
   },
@@ -153,7 +153,7 @@ const cases: Case[] = [
     name: 'HTTP 401 status (not code) is a bad status',
     token: 'tok-http-401',
     arrange: answer(401, { code: 401 }),
-    toast: 'Http status error [401]',
+    toast: '请求失败（401）',
     pushed: 0,
     outcome: 'error',
   },

@@ -156,7 +156,7 @@ describe('status and body', () => {
     };
     const err = await failure(client.post('/x', { a: 1 }));
     expect(err.type).toBe('badResponse');
-    expect(err.message).toBe(`Http status error [${status}]`);
+    expect(err.message).toBe(`请求失败（${status}）`);
     expect(err.response?.statusCode).toBe(status);
     expect(err.response?.data).toEqual(decoded);
   });
