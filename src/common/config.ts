@@ -15,6 +15,9 @@
  * | EXPO_PUBLIC_AMAP_TIPS_BASE_URL   | http://127.0.0.1:8082                    |
  * | EXPO_PUBLIC_TENCENT_MAP_KEY      | ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123      |
  * | EXPO_PUBLIC_APPLE_MAPS_HOST      | maps.apple.com                           |
+ * | EXPO_PUBLIC_AMAP_URI_HOST        | uri.amap.com                             |
+ * | EXPO_PUBLIC_BAIDU_MAP_URI_HOST   | api.map.baidu.com                        |
+ * | EXPO_PUBLIC_TENCENT_MAP_URI_HOST | apis.map.qq.com                          |
  * | EXPO_PUBLIC_APP_VERSION          | 1.1                                      |
  * | EXPO_PUBLIC_CONNECT_TIMEOUT_MS   | 30000                                    |
  *
@@ -39,6 +42,10 @@ export type AppConfig = {
   amapTipsBaseUrl: string;
   tencentMapKey: string;
   appleMapsHost: string;
+  /** Hosts of the map providers' web route pages (https), used where the map app cannot open. */
+  amapUriHost: string;
+  baiduMapUriHost: string;
+  tencentMapUriHost: string;
   appVersion: number;
   connectTimeoutMs: number;
 };
@@ -56,6 +63,9 @@ const raw: Record<keyof AppConfig, string | undefined> = {
   amapTipsBaseUrl: process.env.EXPO_PUBLIC_AMAP_TIPS_BASE_URL,
   tencentMapKey: process.env.EXPO_PUBLIC_TENCENT_MAP_KEY,
   appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST,
+  amapUriHost: process.env.EXPO_PUBLIC_AMAP_URI_HOST,
+  baiduMapUriHost: process.env.EXPO_PUBLIC_BAIDU_MAP_URI_HOST,
+  tencentMapUriHost: process.env.EXPO_PUBLIC_TENCENT_MAP_URI_HOST,
   appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
   connectTimeoutMs: process.env.EXPO_PUBLIC_CONNECT_TIMEOUT_MS,
 };
@@ -71,6 +81,9 @@ const ENV_NAMES: Record<keyof AppConfig, string> = {
   amapTipsBaseUrl: 'EXPO_PUBLIC_AMAP_TIPS_BASE_URL',
   tencentMapKey: 'EXPO_PUBLIC_TENCENT_MAP_KEY',
   appleMapsHost: 'EXPO_PUBLIC_APPLE_MAPS_HOST',
+  amapUriHost: 'EXPO_PUBLIC_AMAP_URI_HOST',
+  baiduMapUriHost: 'EXPO_PUBLIC_BAIDU_MAP_URI_HOST',
+  tencentMapUriHost: 'EXPO_PUBLIC_TENCENT_MAP_URI_HOST',
   appVersion: 'EXPO_PUBLIC_APP_VERSION',
   connectTimeoutMs: 'EXPO_PUBLIC_CONNECT_TIMEOUT_MS',
 };
@@ -86,11 +99,15 @@ const DEFAULTS: Record<keyof AppConfig, string> = {
   amapTipsBaseUrl: 'http://127.0.0.1:8082',
   tencentMapKey: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
   appleMapsHost: 'maps.apple.com',
+  amapUriHost: 'uri.amap.com',
+  baiduMapUriHost: 'api.map.baidu.com',
+  tencentMapUriHost: 'apis.map.qq.com',
   appVersion: '1.1',
   connectTimeoutMs: '30000',
 };
 
 const HEX32 = /^[0-9a-f]{32}$/;
+const HOST = { test: /^[a-z0-9.-]+(:\d+)?$/i, hint: 'a host name' };
 const SHAPES: Record<keyof AppConfig, { test: RegExp; hint: string }> = {
   apiBaseUrl: { test: /^http:\/\/[^/\s]+\/$/, hint: 'plain http root ending in "/"' },
   webSiteUrl: { test: /^http:\/\/[^\s]+\/$/, hint: 'plain http address ending in "/"' },
@@ -104,7 +121,10 @@ const SHAPES: Record<keyof AppConfig, { test: RegExp; hint: string }> = {
     test: /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/,
     hint: 'six groups of five upper-case letters or digits joined by "-"',
   },
-  appleMapsHost: { test: /^[a-z0-9.-]+(:\d+)?$/i, hint: 'a host name' },
+  appleMapsHost: HOST,
+  amapUriHost: HOST,
+  baiduMapUriHost: HOST,
+  tencentMapUriHost: HOST,
   appVersion: { test: /^\d+(\.\d+)?$/, hint: 'a version number such as 1.1' },
   connectTimeoutMs: { test: /^\d+$/, hint: 'milliseconds' },
 };
@@ -142,6 +162,9 @@ export function readConfig(source: Partial<Record<keyof AppConfig, string | unde
     amapTipsBaseUrl: value('amapTipsBaseUrl'),
     tencentMapKey: value('tencentMapKey'),
     appleMapsHost: value('appleMapsHost'),
+    amapUriHost: value('amapUriHost'),
+    baiduMapUriHost: value('baiduMapUriHost'),
+    tencentMapUriHost: value('tencentMapUriHost'),
     appVersion: Number(value('appVersion')),
     connectTimeoutMs: Number(value('connectTimeoutMs')),
   };

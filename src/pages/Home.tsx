@@ -29,7 +29,7 @@ import { Api } from '../services/Api';
 import { bodyOf, type Envelope, isOk, isRecord, listOf } from '../services/response';
 import { takeCar } from '../utils/common_method';
 import { rpx } from '../utils/DoubleFit';
-import { jumpToMap, type Coordinate } from '../utils/MapUtil';
+import { jumpToMap, placeOf, type Coordinate, type Place } from '../utils/MapUtil';
 import { SizeFit } from '../utils/SizeFit';
 import AppDialog from '../widgets/AppDialog';
 import MapChooser from '../widgets/MapChooser';
@@ -54,7 +54,7 @@ type HomeState = {
 };
 
 const initialState = (): HomeState => ({ homeData: {}, orderList: [], parkingLots: [], position: null });
-type Destination = { longitude: Coordinate; latitude: Coordinate };
+type Destination = { longitude: Coordinate; latitude: Coordinate; place: Place };
 
 function toastMsg(body: Envelope): void {
   const text = msgText(body.msg);
@@ -217,13 +217,13 @@ export default function Home(): React.JSX.Element {
     }
   }, [_getOrderList, navigation]);
 
-  const _showMapsModel = useCallback((longitude: Coordinate, latitude: Coordinate): void => {
-    setMapTarget({ longitude, latitude });
+  const _showMapsModel = useCallback((longitude: Coordinate, latitude: Coordinate, place: Place): void => {
+    setMapTarget({ longitude, latitude, place });
   }, []);
 
   const _jumpToMap = useCallback((index: number, target: Destination): void => {
     debugLog(index, '<- map row');
-    void jumpToMap(index, target.longitude, target.latitude);
+    void jumpToMap(index, target.longitude, target.latitude, target.place);
   }, []);
 
   // initState / dispose
@@ -254,7 +254,7 @@ export default function Home(): React.JSX.Element {
   }, [_getHomePageData, _getParkingLots, commit]);
 
   const onNavigate = useCallback(
-    (lot: JsonRecord) => _showMapsModel(coordinate(lot.x), coordinate(lot.y)),
+    (lot: JsonRecord) => _showMapsModel(coordinate(lot.x), coordinate(lot.y), placeOf(lot)),
     [_showMapsModel],
   );
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { config } from '../../common/config';
 import { Toast } from '../../common/Toast';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { jumpToMap, MapLinks, MapUtil, mapNamesForPlatform } from '../MapUtil';
+import { cityOf, jumpToMap, MapLinks, MapUtil, MapWebLinks, mapNamesForPlatform } from '../MapUtil';
 
 jest.mock('../../platform/urlLauncher', () => ({
   urlLauncher: { canLaunch: jest.fn(), launch: jest.fn(), openAppSettings: jest.fn() },
@@ -71,4 +71,99 @@ test.each([
 ] as const)('the chooser on %s lists %j', (os, names) => {
   onPlatform(os);
   expect(mapNamesForPlatform()).toEqual(names);
+});
+
+/** A route page's host, path and decoded query. */
+function parse(url: string): { origin: string; path: string; query: Record<string, string> } {
+  const u = new URL(url);
+  return { origin: u.origin, path: u.pathname, query: Object.fromEntries(u.searchParams) };
+}
+
+const ODD_NAME = '人民广场 A&B=1, 2|3 #4 %5?';
+const PLACE = { name: ODD_NAME, address: '浙江省杭州市西湖区 1号' };
+
+describe('route pages for where the map app cannot open', () => {
+  test.each([
+    ['a plain name', { name: '人民广场地下停车库' }, '121.4737,31.2304,人民广场地下停车库'],
+    ['separators and URL characters', PLACE, '121.4737,31.2304,人民广场 A&B=1， 2|3 #4 %5?'],
+    ['no name', {}, '121.4737,31.2304'],
+  ])('AMap, %s', (_case, place, to) => {
+    const url = MapWebLinks.aMap(121.4737, 31.2304, place);
+    expect(parse(url)).toEqual({
+      origin: `https://${config.amapUriHost}`,
+      path: '/navigation',
+      query: { to, mode: 'car', src: 'lizhou.parking', callnative: '1' },
+    });
+    expect(url).not.toMatch(/[ &]B=|#|\|/);
+  });
+
+  test.each([
+    [
+      'a name and a city',
+      { name: '外滩源智能停车楼', address: '上海市黄浦区圆明园路169号' },
+      '外滩源智能停车楼',
+      '上海市',
+    ],
+    ['separators and URL characters', PLACE, '人民广场 A&B=1, 2｜3 #4 %5?', '杭州市'],
+    ['no name, no city', { address: '圆明园路169号' }, null, null],
+  ])('Baidu, %s', (_case, place, name, region) => {
+    const url = MapWebLinks.baiduMap(121.4878, 31.2431, place);
+    const { origin, path, query } = parse(url);
+    expect([origin, path]).toEqual([`https://${config.baiduMapUriHost}`, '/direction']);
+    expect(query).toEqual({
+      destination: name ? `latlng:31.2431,121.4878|name:${name}` : 'latlng:31.2431,121.4878',
+      coord_type: 'bd09ll',
+      mode: 'driving',
+      ...(region ? { region } : {}),
+      output: 'html',
+      src: 'webapp.lizhou.parking',
+    });
+  });
+
+  test.each([
+    ['a plain name', { name: '静安寺久光停车场' }, { to: '静安寺久光停车场' }],
+    ['separators and URL characters', PLACE, { to: ODD_NAME }],
+    ['no name', {}, {}],
+  ])('Tencent, %s', (_case, place, to) => {
+    const url = MapWebLinks.tencentMap(121.4454, 31.2241, place);
+    expect(parse(url)).toEqual({
+      origin: `https://${config.tencentMapUriHost}`,
+      path: '/uri/v1/routeplan',
+      query: { type: 'drive', ...to, tocoord: '31.2241,121.4454', referer: config.tencentMapKey },
+    });
+  });
+
+  test.each([
+    ['上海市黄浦区人民大道120号', '上海市'],
+    ['浙江省杭州市西湖区', '杭州市'],
+    ['广西壮族自治区南宁市青秀区', '南宁市'],
+    ['黄浦区人民大道', ''],
+    ['', ''],
+  ])('the city of %j is %j', (address, city) => {
+    expect(cityOf(address)).toBe(city);
+  });
+
+  describe.each(['web', 'android', 'ios'] as const)('on %s', (os) => {
+    test.each([
+      [0, 'gotoAMap', MapWebLinks.aMap],
+      [1, 'gotoBaiduMap', MapWebLinks.baiduMap],
+      [2, 'gotoTencentMap', MapWebLinks.tencentMap],
+    ] as const)('row %i: without the app the route page opens and no toast shows', async (row, _op, page) => {
+      onPlatform(os);
+      const web = page(LNG, LAT, PLACE);
+      launcher.canLaunch.mockImplementation(async (url: string) => url.startsWith('https://'));
+      await expect(jumpToMap(row, LNG, LAT, PLACE)).resolves.toBe(true);
+      expect(launcher.canLaunch).toHaveBeenCalledTimes(2);
+      expect(launcher.launch.mock.calls).toEqual([[web]]);
+      expect(Toast.current()).toBeNull();
+    });
+  });
+
+  test('Apple Maps has no second link: the toast shows when its page cannot open', async () => {
+    onPlatform('ios');
+    launcher.canLaunch.mockResolvedValue(false);
+    await expect(jumpToMap(3, LNG, LAT, PLACE)).resolves.toBe(false);
+    expect(launcher.canLaunch.mock.calls).toEqual([[apple]]);
+    expect(Toast.current()).toMatchObject({ text: '打开失败' });
+  });
 });

@@ -23,14 +23,14 @@ import { Toast } from '../../../common/Toast';
 import { Api } from '../../../services/Api';
 import { bodyOf, isOk, isRecord, listOf } from '../../../services/response';
 import { Debouncer } from '../../../utils/debounce';
-import { jumpToMap, type Coordinate } from '../../../utils/MapUtil';
+import { jumpToMap, placeOf, type Coordinate, type Place } from '../../../utils/MapUtil';
 import MapChooser from '../../../widgets/MapChooser';
 import { msgText, shown } from '../../home/text';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const BUSINESS_HOURS = '09:00-24:00';
 
-type Destination = { longitude: Coordinate; latitude: Coordinate };
+type Destination = { longitude: Coordinate; latitude: Coordinate; place: Place };
 
 type SearchState = { tips: unknown[]; lots: unknown[]; isFocused: boolean };
 
@@ -140,11 +140,11 @@ export default function ParkingLotSearch(): React.JSX.Element {
     Keyboard.dismiss();
   };
 
-  const _showMapsModel = (longitude: Coordinate, latitude: Coordinate): void =>
-    setMapTarget({ longitude, latitude });
+  const _showMapsModel = (longitude: Coordinate, latitude: Coordinate, place: Place): void =>
+    setMapTarget({ longitude, latitude, place });
   const _jumpToMap = (index: number, target: Destination): void => {
     debugLog(index, '<- map row');
-    void jumpToMap(index, target.longitude, target.latitude);
+    void jumpToMap(index, target.longitude, target.latitude, target.place);
   };
 
   const renderTip = ({ item, index }: ListRenderItemInfo<unknown>) => {
@@ -177,7 +177,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
       <SearchLotCard
         lot={lot}
         index={index}
-        onNavigate={() => _showMapsModel(coordinate(lot.x), coordinate(lot.y))}
+        onNavigate={() => _showMapsModel(coordinate(lot.x), coordinate(lot.y), placeOf(lot))}
       />
     );
   };
