@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './common/config';
 import { debugLog } from './common/debug';
+import { webLinking } from './common/linking';
 import { navigatorKey, type RootStackParamList, type RouteName, type ScreenProps } from './common/navigation';
 import { pushedScreens, Routes } from './common/Routes';
 import { StateManager } from './common/StateManager';
@@ -84,6 +85,7 @@ export function MyApp(): React.JSX.Element | null {
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={webLinking}
             theme={theme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >

@@ -24,18 +24,17 @@ import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
 import type { PositionRecord } from '../platform/location';
 import { device } from '../platform/device';
-import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { bodyOf, type Envelope, isOk, isRecord, listOf } from '../services/response';
 import { takeCar } from '../utils/common_method';
 import { rpx } from '../utils/DoubleFit';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../utils/MapUtil';
 import { SizeFit } from '../utils/SizeFit';
-import AppDialog from '../widgets/AppDialog';
 import MapChooser from '../widgets/MapChooser';
 import PullRefresh from '../widgets/PullRefresh';
 import SearchBar from '../widgets/SearchBar';
 import { HomeLocation } from './home/HomeLocation';
+import LocationSettingsDialog from './home/LocationSettingsDialog';
 import AddedCars from '../widgets/AddedCars';
 import ParkingLotCard from './home/ParkingLotCard';
 import { rpxStyles } from './home/rpxStyles';
@@ -357,25 +356,7 @@ export default function Home(): React.JSX.Element {
         }}
         onClose={() => setMapTarget(null)}
       />
-      <AppDialog
-        visible={permissionDialog}
-        title=""
-        content="需要定位权限为您推荐周围可用停车场"
-        testID="location-settings-dialog"
-        onDismiss={() => setPermissionDialog(false)}
-        actions={[
-          { label: '取消', testID: 'location-settings-cancel', onPress: () => setPermissionDialog(false) },
-          {
-            label: '去设置',
-            primary: true,
-            testID: 'location-settings-go',
-            onPress: () => {
-              setPermissionDialog(false);
-              void urlLauncher.openAppSettings();
-            },
-          },
-        ]}
-      />
+      <LocationSettingsDialog visible={permissionDialog} onClose={() => setPermissionDialog(false)} />
     </View>
   );
 }

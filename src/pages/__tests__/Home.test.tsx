@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
@@ -448,6 +448,20 @@ describe('location and permission', () => {
     fireEvent.press(screen.getByText('去设置'));
     expect(screen.queryByTestId('location-settings-dialog')).toBeNull();
     expect(urlLauncher.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test('in a browser the dialog says how to allow location for the site, in place of "去设置"', async () => {
+    onPlatform('web');
+    fakePermissions.status = 'permanentlyDenied';
+    await renderHome();
+    const dialog = screen.getByTestId('location-settings-dialog');
+    expect(
+      within(dialog).getByText(/需要定位权限为您推荐周围可用停车场[\s\S]*网站设置[\s\S]*允许[\s\S]*刷新页面/),
+    ).toBeTruthy();
+    expect(within(dialog).queryByText('去设置')).toBeNull();
+    fireEvent.press(within(dialog).getByText('知道了'));
+    expect(screen.queryByTestId('location-settings-dialog')).toBeNull();
+    expect(urlLauncher.openAppSettings).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -1,0 +1,77 @@
+import { pathFromState, stateFromPath } from '../linking';
+
+const frame = (tab?: string) => ({
+  name: 'Root',
+  ...(tab ? { state: { index: 0, routes: [{ name: tab }] } } : {}),
+});
+
+describe('the address of the screen on top', () => {
+  test.each([
+    ['the main frame before its tabs are known', [frame()], '/'],
+    ['the home tab', [frame('home')], '/'],
+    ['the orders tab', [frame('order')], '/orders'],
+    ['the my tab', [frame('my')], '/me'],
+    [
+      'a frame opened on the orders tab',
+      [frame(), { name: '/scaffoldRoute', params: { initialIndex: 1 } }],
+      '/orders',
+    ],
+    ['settings', [frame('my'), { name: 'Settings' }], '/settings'],
+    ['the sign-in screen, by either name', [frame(), { name: 'Register' }], '/login'],
+    [
+      'an order, with its number',
+      [frame(), { name: 'OrderDetail', params: { orderId: 'A 1&2' } }],
+      '/orders/detail?orderId=A%201%262',
+    ],
+    // A car or a payment result is never written into the address.
+    [
+      'a car being edited',
+      [
+        frame(),
+        { name: 'CarDetail', params: { detailType: 'edit', car: { id: 7, numberPlate: '沪A12345' } } },
+      ],
+      '/cars/detail',
+    ],
+    [
+      'a payment result',
+      [frame(), { name: 'PayStatus', params: { payResult: 'ok', orderId: 'O1' } }],
+      '/orders/pay-result',
+    ],
+  ])('%s', (_case, routes, path) => {
+    expect(pathFromState({ index: routes.length - 1, routes } as never)).toBe(path);
+  });
+});
+
+describe('what a reload of an address opens', () => {
+  const main = { routes: [{ name: 'Root' }] };
+  test.each([
+    ['/', main],
+    ['', main],
+    ['/orders', { routes: [{ name: 'Root', state: { routes: [{ name: 'order' }] } }] }],
+    ['/me/', { routes: [{ name: 'Root', state: { routes: [{ name: 'my' }] } }] }],
+    ['/settings', { index: 1, routes: [{ name: 'Root' }, { name: 'Settings' }] }],
+    ['/login', { index: 1, routes: [{ name: 'Root' }, { name: '/login' }] }],
+    [
+      '/orders/detail?orderId=A%201%262',
+      { index: 1, routes: [{ name: 'Root' }, { name: 'OrderDetail', params: { orderId: 'A 1&2' } }] },
+    ],
+    // Screens whose parameters the address cannot carry land on the main frame.
+    ['/orders/detail', main],
+    ['/orders/detail?orderId=', main],
+    ['/cars/detail', main],
+    ['/cars/brands', main],
+    ['/park', main],
+    ['/orders/pay-result?orderId=O1', main],
+    ['/no/such/page', main],
+  ])('%j', (path, state) => {
+    expect(stateFromPath(path)).toEqual(state);
+  });
+
+  test.each(['/', '/orders', '/me', '/settings', '/cars', '/search', '/orders/pay?orderId=O9'])(
+    '%s reads back as the same address',
+    (path) => {
+      const state = stateFromPath(path);
+      expect(pathFromState(state as never)).toBe(path);
+    },
+  );
+});
