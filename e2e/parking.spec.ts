@@ -45,6 +45,30 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('page-Home')).toBeVisible();
 }
 
+/**
+ * The map providers' route pages stand in for the real ones (no test reaches
+ * the internet); answers each route page's address as it was opened.
+ */
+async function routePages(context: BrowserContext): Promise<void> {
+  const page = '<!DOCTYPE html><meta charset="utf-8"><title>route</title><p>route page</p>';
+  for (const host of ['uri.amap.com', 'api.map.baidu.com', 'apis.map.qq.com']) {
+    await context.route(`https://${host}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }),
+    );
+  }
+}
+
+/** Taps a map row and answers the route page it opened in a new tab (closed again). */
+async function openedRoutePage(page: Page, context: BrowserContext, row: string): Promise<URL> {
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('map-chooser').getByText(row).click();
+  const tab = await opened;
+  await tab.waitForLoadState('domcontentloaded');
+  const url = new URL(tab.url());
+  await tab.close();
+  return url;
+}
+
 async function waitForToast(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('toast').filter({ hasText: text })).toBeVisible();
 }
@@ -56,6 +80,7 @@ test.describe('parking', () => {
   }) => {
     const { errors } = watchConsole(page);
     await at(context, PEOPLES_SQUARE);
+    await routePages(context);
     await openHome(page);
 
     const first = page.getByTestId('home-lot-0');
@@ -77,12 +102,26 @@ test.describe('parking', () => {
     await expect(sheet.getByText('百度地图')).toBeVisible();
     await expect(sheet.getByText('腾讯地图')).toBeVisible();
     await expect(sheet.getByText('苹果地图')).toHaveCount(0);
-    await sheet.getByText('高德地图').click();
-    await waitForToast(page, '未检测到高德地图');
-    await expect(sheet).toBeVisible();
     await stillShot(page, `${SHOTS}/parking-map-sheet.png`);
-    await sheet.getByText('百度地图').click();
-    await waitForToast(page, '未检测到百度地图');
+    // No map app can open in a browser: each row opens that map's route page instead.
+    const amap = await openedRoutePage(page, context, '高德地图');
+    expect([amap.origin, amap.pathname]).toEqual(['https://uri.amap.com', '/navigation']);
+    expect(Object.fromEntries(amap.searchParams)).toEqual({
+      to: '121.4737,31.2304,人民广场地下停车库',
+      mode: 'car',
+      src: 'lizhou.parking',
+      callnative: '1',
+    });
+    const baidu = await openedRoutePage(page, context, '百度地图');
+    expect([baidu.origin, baidu.pathname]).toEqual(['https://api.map.baidu.com', '/direction']);
+    expect(Object.fromEntries(baidu.searchParams)).toMatchObject({
+      destination: 'latlng:31.2304,121.4737|name:人民广场地下停车库',
+      mode: 'driving',
+      region: '上海市',
+      output: 'html',
+    });
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('toast').filter({ hasText: '未检测到' })).toHaveCount(0);
     await sheet.getByText('取消').click();
     await expect(sheet).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -99,6 +138,7 @@ test.describe('parking', () => {
   test('search a place name, pick a tip and see its car parks', async ({ page, context }) => {
     const { errors } = watchConsole(page);
     await at(context, PEOPLES_SQUARE);
+    await routePages(context);
     await openHome(page);
     await expect(page.getByTestId('home-lot-0')).toBeVisible();
     await page.getByTestId('search-bar').click();
@@ -125,8 +165,14 @@ test.describe('parking', () => {
 
     await page.getByTestId('search-lot-go-0').click();
     await expect(page.getByTestId('map-chooser')).toBeVisible();
-    await page.getByTestId('map-chooser').getByText('腾讯地图').click();
-    await waitForToast(page, '未检测到腾讯地图');
+    const tencent = await openedRoutePage(page, context, '腾讯地图');
+    expect([tencent.origin, tencent.pathname]).toEqual(['https://apis.map.qq.com', '/uri/v1/routeplan']);
+    expect(Object.fromEntries(tencent.searchParams)).toEqual({
+      type: 'drive',
+      to: '外滩源智能停车楼',
+      tocoord: '31.2431,121.4878',
+      referer: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
+    });
     await page.getByTestId('map-chooser-cancel').click();
     await expect(page.getByTestId('map-chooser')).toHaveCount(0);
 

@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { PRIMARY } from '../common/style';
 import { exitApp } from '../platform/exitApp';
+import { keepSidewaysSwipes } from '../platform/gestures';
 import { urlLauncher } from '../platform/urlLauncher';
 
 const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
@@ -219,6 +220,10 @@ export default function GuidePage(): React.JSX.Element {
   const [agreed, setAgreed] = useState(false);
 
   const [pager] = useState(() => new PageController(width));
+  const pagerView = useRef<View>(null);
+
+  // The browser must not take the pager's sideways swipes as back / forward.
+  useEffect(() => keepSidewaysSwipes(pagerView.current), []);
 
   useEffect(() => pager.listen((position) => setCurrentIndex(indexForPosition(position))), [pager]);
 
@@ -238,7 +243,7 @@ export default function GuidePage(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="page-GuidePage">
-      <View style={styles.pagerClip} {...pager.panHandlers} testID="guide-pager">
+      <View ref={pagerView} style={styles.pagerClip} {...pager.panHandlers} testID="guide-pager">
         <Animated.View
           style={[
             styles.pagerRow,
