@@ -69,10 +69,6 @@ async function openedRoutePage(page: Page, context: BrowserContext, row: string)
   return url;
 }
 
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await expect(page.getByTestId('toast').filter({ hasText: text })).toBeVisible();
-}
-
 test.describe('parking', () => {
   test('the home screen lists the car parks near the position, and hands a route to the map apps', async ({
     page,
