@@ -48,6 +48,11 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    // Chromium answers a page's location prompt with "block", which the app
+    // then treats as a site blocked for good (the settings dialog). The suite
+    // runs as a user who allowed location on a machine that finds no position;
+    // a test sets a position (or blocks the site) where it matters.
+    permissions: ['geolocation'],
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
