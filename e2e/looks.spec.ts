@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
+import { addActiveCar, httpToken } from './api';
 import { freshMobile, openMainFrame, signIn } from './helpers';
 
 /*
@@ -15,36 +16,9 @@ function top(page: Page, testID: string): Locator {
   return page.getByTestId(testID).filter({ visible: true });
 }
 
-type Envelope = { code?: number; msg?: string; data?: Record<string, unknown> | null };
-
 /** Adds an active fuel car for `mobile` through a second session over the stand-in's HTTP API. */
 async function addCarOverHttp(request: APIRequestContext, mobile: string, plate: string): Promise<void> {
-  const json = async (res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<Envelope> => {
-    expect(res.status()).toBe(200);
-    return (await res.json()) as Envelope;
-  };
-  expect(
-    (await json(await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } }))).code,
-  ).toBe(0);
-  const outbox = await json(await request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`));
-  const login = await json(
-    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: String(outbox.data?.code) } }),
-  );
-  expect(login.code, login.msg).toBe(0);
-  const car = await json(
-    await request.post('/app/car/add', {
-      headers: { token: String(login.data?.token) },
-      form: {
-        numberPlate: plate,
-        brand: '奥迪',
-        color: '白色',
-        plateColor: '蓝色',
-        type: '1',
-        isActive: '1',
-      },
-    }),
-  );
-  expect(car.code, car.msg).toBe(0);
+  await addActiveCar(request, await httpToken(request, mobile), plate);
 }
 
 /** The colour of one CSS pixel of the page as a screenshot shows it, "rgb(r, g, b)". */

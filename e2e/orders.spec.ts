@@ -12,6 +12,7 @@ import {
   watchConsole,
 } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
+import { addActiveCar, httpToken, json, storeCar } from './api';
 
 /** The stand-in's robot delay plus a margin. */
 const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 1500;
@@ -23,19 +24,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await stillShot(page, `${SHOTS}/orders-${name}.png`);
 }
 
-type Envelope = { code?: number; msg?: string; data?: Record<string, unknown> | null };
-
-async function json(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<Envelope> {
-  expect(res.status()).toBe(200);
-  return (await res.json()) as Envelope;
-}
-
-/** A plate no other test uses: the stand-in keeps one unfinished order per plate. */
-function freshPlate(): string {
-  const digits = `${Date.now() % 100000}`.padStart(5, '0');
-  return `沪A${digits.slice(0, 4)}${'BCDEFGHJKLMN'[Math.floor(Math.random() * 12)]}`;
-}
-
 /**
  * A second session of the same user over the stand-in's HTTP API: signs in
  * with the development outbox code, adds an active car and stores it.
@@ -45,48 +33,9 @@ async function parkCarOverHttp(
   request: APIRequestContext,
   mobile: string,
 ): Promise<{ orderId: string; plate: string; unitPrice: number }> {
-  const sent = await json(await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } }));
-  expect(sent.code, sent.msg).toBe(0);
-  const outbox = await json(await request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`));
-  const login = await json(
-    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: String(outbox.data?.code) } }),
-  );
-  expect(login.code, login.msg).toBe(0);
-  const token = String(login.data?.token);
-  const headers = { token };
-  const plate = freshPlate();
-  const car = await json(
-    await request.post('/app/car/add', {
-      headers,
-      form: {
-        numberPlate: plate,
-        brand: '奥迪',
-        color: '白色',
-        plateColor: '蓝色',
-        type: '1',
-        isActive: '1',
-      },
-    }),
-  );
-  expect(car.code, car.msg).toBe(0);
-  const confirm = await json(
-    await request.get(`/app/order/storage/confirmPage?numberPlate=${encodeURIComponent(plate)}`, { headers }),
-  );
-  expect(confirm.code, confirm.msg).toBe(0);
-  const info = confirm.data ?? {};
-  const stored = await json(
-    await request.post('/app/order/carStorage', {
-      headers,
-      form: {
-        numberPlate: plate,
-        takeSpaceId: String(info.takeSpaceId),
-        parkId: String(info.parkId),
-        takeSpaceName: String(info.takeSpaceName),
-      },
-    }),
-  );
-  expect(stored.code, stored.msg).toBe(0);
-  return { orderId: String(stored.data?.orderId), plate, unitPrice: Number(info.unitPrice) };
+  const token = await httpToken(request, mobile);
+  const plate = await addActiveCar(request, token);
+  return { ...(await storeCar(request, token, plate)), plate };
 }
 
 /** Headless Chromium keeps the page visible: leave the app's tab and come back. */
@@ -275,61 +224,6 @@ test('leaving the cashier unpaid shows the failure form; 重新支付 returns to
 
 // ---- Between the steps: one signed-in page for the whole group.
 
-/** Signs `mobile` in over HTTP (a session of its own) and answers its token. */
-async function httpToken(request: APIRequestContext, mobile: string): Promise<string> {
-  const sent = await json(await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } }));
-  expect(sent.code, sent.msg).toBe(0);
-  const outbox = await json(await request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`));
-  const login = await json(
-    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: String(outbox.data?.code) } }),
-  );
-  expect(login.code, login.msg).toBe(0);
-  return String(login.data?.token);
-}
-
-/** Adds an active car with a fresh plate; answers the plate. */
-async function addActiveCar(request: APIRequestContext, token: string): Promise<string> {
-  const plate = freshPlate();
-  const car = await json(
-    await request.post('/app/car/add', {
-      headers: { token },
-      form: {
-        numberPlate: plate,
-        brand: '奥迪',
-        color: '白色',
-        plateColor: '蓝色',
-        type: '1',
-        isActive: '1',
-      },
-    }),
-  );
-  expect(car.code, car.msg).toBe(0);
-  return plate;
-}
-
-/** Stores the active car `plate`; answers the order number. */
-async function storeCar(request: APIRequestContext, token: string, plate: string): Promise<string> {
-  const headers = { token };
-  const confirm = await json(
-    await request.get(`/app/order/storage/confirmPage?numberPlate=${encodeURIComponent(plate)}`, { headers }),
-  );
-  expect(confirm.code, confirm.msg).toBe(0);
-  const info = confirm.data ?? {};
-  const stored = await json(
-    await request.post('/app/order/carStorage', {
-      headers,
-      form: {
-        numberPlate: plate,
-        takeSpaceId: String(info.takeSpaceId),
-        parkId: String(info.parkId),
-        takeSpaceName: String(info.takeSpaceName),
-      },
-    }),
-  );
-  expect(stored.code, stored.msg).toBe(0);
-  return String(stored.data?.orderId);
-}
-
 async function orderStatus(request: APIRequestContext, token: string, orderId: string): Promise<unknown> {
   const detail = await json(
     await request.get(`/app/order/detail?orderId=${orderId}`, { headers: { token } }),
@@ -406,7 +300,7 @@ test.describe('the orders tab between the steps', () => {
     const mobile = freshMobile();
     token = await httpToken(page.request, mobile);
     completedPlate = await addActiveCar(page.request, token);
-    completedId = await storeCar(page.request, token, completedPlate);
+    completedId = (await storeCar(page.request, token, completedPlate)).orderId;
     // An order that stays stored: the unfinished list always has a card at rest to pull on.
     restingPlate = await addActiveCar(page.request, token);
     await storeCar(page.request, token, restingPlate);

@@ -1,0 +1,82 @@
+/**
+ * The stand-in's app API over HTTP, for setting a test's scene without the
+ * screens: a second session of a user, a car, a stored car. Paths are relative,
+ * so each call reaches the worker's own stand-in.
+ */
+import { type APIRequestContext, expect } from '@playwright/test';
+
+export type Envelope = { code?: number; msg?: string; data?: Record<string, unknown> | null };
+
+/** The answer's envelope; an HTTP status other than 200 fails the test. */
+export async function json(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<Envelope> {
+  expect(res.status()).toBe(200);
+  return (await res.json()) as Envelope;
+}
+
+/** A plate no other test uses: the stand-in keeps one unfinished order per plate. */
+export function freshPlate(): string {
+  const digits = `${Date.now() % 100000}`.padStart(5, '0');
+  return `沪A${digits.slice(0, 4)}${'BCDEFGHJKLMN'[Math.floor(Math.random() * 12)]}`;
+}
+
+/** Signs `mobile` in over HTTP (a session of its own) with the development outbox code; answers its token. */
+export async function httpToken(request: APIRequestContext, mobile: string): Promise<string> {
+  const sent = await json(await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } }));
+  expect(sent.code, sent.msg).toBe(0);
+  const outbox = await json(await request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`));
+  const login = await json(
+    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: String(outbox.data?.code) } }),
+  );
+  expect(login.code, login.msg).toBe(0);
+  return String(login.data?.token);
+}
+
+/** Adds an active fuel car (a fresh plate unless one is given); answers the plate. */
+export async function addActiveCar(
+  request: APIRequestContext,
+  token: string,
+  plate = freshPlate(),
+): Promise<string> {
+  const car = await json(
+    await request.post('/app/car/add', {
+      headers: { token },
+      form: {
+        numberPlate: plate,
+        brand: '奥迪',
+        color: '白色',
+        plateColor: '蓝色',
+        type: '1',
+        isActive: '1',
+      },
+    }),
+  );
+  expect(car.code, car.msg).toBe(0);
+  return plate;
+}
+
+/** Stores the active car `plate` where the confirmation offers; answers the order number and the hourly price. */
+export async function storeCar(
+  request: APIRequestContext,
+  token: string,
+  plate: string,
+): Promise<{ orderId: string; unitPrice: number }> {
+  const headers = { token };
+  const confirm = await json(
+    await request.get(`/app/order/storage/confirmPage?numberPlate=${encodeURIComponent(plate)}`, { headers }),
+  );
+  expect(confirm.code, confirm.msg).toBe(0);
+  const info = confirm.data ?? {};
+  const stored = await json(
+    await request.post('/app/order/carStorage', {
+      headers,
+      form: {
+        numberPlate: plate,
+        takeSpaceId: String(info.takeSpaceId),
+        parkId: String(info.parkId),
+        takeSpaceName: String(info.takeSpaceName),
+      },
+    }),
+  );
+  expect(stored.code, stored.msg).toBe(0);
+  return { orderId: String(stored.data?.orderId), unitPrice: Number(info.unitPrice) };
+}
