@@ -10,7 +10,8 @@ import {
 } from './fixtures';
 
 import { audit, largeTextProblems } from './a11y';
-import { freshMobile, skipGuide, watchConsole } from './helpers';
+import { freshMobile, PEOPLES_SQUARE, skipGuide, watchConsole } from './helpers';
+import { ROBOT_DELAY_MS } from './standin';
 
 /**
  * The app by keyboard alone, the dialogs and sheets the day's journey does not
@@ -18,8 +19,7 @@ import { freshMobile, skipGuide, watchConsole } from './helpers';
  */
 
 const SHOTS = 'test-results/screens';
-const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
-const ROBOT_WAIT_MS = Number(process.env.STANDIN_ROBOT_DELAY_MS ?? 3000) + 15_000;
+const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 15_000;
 
 test.describe.configure({ mode: 'serial' });
 

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import { type BrowserContext, expect, type Locator, type Page, test } from './fixtures';
 
 import { audit, printTree } from './a11y';
-import { freshMobile, nextFrame, signIn, watchConsole } from './helpers';
+import { freshMobile, nextFrame, PEOPLES_SQUARE, signIn, watchConsole } from './helpers';
+import { ROBOT_DELAY_MS } from './standin';
 
 /**
  * A new user's whole day with the app, on a phone-sized browser with touch,
@@ -16,9 +17,7 @@ import { freshMobile, nextFrame, signIn, watchConsole } from './helpers';
 
 const SHOTS = 'test-results/screens';
 /** Next to the seeded car parks around People's Square, Shanghai. */
-const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 /** The stand-in's robot delay in these runs (scripts/e2e-server.mjs). */
-const ROBOT_DELAY_MS = Number(process.env.STANDIN_ROBOT_DELAY_MS ?? 3000);
 
 let shotNumber = 0;
 

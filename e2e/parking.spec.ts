@@ -1,8 +1,15 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot, watchConsole } from './helpers';
+import {
+  closeSignInScreens,
+  freshMobile,
+  PEOPLES_SQUARE,
+  signIn,
+  skipGuide,
+  stillShot,
+  watchConsole,
+} from './helpers';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
-const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 /** Far from every seeded car park (the East China Sea). */
 const OPEN_SEA = { latitude: 29.5, longitude: 124.5 };
 

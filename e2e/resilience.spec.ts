@@ -14,11 +14,10 @@ import {
   type Page,
   test,
 } from './fixtures';
-import { clickAway, freshMobile, nextFrame, skipGuide, waitForStill } from './helpers';
+import { clickAway, freshMobile, nextFrame, PEOPLES_SQUARE, skipGuide, waitForStill } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
 
 const CONNECTION_TEXT = '无法连接服务，请检查后重试';
-const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 
 type FaultMode =
   | 'http500'

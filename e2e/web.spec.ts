@@ -1,8 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { freshMobile, signIn, skipGuide, watchConsole } from './helpers';
+import { freshMobile, PEOPLES_SQUARE, signIn, skipGuide, watchConsole } from './helpers';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
-const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
 
 test.describe('the browser build, signed in', () => {
   test.describe.configure({ mode: 'serial' });

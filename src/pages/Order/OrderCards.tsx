@@ -50,33 +50,26 @@ export function UnfinishedCard({ order, index, onCard, onPay, onTake }: Unfinish
     if (payStatus === 0) onPay(orderId, payStatus);
     else if (payStatus === 1) onTake(orderId, goodsName);
   };
-  const open = (): void => onCard(orderId, payStatus);
   return (
-    <Pressable {...cardTapProps(`order-card-${index}`, open)}>
-      <Pressable accessibilityRole="button" onPress={open} testID={`order-open-${index}`}>
-        <View style={styles.cardTop}>
-          <Text style={styles.plate} numberOfLines={1}>
-            {goodsName}
-          </Text>
-          <Text style={styles.status} testID={`order-status-${index}`}>
-            {statusName(order.status)}
-          </Text>
-        </View>
-        <CardLines order={order} />
-        <View style={styles.divider} />
+    <CardFrame
+      order={order}
+      index={index}
+      open={() => onCard(orderId, payStatus)}
+      state={
+        <Text style={styles.status} testID={`order-status-${index}`}>
+          {statusName(order.status)}
+        </Text>
+      }
+    >
+      <Pressable
+        accessibilityRole="button"
+        testID={`order-button-${index}`}
+        onPress={onButton}
+        style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.smallButtonText}>{payStatus === 0 ? '去支付 ' : '取车 '}</Text>
       </Pressable>
-      <View style={styles.cardBottom}>
-        <Facts order={order} index={index} />
-        <Pressable
-          accessibilityRole="button"
-          testID={`order-button-${index}`}
-          onPress={onButton}
-          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.smallButtonText}>{payStatus === 0 ? '去支付 ' : '取车 '}</Text>
-        </Pressable>
-      </View>
-    </Pressable>
+    </CardFrame>
   );
 }
 
@@ -90,43 +83,68 @@ type CompletedProps = {
 /** One order of the completed list. */
 export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps): React.JSX.Element {
   const orderId = text(order.orderId);
-  const open = (): void => onCard(orderId);
   return (
-    <Pressable {...cardTapProps(`order-card-${index}`, open)}>
+    <CardFrame
+      order={order}
+      index={index}
+      open={() => onCard(orderId)}
+      state={<Text style={styles.done}>已完成</Text>}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="删除订单"
+        testID={`order-delete-${index}`}
+        hitSlop={10}
+        onPress={() => onDelete(orderId)}
+        style={styles.deleteButton}
+      >
+        <Image source={images.delete} style={styles.deleteIcon} />
+      </Pressable>
+    </CardFrame>
+  );
+}
+
+type FrameProps = {
+  order: JsonRecord;
+  index: number;
+  open: () => void;
+  /** What the upper right corner says of the order. */
+  state: React.ReactNode;
+  /** The card's own control, right of its facts. */
+  children: React.ReactNode;
+};
+
+/**
+ * What both kinds of card share: plate, state, the grey lines and the facts.
+ * A card takes a tap anywhere on it. For a screen reader and the keyboard the
+ * card itself is no control (a control inside a control is announced badly):
+ * its upper part is the button that does the same, beside the card's own button.
+ */
+function CardFrame({ order, index, open, state, children }: FrameProps): React.JSX.Element {
+  return (
+    <Pressable
+      testID={`order-card-${index}`}
+      onPress={open}
+      accessible={false}
+      tabIndex={-1}
+      style={styles.card}
+    >
       <Pressable accessibilityRole="button" onPress={open} testID={`order-open-${index}`}>
         <View style={styles.cardTop}>
           <Text style={styles.plate} numberOfLines={1}>
             {text(order.goodsName)}
           </Text>
-          <Text style={styles.done}>已完成</Text>
+          {state}
         </View>
         <CardLines order={order} />
         <View style={styles.divider} />
       </Pressable>
       <View style={styles.cardBottom}>
         <Facts order={order} index={index} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="删除订单"
-          testID={`order-delete-${index}`}
-          hitSlop={10}
-          onPress={() => onDelete(orderId)}
-          style={styles.deleteButton}
-        >
-          <Image source={images.delete} style={styles.deleteIcon} />
-        </Pressable>
+        {children}
       </View>
     </Pressable>
   );
-}
-
-/**
- * A card takes a tap anywhere on it. For a screen reader and the keyboard the
- * card itself is no control (a control inside a control is announced badly):
- * its upper part is the button that does the same, beside the card's own button.
- */
-function cardTapProps(testID: string, onPress: () => void) {
-  return { testID, onPress, accessible: false, tabIndex: -1 as const, style: styles.card };
 }
 
 /** The three grey lines of a card. */
