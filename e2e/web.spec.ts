@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { freshMobile, PEOPLES_SQUARE, signIn, skipGuide, watchConsole } from './helpers';
+import { freshMobile, PEOPLES_SQUARE, signIn, skipGuide, stillShot, watchConsole } from './helpers';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
 
@@ -87,7 +87,7 @@ test.describe('the browser build, signed in', () => {
     await expect(dialog).toContainText('需要定位权限为您推荐周围可用停车场');
     await expect(dialog).toContainText('网站设置');
     await expect(dialog.getByText('去设置')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/screens/web-location-blocked.png' });
+    await stillShot(page, 'test-results/screens/web-location-blocked.png');
     await dialog.getByText('知道了').click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('page-Home')).toBeVisible();
