@@ -1,0 +1,3 @@
+// The config plugins of the native SDK packages behind src/platform/, in the
+// order app.config.ts applies them.
+module.exports = [];
