@@ -6,8 +6,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { E2E_BASE, E2E_PORT, MAX_WORKERS } from './e2e/env';
 
 // The suites sign in many times from 127.0.0.1: the stand-ins they start (scripts/e2e-server.mjs
-// and the suites' own) keep no SMS limit per client address unless one is set.
+// and the suites' own) keep no SMS or sign-in limit per client address unless one is set.
 process.env.STANDIN_SMS_CLIENT_LIMIT ??= '0';
+process.env.STANDIN_LOGIN_CLIENT_LIMIT ??= '0';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -100,6 +100,7 @@ async function startServers(): Promise<Served[]> {
       STANDIN_DEV: '1',
       STANDIN_SMS_RESEND_SECONDS: '1',
       STANDIN_SMS_CLIENT_LIMIT: '0',
+      STANDIN_LOGIN_CLIENT_LIMIT: '0',
       STANDIN_BENCH_LOTS: '1000',
       STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
     }),

@@ -32,6 +32,7 @@ const child = spawn(
       STANDIN_SMS_RESEND_SECONDS: '1',
       // the suites sign in many times from 127.0.0.1
       STANDIN_SMS_CLIENT_LIMIT: process.env.STANDIN_SMS_CLIENT_LIMIT ?? '0',
+      STANDIN_LOGIN_CLIENT_LIMIT: process.env.STANDIN_LOGIN_CLIENT_LIMIT ?? '0',
       STANDIN_BENCH_LOTS: process.env.STANDIN_BENCH_LOTS ?? '0',
     },
   },

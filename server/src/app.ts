@@ -11,12 +11,12 @@ import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
-import { type Settings, defaultSettings, repoRoot } from './config';
+import { type Settings, defaultSettings, originOf, repoRoot } from './config';
 import { type DB, openDatabase } from './db';
 import type { Context } from './context';
 import { CODE_BAD_INPUT, CODE_INTERNAL, Refusal } from './envelope';
 import { SmsOutbox } from './outbox';
+import { publicBase } from './base-url';
 import { accountRoutes } from './routes/account';
 import { carRoutes } from './routes/cars';
 import { ClientPositions, parkRoutes } from './routes/parks';
@@ -73,7 +73,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   const settings: Settings = { ...defaultSettings(), ...overrides };
   const now = clock ?? (() => Date.now());
   const db = openDatabase(settings, now());
-  const ctx: Context = { db, settings, now, outbox: new SmsOutbox(settings.dev, print) };
   const state: { positions: ClientPositions; fault: FaultMode } = {
     positions: new ClientPositions(),
     fault: 'none',
@@ -96,8 +95,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   });
   app.addHook('onClose', async () => db.close());
 
-  const own = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-  const sources = [own, ...settings.cspSources];
+  // The port is known once listening (a test server asks for any free one).
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : undefined;
+  };
+  const ctx: Context = {
+    db,
+    settings,
+    now,
+    outbox: new SmsOutbox(settings.dev, print),
+    publicBase: () => publicBase(settings, listeningPort()),
+  };
+
+  // Besides the page's own origin: the bound address, the public address and the configured ones.
+  const sources = () =>
+    [
+      ...new Set([
+        originOf(settings.host, listeningPort() ?? settings.port),
+        ctx.publicBase(),
+        ...settings.cspSources,
+      ]),
+    ].join(' ');
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -107,9 +126,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
         scriptSrcAttr: ["'none'"],
         // react-native-web writes its styles into <style> elements and style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...sources],
+        imgSrc: ["'self'", 'data:', 'blob:', sources],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...sources],
+        connectSrc: ["'self'", sources],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -123,7 +142,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     crossOriginResourcePolicy: { policy: settings.corsEnabled ? 'cross-origin' : 'same-origin' },
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-  await app.register(rateLimit, { global: false });
 
   // Form bodies only: a JSON or text body is refused, never read as a form.
   app.removeAllContentTypeParsers();

@@ -5,13 +5,26 @@ import { Refusal, CODE_SESSION } from './envelope';
 
 export const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
 
+/** Live sessions one user may have; a new sign-in ends the oldest beyond these. */
+export const MAX_SESSIONS_PER_USER = 10;
+
 /** Makes a session for the user and answers the token (never stored in clear). */
 export function createSession(ctx: Context, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ctx.settings.tokenTtlSeconds * 1000);
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + ctx.settings.tokenTtlSeconds * 1000,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND (expires_ms <= ? OR rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? AND expires_ms > ? ORDER BY created_ms DESC, rowid DESC LIMIT ?))`,
+    ).run(userId, now, userId, now, MAX_SESSIONS_PER_USER);
+  })();
   return token;
 }
 

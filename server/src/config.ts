@@ -49,10 +49,28 @@ export interface Settings {
   /** SMS codes one client address may request per window (0: no limit per address). */
   smsClientLimit: number;
   smsClientWindowSeconds: number;
+  /** Wrong sign-in codes one client address may send per window (0: no limit per address). */
+  loginClientLimit: number;
+  loginClientWindowSeconds: number;
+  /** How long a paid order may wait for its car to be fetched before the time beyond is owed (0: for ever). */
+  payGraceSeconds: number;
+  /**
+   * "http://host:port" under which clients reach this server: the start of the picture
+   * addresses and of the payment notification address. Empty: the address it listens on.
+   */
+  publicUrl: string;
   /** Allows development mode on an address other than loopback. */
   devRemote: boolean;
   /** Origins besides the page's own and the bound address the web app may call and load pictures from. */
   cspSources: string[];
+}
+
+/** An origin (scheme, host and optional port), optionally with a closing "/". */
+const PUBLIC_URL = /^https?:\/\/(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?\/?$/;
+
+/** "http://host:port" of an address and port, with IPv6 addresses in brackets. */
+export function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef';
@@ -86,6 +104,10 @@ export function defaultSettings(): Settings {
     connectionTimeoutSeconds: 30,
     smsClientLimit: 20,
     smsClientWindowSeconds: 10 * 60,
+    loginClientLimit: 20,
+    loginClientWindowSeconds: 10 * 60,
+    payGraceSeconds: 15 * 60,
+    publicUrl: '',
     devRemote: false,
     cspSources: [],
   };
@@ -166,6 +188,21 @@ export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): S
     1,
     86400,
   );
+  s.loginClientLimit = int(env, 'STANDIN_LOGIN_CLIENT_LIMIT', s.loginClientLimit, 0, 1_000_000);
+  s.loginClientWindowSeconds = int(
+    env,
+    'STANDIN_LOGIN_CLIENT_WINDOW_SECONDS',
+    s.loginClientWindowSeconds,
+    1,
+    86400,
+  );
+  s.payGraceSeconds = int(env, 'STANDIN_PAY_GRACE_SECONDS', s.payGraceSeconds, 0, 7 * 86400);
+  const publicUrl = env.STANDIN_PUBLIC_URL;
+  if (publicUrl !== undefined && publicUrl !== '') {
+    if (!PUBLIC_URL.test(publicUrl))
+      throw new SettingsError('STANDIN_PUBLIC_URL must be an origin such as "http://192.168.1.5:8082"');
+    s.publicUrl = publicUrl.replace(/\/$/, '');
+  }
   s.devRemote = flag(env, 'STANDIN_DEV_REMOTE', s.devRemote);
   const sources = env.STANDIN_CSP_SOURCES;
   if (sources !== undefined && sources !== '') {

@@ -9,4 +9,6 @@ export interface Context {
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
   outbox: SmsOutbox;
+  /** "http://host:port" under which clients reach the server (see base-url.ts). */
+  publicBase: () => string;
 }

@@ -80,7 +80,9 @@ CREATE TABLE IF NOT EXISTS orders (
   created_ms       INTEGER NOT NULL,
   take_ms          INTEGER,
   pay_ms           INTEGER,
-  pay_amt_cents    INTEGER
+  pay_amt_cents    INTEGER,
+  pay_count        INTEGER NOT NULL DEFAULT 0,
+  deleted_ms       INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_ms);
 CREATE INDEX IF NOT EXISTS orders_plate ON orders(number_plate);
@@ -93,7 +95,8 @@ CREATE TABLE IF NOT EXISTS payments (
   amount_cents INTEGER NOT NULL,
   created_ms   INTEGER NOT NULL,
   paid_ms      INTEGER,
-  trade_no     TEXT
+  trade_no     TEXT,
+  period       INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id, method);
 CREATE TABLE IF NOT EXISTS refunds (
@@ -131,8 +134,31 @@ export function openDatabase(
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  migrate(db);
   applySeed(db, settings, now);
   return db;
+}
+
+/** Brings a database made by an earlier version to the current schema. */
+function migrate(db: DB): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  db.transaction(() => {
+    if (!has('orders', 'pay_count')) {
+      db.exec('ALTER TABLE orders ADD COLUMN pay_count INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE orders SET pay_count = 1 WHERE pay_ms IS NOT NULL');
+    }
+    if (!has('orders', 'deleted_ms')) db.exec('ALTER TABLE orders ADD COLUMN deleted_ms INTEGER');
+    // a preparation of an earlier version was made for the order's first (and only) fee
+    if (!has('payments', 'period'))
+      db.exec('ALTER TABLE payments ADD COLUMN period INTEGER NOT NULL DEFAULT 0');
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'refunds_trade'").get()) {
+      // an earlier version counted a repeated notification of a further charge again
+      db.exec('DELETE FROM refunds WHERE id NOT IN (SELECT MIN(id) FROM refunds GROUP BY method, trade_no)');
+      db.exec('CREATE UNIQUE INDEX refunds_trade ON refunds(method, trade_no)');
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS payments_trade ON payments(method, trade_no)');
+  })();
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { Settings } from './config';
 import { localDateTime } from './time';
 
 export interface OrderRow {
@@ -13,9 +14,18 @@ export interface OrderRow {
   unit_price_cents: number;
   created_ms: number;
   take_ms: number | null;
+  /** Time of the latest counted payment. */
   pay_ms: number | null;
+  /** Sum of the counted payments. */
   pay_amt_cents: number | null;
+  /** Number of counted payments: the first fee, then each fee for the time beyond a grace period. */
+  pay_count: number;
+  /** Set when the customer deleted the order: hidden from the customer, kept for the money records. */
+  deleted_ms: number | null;
 }
+
+/** What the order rules depend on besides the order and the time. */
+export type OrderRules = Pick<Settings, 'robotDelayMs' | 'timeZone' | 'payGraceSeconds'>;
 
 /** 0 存车中, 1 存车完成, 2 取车中, 3 取车完成: derived from the times and the robot's delay. */
 export function statusOf(o: OrderRow, now: number, robotDelayMs: number): 0 | 1 | 2 | 3 {
@@ -23,33 +33,54 @@ export function statusOf(o: OrderRow, now: number, robotDelayMs: number): 0 | 1 
   return now - o.take_ms >= robotDelayMs ? 3 : 2;
 }
 
-/** Whole minutes parked: until now, or until the payment once paid. */
-export function parkingMinutes(o: OrderRow, now: number): number {
-  const end = o.pay_ms ?? now;
-  return Math.max(0, Math.floor((end - o.created_ms) / 60000));
+/**
+ * The bill at `now`. Unpaid until the first payment; a payment covers the time until it and a
+ * grace period to fetch the car. A car still not asked for when the grace period ends owes the
+ * time beyond it: the bill is open again from the end of the grace period (0 seconds: never).
+ */
+export function billOf(
+  o: OrderRow,
+  now: number,
+  graceSeconds: number,
+): { paid: true } | { paid: false; dueFrom: number } {
+  if (o.pay_ms === null) return { paid: false, dueFrom: o.created_ms };
+  const graceEnd = o.pay_ms + graceSeconds * 1000;
+  if (o.take_ms !== null || graceSeconds === 0 || now < graceEnd) return { paid: true };
+  return { paid: false, dueFrom: graceEnd };
 }
 
-/** The fee: the hourly price times the started hours (at least one); fixed once paid. */
-export function amountCents(o: OrderRow, now: number): number {
-  if (o.pay_amt_cents !== null) return o.pay_amt_cents;
-  const hours = Math.max(1, Math.ceil((now - o.created_ms) / 3600_000));
+export const isPaid = (o: OrderRow, now: number, graceSeconds: number): boolean =>
+  billOf(o, now, graceSeconds).paid;
+
+/** The fee owed now: the hourly price times the started hours of the open bill (at least one); 0 when paid. */
+export function feeOwed(o: OrderRow, now: number, graceSeconds: number): number {
+  const bill = billOf(o, now, graceSeconds);
+  if (bill.paid) return 0;
+  const hours = Math.max(1, Math.ceil((now - bill.dueFrom) / 3600_000));
   return o.unit_price_cents * hours;
+}
+
+/** Whole minutes parked: until now, or until the latest payment while paid. */
+export function parkingMinutes(o: OrderRow, now: number, graceSeconds: number): number {
+  const end = isPaid(o, now, graceSeconds) ? (o.pay_ms as number) : now;
+  return Math.max(0, Math.floor((end - o.created_ms) / 60000));
 }
 
 export const yuan = (cents: number): number => Math.round(cents) / 100;
 
-/** The order record as the app reads it. */
-export function orderRecord(o: OrderRow, now: number, robotDelayMs: number, zone: string) {
+/** The order record as the app reads it: while paid, what was paid; while unpaid, what is owed now. */
+export function orderRecord(o: OrderRow, now: number, rules: OrderRules) {
+  const paid = isPaid(o, now, rules.payGraceSeconds);
   return {
     orderId: o.order_no,
     goodsName: o.number_plate,
-    status: statusOf(o, now, robotDelayMs),
-    payStatus: o.pay_ms === null ? 0 : 1,
-    createTime: localDateTime(o.created_ms, zone),
-    payTime: o.pay_ms === null ? '' : localDateTime(o.pay_ms, zone),
+    status: statusOf(o, now, rules.robotDelayMs),
+    payStatus: paid ? 1 : 0,
+    createTime: localDateTime(o.created_ms, rules.timeZone),
+    payTime: paid ? localDateTime(o.pay_ms as number, rules.timeZone) : '',
     parkName: o.park_name,
-    parkingTime: parkingMinutes(o, now),
-    payAmt: yuan(amountCents(o, now)),
+    parkingTime: parkingMinutes(o, now, rules.payGraceSeconds),
+    payAmt: yuan(paid ? (o.pay_amt_cents ?? 0) : feeOwed(o, now, rules.payGraceSeconds)),
     takeSpaceName: o.hall_name,
   };
 }

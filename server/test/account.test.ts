@@ -110,6 +110,15 @@ describe('sessions', () => {
     assert.equal((await locate(s, 121.47, 31.23)).body.code, 0);
   });
 
+  test('a user keeps at most ten live sessions: a new sign-in ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i += 1) tokens.push(await s.signIn('13700000003'));
+    const other = await s.signIn('13700000004');
+    const codes = [];
+    for (const t of [...tokens, other]) codes.push((await s.get('/app/car/list', undefined, t)).body.code);
+    assert.deepEqual(codes, [401, 401, ...Array<number>(10).fill(0), 0]);
+  });
+
   test('logout revokes the token only', async () => {
     const a = await s.signIn('13700000002');
     const b = await s.signIn('13700000002');

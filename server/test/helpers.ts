@@ -78,6 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     dev: true,
     smsResendSeconds: 0,
     smsClientLimit: 0,
+    loginClientLimit: 0,
     robotDelayMs: 1000,
     wxKey: 'test-wx-key-0123456789abcdef',
     aliKey: 'test-ali-key-0123456789abcdef',

@@ -5,6 +5,7 @@ import {
   FORM_TYPE,
   addCar,
   isChinese,
+  requestFrom,
   startServer,
   storeCar,
   type FormFields,
@@ -230,5 +231,46 @@ describe('fault mode', () => {
     assert.equal((await setFault('http404')).body.data.path, '');
     assert.equal((await s.get('/app/main/homePage', undefined, token)).status, 404);
     assert.equal((await setFault('none')).body.code, 0);
+  });
+});
+
+describe('addresses the server hands out', () => {
+  test('come from the public address (by default the address listened on), never from the Host header', async () => {
+    for (const publicUrl of ['', 'https://park.example.com']) {
+      const s = await startServer({ publicUrl });
+      try {
+        const base = publicUrl === '' ? s.base : publicUrl;
+        const token = await s.signIn('13100000031');
+        await addCar(s, token, '晋B12345');
+        const { orderId } = await storeCar(s, token, '晋B12345');
+        const evil = { host: 'evil.example' };
+        const parks = await requestFrom(
+          '127.0.0.1',
+          s,
+          'POST',
+          '/app/main/queryRecentParkList?longitude=121.47&latitude=31.23',
+          '',
+          evil,
+        );
+        const images = (parks.body.data as { image: string }[]).map((p) => p.image);
+        assert.ok(images.length > 0);
+        for (const url of images) assert.ok(url.startsWith(`${base}/static/parks/`), url);
+        const brands = await requestFrom('127.0.0.1', s, 'GET', '/app/car/getBrandList', '', evil);
+        const logos = Object.values(brands.body.data as Record<string, { url: string }[]>).flat();
+        for (const { url } of logos) assert.ok(url.startsWith(`${base}/static/brands/`), url);
+        const ali = await requestFrom('127.0.0.1', s, 'POST', '/pay/ali', `orderId=${orderId}`, {
+          ...evil,
+          token,
+        });
+        const order = new URLSearchParams(ali.body.data.orderResult as string);
+        assert.equal(order.get('notify_url'), `${base}/pay/notify/ali`, publicUrl);
+        // the page may load those pictures
+        const csp = (await fetch(`${s.base}/Privacy.html`)).headers.get('content-security-policy') ?? '';
+        const img = /img-src ([^;]*)/.exec(csp)?.[1]?.split(' ') ?? [];
+        assert.ok(img.includes(base), csp);
+      } finally {
+        await s.stop();
+      }
+    }
   });
 });

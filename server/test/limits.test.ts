@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { isChinese, requestFrom, startServer, type TestServer } from './helpers';
 
@@ -73,6 +73,76 @@ describe('SMS codes per client address', () => {
       'mobile=13600000009&verifyType=1',
     );
     assert.equal(other.body.code, 0);
+  });
+});
+
+describe('what the limits per client address count', () => {
+  let s: TestServer;
+  // one server per test: each test uses up a limit of 127.0.0.1
+  beforeEach(async () => {
+    s = await startServer({
+      smsClientLimit: 3,
+      smsClientWindowSeconds: 600,
+      smsResendSeconds: 60,
+      smsTtlSeconds: 3600,
+      loginClientLimit: 3,
+      loginClientWindowSeconds: 600,
+    });
+  });
+  afterEach(() => s.stop());
+
+  const send = (mobile: string) => s.post('/app/smscode/send', { mobile, verifyType: 1 });
+  const login = (mobile: string, smsCode: string) => s.post('/app/user/smsLogin', { mobile, smsCode });
+  const codeOf = async (mobile: string) => (await s.get('/dev/sms', { mobile })).body.data.code as string;
+  /** Sends a code from another address (the limit of 127.0.0.1 stays untouched); answers `code`. */
+  const sendFrom = async (address: string, mobile: string) =>
+    (await requestFrom(address, s, 'POST', '/app/smscode/send', `mobile=${mobile}&verifyType=1`)).body.code;
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  // the clock runs on during a test: "just inside the window" keeps a margin
+  const MARGIN = 10_000;
+
+  test('SMS codes: only requests that send a code count, for the whole window', async () => {
+    for (let i = 0; i < 20; i += 1) assert.equal((await send('x')).body.msg, '手机号格式不正确');
+    assert.equal((await send('13610000000')).body.code, 0);
+    for (let i = 0; i < 5; i += 1)
+      assert.equal((await send('13610000000')).body.msg, '验证码发送过于频繁，请稍后再试', 'the number');
+    for (const mobile of ['13610000001', '13610000002']) assert.equal((await send(mobile)).body.code, 0);
+    const over = await send('13610000003');
+    assert.deepEqual([over.body.code, over.body.msg], [429, '获取验证码过于频繁，请稍后再试']);
+    s.advance(600_000 - MARGIN);
+    assert.equal((await send('13610000003')).body.code, 429, 'still inside the window');
+    s.advance(MARGIN);
+    assert.equal((await send('13610000003')).body.code, 0, 'a new window');
+  });
+
+  test('sign-in: wrong codes count, and past the limit no code is tried', async () => {
+    const [a, b] = ['13620000001', '13620000002'];
+    for (const mobile of [a, b]) assert.equal(await sendFrom('127.0.0.3', mobile), 0);
+    const [codeA, codeB] = [await codeOf(a), await codeOf(b)];
+    // neither malformed requests nor sign-ins count
+    for (let i = 0; i < 10; i += 1) assert.notEqual((await login('x', 'abc')).body.code, 0);
+    for (let i = 0; i < 3; i += 1) {
+      const mobile = `1363000000${i}`;
+      assert.equal(await sendFrom('127.0.0.4', mobile), 0);
+      assert.equal((await login(mobile, await codeOf(mobile))).body.code, 0);
+    }
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(a, wrongFor(codeA))).body.msg, '验证码错误');
+    const over = await login(b, codeB);
+    assert.deepEqual([over.body.code, over.body.msg], [429, '登录尝试过于频繁，请稍后再试']);
+    // the refused guess was not tried: b's code still signs in from another address
+    const other = await requestFrom(
+      '127.0.0.2',
+      s,
+      'POST',
+      '/app/user/smsLogin',
+      `mobile=${b}&smsCode=${codeB}`,
+    );
+    assert.equal(other.body.code, 0);
+    s.advance(600_000 - MARGIN);
+    assert.equal((await login(a, codeA)).body.code, 429, 'still inside the window');
+    s.advance(MARGIN);
+    const late = await login(a, codeA);
+    assert.equal(late.body.code, 0, 'a new window; three wrong tries left the code valid');
   });
 });
 

@@ -134,7 +134,8 @@ describe('order life cycle', () => {
   let s: TestServer;
   let token: string;
   before(async () => {
-    s = await startServer({ robotDelayMs: DELAY });
+    // the car is fetched hours after the payment: a grace period longer than that
+    s = await startServer({ robotDelayMs: DELAY, payGraceSeconds: 4 * 3600 });
     token = await s.signIn('13300000020');
     await addCar(s, token, '川A12345');
   });
@@ -274,7 +275,15 @@ describe('what the park confirmation offered', () => {
       .get(offered.parkId) as { id: number };
     const offeredHall = { id: offered.takeSpaceId, name: offered.takeSpaceName };
 
+    const otherHall = s.db
+      .prepare('SELECT id, name FROM halls WHERE park_id = ? AND id <> ? ORDER BY id LIMIT 1')
+      .get(offered.parkId, offered.takeSpaceId) as { id: number; name: string };
     const cases: [string, () => Promise<{ body: { code: number; msg: string } }>, string][] = [
+      [
+        'another hall of the offered car park',
+        () => order('浙A12345', offered.parkId, otherHall),
+        '停车场信息与确认信息不一致，请重新确认',
+      ],
       [
         'another open car park',
         () => order('浙A12345', dearer.id, hallOf(dearer.id)),

@@ -1,7 +1,15 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { aliSign, wxSign } from '../src/pay/signing';
-import { addCar, notificationOf, startServer, storeCar, wxCashierPath, type TestServer } from './helpers';
+import {
+  addCar,
+  notificationOf,
+  payOrder,
+  startServer,
+  storeCar,
+  wxCashierPath,
+  type TestServer,
+} from './helpers';
 
 const WX_KEY = 'test-wx-key-0123456789abcdef';
 const ALI_KEY = 'test-ali-key-0123456789abcdef';
@@ -341,5 +349,173 @@ describe('payment rules', () => {
       },
     );
     assert.match(refunds[0]!.time as string, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  type Provider = 'wx' | 'ali';
+  type Notification = ReturnType<typeof notificationOf>;
+  /** The notifications of `tabs` cashier pages opened for one preparation: one charge each. */
+  async function cashierTabs(provider: Provider, orderId: string, tabs: number): Promise<Notification[]> {
+    const prep = (await s.post(`/pay/${provider}`, { orderId }, token)).body.data;
+    const out: Notification[] = [];
+    for (let i = 0; i < tabs; i += 1)
+      out.push(notificationOf(provider === 'wx' ? await wxPage(prep) : await aliPage(prep.orderResult)));
+    return out;
+  }
+  const tradeOf = (n: Notification) => n.fields.transaction_id ?? n.fields.trade_no;
+  const accepted = async (n: Notification) => {
+    const text = (await s.post(n.path, n.fields)).text;
+    return /SUCCESS/.test(text) || text === 'success';
+  };
+  const refundsOf = async (orderId: string) =>
+    (await s.get('/dev/refunds', { orderId })).body.data as { tradeNo: string; provider: string }[];
+
+  test('each charge counts once: a further charge of one preparation is owed back, repeats change nothing', async () => {
+    for (const provider of ['wx', 'ali'] as const) {
+      const orderId = await newOrder();
+      // two cashier tabs of one preparation, both confirmed: two charges, two trade numbers
+      const [first, second] = await cashierTabs(provider, orderId, 2);
+      assert.notEqual(tradeOf(first!), tradeOf(second!), provider);
+      for (const n of [first!, first!, second!, second!, second!, first!])
+        assert.ok(await accepted(n), provider);
+      assert.deepEqual(
+        [(await detail(orderId)).payStatus, (await detail(orderId)).payAmt],
+        [1, 10],
+        provider,
+      );
+      assert.deepEqual(
+        (await refundsOf(orderId)).map((r) => [r.provider, r.tradeNo]),
+        [[provider, tradeOf(second!)]],
+        provider,
+      );
+    }
+  });
+
+  test('a second payment confirmed after the order was finished and deleted is owed back', async () => {
+    const orderId = await newOrder();
+    const [wx] = await cashierTabs('wx', orderId, 1);
+    const [ali] = await cashierTabs('ali', orderId, 1);
+    assert.ok(await accepted(wx!));
+    s.advance(1000);
+    assert.equal((await s.post('/app/order/carTake', { orderId }, token)).body.code, 0);
+    s.advance(1000);
+    assert.equal((await detail(orderId)).status, 3);
+    assert.equal((await s.get('/app/order/delete', { orderId }, token)).body.code, 0);
+
+    // the customer confirms the second cashier tab, still within the preparation's lifetime
+    assert.ok(await accepted(ali!));
+    assert.ok(await accepted(ali!), 'a repeat');
+    const refunds = await refundsOf(orderId);
+    assert.deepEqual(
+      refunds.map((r) => [r.provider, r.tradeNo]),
+      [['ali', tradeOf(ali!)]],
+    );
+    // deleted: gone for the customer
+    assert.equal((await s.get('/app/order/detail', { orderId }, token)).body.msg, '订单不存在');
+    const done = (await s.get('/app/order/list', { type: 1 }, token)).body.data as { orderId: string }[];
+    assert.ok(!done.some((o) => o.orderId === orderId));
+    assert.equal((await s.post('/pay/wx', { orderId }, token)).body.msg, '订单不存在');
+    assert.equal((await s.get('/app/order/delete', { orderId }, token)).body.msg, '订单不存在');
+  });
+});
+
+describe('paid early, fetched late', () => {
+  let s: TestServer;
+  let token: string;
+  let plateNo = 30000;
+  before(async () => {
+    s = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payGraceSeconds: 900 });
+    token = await s.signIn('13200000021');
+  });
+  after(() => s.stop());
+
+  const detail = async (orderId: string) => (await s.get('/app/order/detail', { orderId }, token)).body.data;
+  const MIN = 60_000;
+  const HOUR = 3600_000;
+
+  test('a payment holds for a grace period; past it the time beyond is owed, and paid like the first fee', async () => {
+    const plate = `闽C${plateNo++}`;
+    await addCar(s, token, plate, { isActive: 1 });
+    const { orderId } = await storeCar(s, token, plate); // 10 yuan an hour
+    s.advance(MIN);
+    await payOrder(s, token, orderId);
+    const paidAt = (await detail(orderId)).payTime as string;
+
+    // [time since the payment (the clock also runs), payStatus, payAmt]: what was paid, then what is owed now
+    const cases: [number, number, number][] = [
+      [15 * MIN - 5000, 1, 10],
+      [15 * MIN + 5000, 0, 10],
+      [15 * MIN + HOUR - 5000, 0, 10],
+      [15 * MIN + HOUR + 5000, 0, 20],
+      [48 * HOUR - MIN, 0, 480], // 48 hours after storing: 47 h 44 min beyond the grace period
+    ];
+    let since = 0;
+    for (const [at, payStatus, payAmt] of cases) {
+      s.advance(at - since);
+      since = at;
+      const d = await detail(orderId);
+      assert.deepEqual([d.payStatus, d.payAmt], [payStatus, payAmt], `${at / MIN} min`);
+      assert.equal(d.payTime, payStatus === 1 ? paidAt : '', `${at / MIN} min`);
+    }
+    const owed = await detail(orderId);
+    assert.equal(owed.parkingTime, 48 * 60);
+    const unfinished = (await s.get('/app/order/list', { type: 0 }, token)).body.data as {
+      orderId: string;
+      payStatus: number;
+    }[];
+    assert.equal(unfinished.find((o) => o.orderId === orderId)?.payStatus, 0, '去支付 in the list');
+    assert.equal((await s.post('/app/order/carTake', { orderId }, token)).body.msg, '订单未支付');
+
+    // the app's own payment flow collects it: a new preparation of the fee owed, a payment, no refund
+    const prep = await s.post('/pay/wx', { orderId }, token);
+    assert.equal(prep.body.code, 0);
+    const page = await (await fetch(`${s.base}${wxCashierPath(prep.body.data)}`)).text();
+    assert.ok(page.includes('¥480.00'));
+    const n = notificationOf(page);
+    assert.match((await s.post(n.path, n.fields)).text, /SUCCESS/);
+    assert.match((await s.post(n.path, n.fields)).text, /SUCCESS/, 'a repeat');
+    const paid = await detail(orderId);
+    assert.deepEqual([paid.payStatus, paid.payAmt, paid.parkingTime], [1, 490, 48 * 60]);
+    assert.notEqual(paid.payTime, paidAt);
+    assert.deepEqual((await s.get('/dev/refunds', { orderId })).body.data, []);
+    assert.equal((await s.post('/pay/ali', { orderId }, token)).body.code, 3001);
+    assert.equal((await s.post('/app/order/carTake', { orderId }, token)).body.code, 0);
+    s.advance(2 * HOUR);
+    assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).status], [1, 3]);
+  });
+
+  test('a preparation of the first fee is no payment of the time beyond: it is owed back', async () => {
+    const plate = `闽C${plateNo++}`;
+    await addCar(s, token, plate, { isActive: 1 });
+    const { orderId } = await storeCar(s, token, plate);
+    const prep = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
+    const page = () => fetch(`${s.base}${wxCashierPath(prep)}`).then((r) => r.text());
+    const [tab1, tab2] = [notificationOf(await page()), notificationOf(await page())];
+    assert.match((await s.post(tab1.path, tab1.fields)).text, /SUCCESS/);
+    s.advance(15 * MIN);
+    assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).payAmt], [0, 10]);
+    assert.ok((await page()).includes('支付链接已过期'));
+    // a second charge of the first preparation (same amount as the fee owed now) is no payment of it
+    assert.match((await s.post(tab2.path, tab2.fields)).text, /SUCCESS/);
+    assert.equal((await detail(orderId)).payStatus, 0);
+    const refunds = (await s.get('/dev/refunds', { orderId })).body.data as { tradeNo: string }[];
+    assert.deepEqual(
+      refunds.map((r) => r.tradeNo),
+      [tab2.fields.transaction_id],
+    );
+  });
+
+  test('a grace period of 0 keeps a paid order paid', async () => {
+    const forever = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payGraceSeconds: 0 });
+    try {
+      const t = await forever.signIn('13200000022');
+      await addCar(forever, t, '闽D12345');
+      const { orderId } = await storeCar(forever, t, '闽D12345');
+      await payOrder(forever, t, orderId);
+      forever.advance(48 * HOUR);
+      const d = (await forever.get('/app/order/detail', { orderId }, t)).body.data;
+      assert.deepEqual([d.payStatus, d.payAmt], [1, 10]);
+    } finally {
+      await forever.stop();
+    }
   });
 });

@@ -149,8 +149,9 @@ describe('what the browser is told', () => {
       assert.equal(directives['frame-ancestors'], "'none'", p);
       assert.equal(directives['script-src'], "'self'", p);
       assert.equal(directives['style-src'], "'self' 'unsafe-inline'", p);
-      assert.match(directives['connect-src'] ?? '', /^'self'/, p);
-      assert.match(directives['img-src'] ?? '', /data: blob:/, p);
+      // the own origin and the address the server listens on, nothing wider
+      assert.equal(directives['connect-src'], `'self' ${s.base}`, p);
+      assert.equal(directives['img-src'], `'self' data: blob: ${s.base}`, p);
       assert.equal(directives['upgrade-insecure-requests'], undefined, p);
       assert.equal(res.headers.get('x-frame-options'), 'DENY', p);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', p);

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Context } from '../context';
 import type { OrderRow } from '../orders-model';
-import { amountCents } from '../orders-model';
+import { feeOwed, isPaid } from '../orders-model';
 import { compactDateTime, localDateTime } from '../time';
 import { type Params, aliOrderString, aliSign, wxSign } from './signing';
 
@@ -16,31 +16,43 @@ export interface PaymentRow {
   created_ms: number;
   paid_ms: number | null;
   trade_no: string | null;
+  /** The order's number of counted payments when it was made: which of the order's fees it is for. */
+  period: number;
 }
 
-/** Whether the preparation can still be paid: within its lifetime, and for the order's current fee. */
+/**
+ * Whether the preparation can still be paid: within its lifetime, for the fee the order owes
+ * now (the same bill, the same amount).
+ */
 export function stillPayable(ctx: Context, p: PaymentRow, order: OrderRow, now: number): boolean {
-  if (now - p.created_ms >= ctx.settings.payTtlSeconds * 1000) return false;
-  return order.pay_ms !== null || p.amount_cents === amountCents(order, now);
+  const grace = ctx.settings.payGraceSeconds;
+  return (
+    now - p.created_ms < ctx.settings.payTtlSeconds * 1000 &&
+    p.period === order.pay_count &&
+    !isPaid(order, now, grace) &&
+    p.amount_cents === feeOwed(order, now, grace)
+  );
 }
 
-/** The payable preparation of this order, provider and current fee, or a new one. */
+/** The payable preparation of this order, provider and fee owed now, or a new one. */
 function preparation(ctx: Context, order: OrderRow, method: Method): PaymentRow {
   const now = ctx.now();
-  const amount = amountCents(order, now);
+  const amount = feeOwed(order, now, ctx.settings.payGraceSeconds);
   const { db } = ctx;
   return db.transaction(() => {
     const open = db
       .prepare(
-        `SELECT * FROM payments WHERE order_id = ? AND method = ? AND amount_cents = ? AND paid_ms IS NULL
-         AND created_ms > ? ORDER BY id DESC LIMIT 1`,
+        `SELECT * FROM payments WHERE order_id = ? AND method = ? AND amount_cents = ? AND period = ?
+         AND paid_ms IS NULL AND created_ms > ? ORDER BY id DESC LIMIT 1`,
       )
-      .get(order.id, method, amount, now - ctx.settings.payTtlSeconds * 1000) as PaymentRow | undefined;
+      .get(order.id, method, amount, order.pay_count, now - ctx.settings.payTtlSeconds * 1000) as
+      | PaymentRow
+      | undefined;
     if (open) return open;
     const payNo = `${method}${compactDateTime(now, ctx.settings.timeZone)}${randomBytes(8).toString('hex')}`;
     db.prepare(
-      'INSERT INTO payments (pay_no, order_id, method, amount_cents, created_ms) VALUES (?, ?, ?, ?, ?)',
-    ).run(payNo, order.id, method, amount, now);
+      'INSERT INTO payments (pay_no, order_id, method, amount_cents, created_ms, period) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(payNo, order.id, method, amount, now, order.pay_count);
     return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow;
   })();
 }
@@ -94,10 +106,10 @@ export function tradeNo(method: Method, now: number, zone: string): string {
 }
 
 /**
- * What a verified notification did: 'paid' marked the order paid; 'repeat' was the provider
- * telling the same payment again; 'duplicate' was a further charge for an order paid already,
- * kept as a refund owed to the customer; 'expired' came for a preparation past its lifetime or
- * for an outdated fee and paid nothing; 'mismatch' fits no preparation.
+ * What a verified notification did: 'paid' paid the fee the order owed; 'repeat' was the
+ * provider telling a charge it told already; 'duplicate' was a further charge for a fee paid
+ * already, kept as a refund owed to the customer; 'expired' came for a preparation past its
+ * lifetime or for an outdated fee and paid nothing; 'mismatch' fits no preparation.
  */
 export type Settlement = 'paid' | 'repeat' | 'duplicate' | 'expired' | 'mismatch';
 
@@ -113,25 +125,42 @@ export function settle(
   return db.transaction((): Settlement => {
     const p = paymentByNo(ctx, payNo, method);
     if (!p || p.amount_cents !== amountCents) return 'mismatch';
+    // deleted orders too: deleting hides an order from the customer, its money stays accounted
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow | undefined;
     if (!order) return 'mismatch';
-    if (p.paid_ms !== null && p.trade_no === providerTradeNo) return 'repeat';
+    // A trade number names one charge: told again, it changes nothing, whichever charge it was.
+    const known = db
+      .prepare(
+        `SELECT pay_no FROM payments WHERE method = ? AND trade_no = ?
+         UNION ALL SELECT pay_no FROM refunds WHERE method = ? AND trade_no = ? LIMIT 1`,
+      )
+      .get(method, providerTradeNo, method, providerTradeNo) as { pay_no: string } | undefined;
+    if (known) return known.pay_no === p.pay_no ? 'repeat' : 'mismatch';
     const now = ctx.now();
-    if (p.paid_ms === null && !stillPayable(ctx, p, order, now)) return 'expired';
-    if (p.paid_ms === null) {
+    const charged = p.paid_ms !== null;
+    if (!charged && now - p.created_ms >= ctx.settings.payTtlSeconds * 1000) return 'expired';
+    const grace = ctx.settings.payGraceSeconds;
+    // For the fee the order owes now (and nothing paid that fee yet): the payment counts.
+    if (!charged && p.period === order.pay_count && !isPaid(order, now, grace)) {
+      if (p.amount_cents !== feeOwed(order, now, grace)) return 'expired';
       db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(
         now,
         providerTradeNo,
         p.id,
       );
-    }
-    if (order.pay_ms === null) {
-      db.prepare('UPDATE orders SET pay_ms = ?, pay_amt_cents = ? WHERE id = ?').run(
-        now,
-        p.amount_cents,
-        order.id,
-      );
+      db.prepare(
+        `UPDATE orders SET pay_ms = ?, pay_amt_cents = COALESCE(pay_amt_cents, 0) + ?, pay_count = pay_count + 1
+         WHERE id = ?`,
+      ).run(now, p.amount_cents, order.id);
       return 'paid';
+    }
+    // A fee paid already (by another preparation, or by this one's first charge): owed back.
+    if (!charged) {
+      db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(
+        now,
+        providerTradeNo,
+        p.id,
+      );
     }
     db.prepare(
       `INSERT INTO refunds (order_no, pay_no, method, amount_cents, trade_no, created_ms)

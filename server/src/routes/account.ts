@@ -5,6 +5,7 @@ import { createSession, requireUser, sha256 } from '../auth';
 import { CODE_TOO_FREQUENT, badInput, ok, refuse } from '../envelope';
 import { fieldsOf, matching, oneOf, requiredText } from '../input';
 import { unfinishedOfUser } from '../orders-model';
+import { ClientLimit } from '../client-limit';
 
 const MOBILE = /^1\d{10}$/;
 const MAX_WRONG_TRIES = 5;
@@ -22,22 +23,17 @@ interface SmsRow {
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
 
-  // Codes per client address, besides the one code per number per resend interval.
-  const perClient =
-    settings.smsClientLimit > 0
-      ? {
-          max: settings.smsClientLimit,
-          timeWindow: settings.smsClientWindowSeconds * 1000,
-          keyGenerator: (request: { ip: string }) => request.ip,
-          errorResponseBuilder: () => refuse('获取验证码过于频繁，请稍后再试', CODE_TOO_FREQUENT),
-        }
-      : false;
+  // Per client address, besides the limits per number: the codes sent and the wrong codes tried.
+  const codesSent = new ClientLimit(settings.smsClientLimit, settings.smsClientWindowSeconds * 1000);
+  const wrongCodes = new ClientLimit(settings.loginClientLimit, settings.loginClientWindowSeconds * 1000);
 
-  app.post('/app/smscode/send', { config: { rateLimit: perClient } }, async (request) => {
+  app.post('/app/smscode/send', async (request) => {
     const f = fieldsOf(request.body);
     const mobile = matching(f, 'mobile', MOBILE, '手机号格式不正确');
     oneOf(f, 'verifyType', ['1'], '验证码类型不正确');
     const now = ctx.now();
+    if (codesSent.exhausted(request.ip, now))
+      throw refuse('获取验证码过于频繁，请稍后再试', CODE_TOO_FREQUENT);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
       const last = db
@@ -54,6 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         now + settings.smsTtlSeconds * 1000,
       );
     })();
+    codesSent.count(request.ip, now);
     ctx.outbox.send(mobile, code, now);
     return ok(null, '验证码已发送');
   });
@@ -64,6 +61,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const smsCode = requiredText(f, 'smsCode', 32);
     if (!/^\d{6}$/.test(smsCode)) throw badInput('验证码错误');
     const now = ctx.now();
+    if (wrongCodes.exhausted(request.ip, now))
+      throw refuse('登录尝试过于频繁，请稍后再试', CODE_TOO_FREQUENT);
     const token = db.transaction(() => {
       const row = db
         .prepare(
@@ -97,7 +96,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return createSession(ctx, user.id);
     })();
     if (token === undefined) throw refuse('验证码已失效');
-    if (token === null) throw refuse('验证码错误');
+    if (token === null) {
+      wrongCodes.count(request.ip, now);
+      throw refuse('验证码错误');
+    }
     return ok({ token, mobile }, '登录成功');
   });
 

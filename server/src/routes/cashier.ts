@@ -6,7 +6,7 @@ import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, cashierMessage, cashierPage } from
 import { type PaymentRow, paymentByNo, stillPayable, tradeNo } from '../pay/payments';
 import { type Params, aliSign, parseAliOrderString, sameText, wxSign } from '../pay/signing';
 import { compactDateTime, localDateTime } from '../time';
-import type { OrderRow } from '../orders-model';
+import { type OrderRow, isPaid } from '../orders-model';
 import { ALI_NOTIFY_PATH, WX_NOTIFY_PATH } from './pay';
 
 const WX_FIELDS = ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign'] as const;
@@ -22,7 +22,8 @@ export function cashierRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The page for a link that cannot be paid (any more), or undefined when it can. */
   const unpayable = (p: PaymentRow, order: OrderRow, now: number) => {
-    if (order.pay_ms !== null) return cashierMessage('订单已支付', '请返回栗舟停车App查看订单');
+    if (isPaid(order, now, settings.payGraceSeconds))
+      return cashierMessage('订单已支付', '请返回栗舟停车App查看订单');
     if (!stillPayable(ctx, p, order, now))
       return cashierMessage('支付链接已过期', '请返回栗舟停车App重新发起支付');
     return undefined;

@@ -9,6 +9,7 @@ import { compactDateTime } from '../time';
 import {
   type OrderRow,
   UNFINISHED,
+  isPaid,
   occupiedSpaces,
   orderRecord,
   statusOf,
@@ -27,9 +28,9 @@ interface HallRow {
 }
 
 export function ownOrder(db: DB, userId: number, orderNo: string): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
-    | OrderRow
-    | undefined;
+  const o = db
+    .prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND deleted_ms IS NULL')
+    .get(orderNo, userId) as OrderRow | undefined;
   if (!o) throw refuse('订单不存在');
   return o;
 }
@@ -153,7 +154,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
       ).run(orderNo, userId, plate, park.id, hall.id, park.name, hall.name, park.unit_price_cents, now);
       return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow;
     })();
-    return ok(orderRecord(order, now, delay, zone), '下单成功');
+    return ok(orderRecord(order, now, settings), '下单成功');
   });
 
   app.get('/app/order/list', async (request) => {
@@ -161,16 +162,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
     const type = oneOf(fieldsOf(request.query), 'type', ['0', '1'], '订单类型不正确');
     const now = ctx.now();
     const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_ms DESC, id DESC')
+      .prepare(
+        'SELECT * FROM orders WHERE user_id = ? AND deleted_ms IS NULL ORDER BY created_ms DESC, id DESC',
+      )
       .all(userId) as OrderRow[];
     const wanted = rows.filter((o) => (statusOf(o, now, delay) === 3) === (type === '1'));
-    return ok(wanted.map((o) => orderRecord(o, now, delay, zone)));
+    return ok(wanted.map((o) => orderRecord(o, now, settings)));
   });
 
   app.get('/app/order/detail', async (request) => {
     const { userId } = requireUser(ctx, request);
     const orderNo = matching(fieldsOf(request.query), 'orderId', ORDER_ID, '订单不存在');
-    return ok(orderRecord(ownOrder(db, userId, orderNo), ctx.now(), delay, zone));
+    return ok(orderRecord(ownOrder(db, userId, orderNo), ctx.now(), settings));
   });
 
   app.get('/app/order/delete', async (request) => {
@@ -178,9 +181,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
     const orderNo = matching(fieldsOf(request.query), 'orderId', ORDER_ID, '订单不存在');
     db.transaction(() => {
       const o = ownOrder(db, userId, orderNo);
-      if (statusOf(o, ctx.now(), delay) !== 3) throw refuse('订单未完成，无法删除');
-      db.prepare('DELETE FROM payments WHERE order_id = ?').run(o.id);
-      db.prepare('DELETE FROM orders WHERE id = ?').run(o.id);
+      const now = ctx.now();
+      if (statusOf(o, now, delay) !== 3) throw refuse('订单未完成，无法删除');
+      // hidden from the customer; the order and its payments stay for the money records
+      db.prepare('UPDATE orders SET deleted_ms = ? WHERE id = ?').run(now, o.id);
     })();
     return ok(null, '删除成功');
   });
@@ -191,7 +195,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
     const now = ctx.now();
     const order = db.transaction(() => {
       const o = ownOrder(db, userId, orderNo);
-      if (o.pay_ms === null) throw refuse('订单未支付');
+      if (!isPaid(o, now, settings.payGraceSeconds)) throw refuse('订单未支付');
       const status = statusOf(o, now, delay);
       if (status === 0) throw refuse('车辆正在入库，请稍后再取车');
       if (status === 2) throw refuse('车辆正在出库，请耐心等待');
@@ -199,6 +203,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
       db.prepare('UPDATE orders SET take_ms = ? WHERE id = ?').run(now, o.id);
       return { ...o, take_ms: now };
     })();
-    return ok(orderRecord(order, now, delay, zone), '已通知机器人取车');
+    return ok(orderRecord(order, now, settings), '已通知机器人取车');
   });
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { baseUrl } from '../base-url';
 import { ok } from '../envelope';
 import { decimal, fieldsOf } from '../input';
 import { boundingBox, distanceKm } from '../geo';
@@ -78,7 +77,7 @@ export function parkRoutes(app: FastifyInstance, ctx: Context, state: { position
     const lat = decimal(q, 'latitude', -90, 90, '位置信息无效');
     state.positions.set(request.ip, { lng, lat });
     const used = occupancy(db, ctx.now(), settings.robotDelayMs);
-    const base = baseUrl(request, settings);
+    const base = ctx.publicBase();
     const list = parksNear(db, { lng, lat }).map(({ park, km }) => ({
       id: park.id,
       name: park.name,
@@ -96,7 +95,7 @@ export function parkRoutes(app: FastifyInstance, ctx: Context, state: { position
   });
 
   app.get('/app/car/getBrandList', async (request) => {
-    const base = baseUrl(request, settings);
+    const base = ctx.publicBase();
     const letters = [...new Set(BRANDS.map((b) => b.letter))].sort();
     const data: Record<string, { url: string; name: string }[]> = {};
     for (const letter of letters) {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { requireUser } from '../auth';
-import { baseUrl } from '../base-url';
 import { CODE_PAID, ok, refuse } from '../envelope';
 import { type Fields, fieldsOf, matching } from '../input';
 import { ORDER_ID, ownOrder } from './orders';
+import { isPaid } from '../orders-model';
 import { prepareAli, prepareWx, settle } from '../pay/payments';
 import { type Params, aliSign, sameText, wxSign } from '../pay/signing';
 
@@ -60,7 +60,7 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId } = requireUser(ctx, request);
     const orderNo = matching(fieldsOf(request.body), 'orderId', ORDER_ID, '订单不存在');
     const order = ownOrder(db, userId, orderNo);
-    if (order.pay_ms !== null) throw refuse('订单已支付', CODE_PAID);
+    if (isPaid(order, ctx.now(), settings.payGraceSeconds)) throw refuse('订单已支付', CODE_PAID);
     return order;
   };
 
@@ -68,7 +68,7 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/pay/ali', async (request) => {
     const order = unpaidOrder(request);
-    return ok({ orderResult: prepareAli(ctx, order, `${baseUrl(request, settings)}${ALI_NOTIFY_PATH}`) });
+    return ok({ orderResult: prepareAli(ctx, order, `${ctx.publicBase()}${ALI_NOTIFY_PATH}`) });
   });
 
   // Payment notifications, as the providers send them after a payment.
