@@ -11,6 +11,12 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`栗舟停车 stand-in server: http://${settings.host}:${port}/`);
+  // the picture and payment notification addresses are made of the public address
+  if (settings.publicUrl !== '') console.log(`Public address: ${settings.publicUrl}`);
+  else if (settings.host === '0.0.0.0' || settings.host === '::')
+    console.log(
+      `Pictures and payment notifications name ${settings.host}: set STANDIN_PUBLIC_URL to the address clients use`,
+    );
   console.log(`Database: ${settings.dbPath}`);
   console.log(
     `Development mode: ${settings.dev ? 'on (SMS codes on this console, /dev/* endpoints)' : 'off'}`,

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { SettingsError, settingsFromEnv } from '../src/config';
 import { isChinese, requestFrom, startServer, type TestServer } from './helpers';
 
 /** Milliseconds until the server closes a connection that sent `text` and then nothing; capped. */
@@ -205,5 +206,31 @@ describe('development mode on the network', () => {
       if (printed) assert.match(r.out, printed, name);
       else assert.doesNotMatch(r.out, /WARNING|STANDIN_DEV_REMOTE/, name);
     });
+  });
+});
+
+describe('settings of the limits, the grace period and the public address', () => {
+  test('are read from their variables; malformed values are refused', () => {
+    const s = settingsFromEnv({
+      STANDIN_LOGIN_CLIENT_LIMIT: '0',
+      STANDIN_LOGIN_CLIENT_WINDOW_SECONDS: '60',
+      STANDIN_PAY_GRACE_SECONDS: '120',
+      STANDIN_PUBLIC_URL: 'http://192.168.1.5:8082/',
+    });
+    assert.deepEqual(
+      [s.loginClientLimit, s.loginClientWindowSeconds, s.payGraceSeconds, s.publicUrl],
+      [0, 60, 120, 'http://192.168.1.5:8082'],
+    );
+    const d = settingsFromEnv({});
+    assert.deepEqual([d.loginClientLimit, d.payGraceSeconds, d.publicUrl], [20, 900, '']);
+    for (const [name, value] of [
+      ['STANDIN_PUBLIC_URL', 'http://evil.example/x'],
+      ['STANDIN_PUBLIC_URL', 'evil.example'],
+      ['STANDIN_PUBLIC_URL', 'javascript:alert(1)'],
+      ['STANDIN_PAY_GRACE_SECONDS', '-1'],
+      ['STANDIN_LOGIN_CLIENT_LIMIT', 'ten'],
+    ]) {
+      assert.throws(() => settingsFromEnv({ [name!]: value }), SettingsError, `${name}=${value}`);
+    }
   });
 });

@@ -423,7 +423,8 @@ describe('paid early, fetched late', () => {
   let token: string;
   let plateNo = 30000;
   before(async () => {
-    s = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payGraceSeconds: 900 });
+    // preparations outlive the grace period here, so that one can come in after it
+    s = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payGraceSeconds: 900, payTtlSeconds: 3600 });
     token = await s.signIn('13200000021');
   });
   after(() => s.stop());
@@ -483,24 +484,33 @@ describe('paid early, fetched late', () => {
     assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).status], [1, 3]);
   });
 
-  test('a preparation of the first fee is no payment of the time beyond: it is owed back', async () => {
+  test('preparations of the first fee pay nothing of the time beyond: they are owed back', async () => {
     const plate = `闽C${plateNo++}`;
     await addCar(s, token, plate, { isActive: 1 });
     const { orderId } = await storeCar(s, token, plate);
-    const prep = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
-    const page = () => fetch(`${s.base}${wxCashierPath(prep)}`).then((r) => r.text());
-    const [tab1, tab2] = [notificationOf(await page()), notificationOf(await page())];
+    const wx = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
+    const wxPage = () => fetch(`${s.base}${wxCashierPath(wx)}`).then((r) => r.text());
+    const aliResult = (await s.post('/pay/ali', { orderId }, token)).body.data.orderResult as string;
+    const aliPage = () =>
+      fetch(`${s.base}/dev/cashier/ali?orderResult=${encodeURIComponent(aliResult)}`).then((r) => r.text());
+    const [tab1, tab2, ali] = [
+      notificationOf(await wxPage()),
+      notificationOf(await wxPage()),
+      notificationOf(await aliPage()),
+    ];
     assert.match((await s.post(tab1.path, tab1.fields)).text, /SUCCESS/);
     s.advance(15 * MIN);
+    // owed again: 10 yuan, the amount of both earlier preparations, which are still within their lifetime
     assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).payAmt], [0, 10]);
-    assert.ok((await page()).includes('支付链接已过期'));
-    // a second charge of the first preparation (same amount as the fee owed now) is no payment of it
+    for (const page of [await wxPage(), await aliPage()]) assert.ok(page.includes('支付链接已过期'));
+    // a second charge of the paid preparation, and the first charge of the other one
     assert.match((await s.post(tab2.path, tab2.fields)).text, /SUCCESS/);
+    assert.equal((await s.post(ali.path, ali.fields)).text, 'success');
     assert.equal((await detail(orderId)).payStatus, 0);
     const refunds = (await s.get('/dev/refunds', { orderId })).body.data as { tradeNo: string }[];
     assert.deepEqual(
-      refunds.map((r) => r.tradeNo),
-      [tab2.fields.transaction_id],
+      refunds.map((r) => r.tradeNo).sort(),
+      [tab2.fields.transaction_id, ali.fields.trade_no].sort(),
     );
   });
 
