@@ -119,6 +119,7 @@ test.describe('parking', () => {
     expect([baidu.origin, baidu.pathname]).toEqual(['https://api.map.baidu.com', '/direction']);
     expect(Object.fromEntries(baidu.searchParams)).toMatchObject({
       destination: 'latlng:31.2304,121.4737|name:人民广场地下停车库',
+      coord_type: 'gcj02',
       mode: 'driving',
       region: '上海市',
       output: 'html',
