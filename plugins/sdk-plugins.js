@@ -13,18 +13,15 @@
 // - expo-gaode-map: the AMap keys (Android meta-data com.amap.api.v2.apikey,
 //   iOS AMapApiKey), the location permissions and AMap's APSService. No
 //   background location.
-const env = (name, fallback) => {
-  const v = process.env[name];
-  return v === undefined || v === '' ? fallback : v;
-};
+const orDefault = (v, fallback) => (v === undefined || v === '' ? fallback : v);
 
 module.exports = [
   'expo-native-wechat',
   [
     'expo-gaode-map',
     {
-      androidKey: env('EXPO_PUBLIC_AMAP_ANDROID_KEY', '00112233445566778899aabbccddeeff'),
-      iosKey: env('EXPO_PUBLIC_AMAP_IOS_KEY', 'ffeeddccbbaa99887766554433221100'),
+      androidKey: orDefault(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, '00112233445566778899aabbccddeeff'),
+      iosKey: orDefault(process.env.EXPO_PUBLIC_AMAP_IOS_KEY, 'ffeeddccbbaa99887766554433221100'),
       enableLocation: true,
       enableBackgroundLocation: false,
       locationDescription: '需要定位权限为您推荐周围可用停车场',

@@ -113,7 +113,9 @@ export const wechat: WechatSdk = {
     const native = nativeModule();
     const wanted = Platform.OS === 'ios' ? doOnIOS : doOnAndroid;
     if (native === null || !wanted) return false;
-    const ok = await call(native, (id) => native.registerApp({ id, appid: appId, universalLink, log: false }));
+    const ok = await call(native, (id) =>
+      native.registerApp({ id, appid: appId, universalLink, log: false }),
+    );
     if (ok) registeredAppId = appId;
     return ok;
   },

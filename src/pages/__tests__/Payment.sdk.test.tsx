@@ -84,14 +84,20 @@ beforeEach(async () => {
   await secureStore.setItem('token', 'tok');
   getOrderDetail.mockResolvedValue(ok({ orderId: 'P-7', parkingTime: 30, payAmt: 5, payStatus: 0 }));
   initiateWechatPayment.mockResolvedValue(
-    ok({ partnerid: '1600000001', prepayid: 'wx2024', noncestr: 'n0nce', timestamp: '1714530000', sign: 'S1' }),
+    ok({
+      partnerid: '1600000001',
+      prepayid: 'wx2024',
+      noncestr: 'n0nce',
+      timestamp: '1714530000',
+      sign: 'S1',
+    }),
   );
   initiateAlipayPayment.mockResolvedValue(ok({ orderResult: ORDER_STRING }));
 });
 afterEach(() => Toast.dismiss());
 
 describe('a payment app that cannot be opened: the user stays, and a return is not a failed payment', () => {
-  it.each([
+  it.each<[string, 'wechat' | 'alipay', () => unknown]>([
     ['WeChat without its native module (Expo Go)', 'wechat', () => undefined],
     [
       'WeChat when sendReq answers false (WeChat not installed)',
@@ -115,7 +121,7 @@ describe('a payment app that cannot be opened: the user stays, and a return is n
           ),
         ),
     ],
-  ] as const)('%s', async (_name, method, arrange) => {
+  ])('%s', async (_name, method, arrange) => {
     await arrange();
     await payWith(method);
     expect(Toast.current()).toBeNull();

@@ -14,7 +14,11 @@ const scheme = (url: string): string => url.slice(0, url.indexOf(':'));
 const linksOn = (platform: 'android' | 'ios'): [string, string][] =>
   (Object.keys(MapLinks) as (keyof typeof MapLinks)[]).map((name) => [
     name,
-    (MapLinks[name] as (lng: number, lat: number, p: 'android' | 'ios') => string)(121.4737, 31.2304, platform),
+    (MapLinks[name] as (lng: number, lat: number, p: 'android' | 'ios') => string)(
+      121.4737,
+      31.2304,
+      platform,
+    ),
   ]);
 
 describe('the table of other apps covers what the code opens', () => {

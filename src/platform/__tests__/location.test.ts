@@ -30,7 +30,10 @@ function permissionAnswers(ios?: { scope: string; accuracy: string }) {
 }
 
 async function startHome(onPosition: (r: PositionRecord) => void = () => undefined) {
-  const home = new HomeLocation({ onPosition, showSetAppPermissionDialog: jest.fn() }, createLocationClient());
+  const home = new HomeLocation(
+    { onPosition, showSetAppPermissionDialog: jest.fn() },
+    createLocationClient(),
+  );
   home.declarePrivacy();
   await home._getLocation();
   await Promise.resolve();

@@ -24,8 +24,10 @@ let layer: typeof WechatLayer;
 beforeEach(() => {
   removeExpoModule('ExpoNativeWechat');
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     require('../../common/debug').setDebugEnabled(false);
     layer = require('../wechat');
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });
 afterEach(() => {
