@@ -17,7 +17,7 @@ import {
   installBridgeModule,
   installExpoModule,
   removeExpoModule,
-} from '../../platform/__tests__/__fakes__/nativeModules';
+} from '../../platform/__fakes__/nativeModules';
 import { wechat } from '../../platform/wechat';
 import { Api } from '../../services/Api';
 import Payment from '../Payment';

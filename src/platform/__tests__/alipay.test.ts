@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { setDebugEnabled } from '../../common/debug';
 import { alipay } from '../alipay';
 import { ALIPAY_RETURN_SCHEME } from '../externalApps';
-import { fakeAlipayModule, installBridgeModule } from './__fakes__/nativeModules';
+import { fakeAlipayModule, installBridgeModule } from '../__fakes__/nativeModules';
 
 setDebugEnabled(false);
 

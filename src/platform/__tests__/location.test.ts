@@ -5,7 +5,7 @@ import { config } from '../../common/config';
 import { setDebugEnabled } from '../../common/debug';
 import { HomeLocation } from '../../pages/home/HomeLocation';
 import { createLocationClient, type PositionRecord } from '../location';
-import { fakeAmapModule, installExpoModule, removeExpoModule } from './__fakes__/nativeModules';
+import { fakeAmapModule, installExpoModule, removeExpoModule } from '../__fakes__/nativeModules';
 
 setDebugEnabled(false);
 

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { setDebugEnabled } from '../../common/debug';
 import type * as WechatLayer from '../wechat';
-import { fakeWechatModule, installExpoModule, removeExpoModule } from './__fakes__/nativeModules';
+import { fakeWechatModule, installExpoModule, removeExpoModule } from '../__fakes__/nativeModules';
 
 setDebugEnabled(false);
 
