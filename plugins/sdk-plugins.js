@@ -11,8 +11,10 @@
 //   the app's own (ALIPAY_RETURN_SCHEME in src/platform/externalApps.ts), and the
 //   queries come from the table there.
 // - expo-gaode-map: the AMap keys (Android meta-data com.amap.api.v2.apikey,
-//   iOS AMapApiKey), the location permissions and AMap's APSService. No
-//   background location.
+//   iOS AMapApiKey), AMap's APSService, the Android permissions the SDK needs
+//   (coarse and fine location, network and Wi-Fi state) and
+//   android.enableJetifier. No background location. `enableLocation: false`
+//   only keeps its iOS purpose strings out: app.config.ts writes those.
 const orDefault = (v, fallback) => (v === undefined || v === '' ? fallback : v);
 
 module.exports = [
@@ -22,9 +24,8 @@ module.exports = [
     {
       androidKey: orDefault(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, '00112233445566778899aabbccddeeff'),
       iosKey: orDefault(process.env.EXPO_PUBLIC_AMAP_IOS_KEY, 'ffeeddccbbaa99887766554433221100'),
-      enableLocation: true,
+      enableLocation: false,
       enableBackgroundLocation: false,
-      locationDescription: '需要定位权限为您推荐周围可用停车场',
     },
   ],
 ];
