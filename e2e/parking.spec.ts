@@ -77,6 +77,22 @@ async function openedRoutePage(page: Page, context: BrowserContext, row: string)
 }
 
 test.describe('parking', () => {
+  test("the first car-park query carries the browser's position in GCJ-02 (the car parks' datum)", async ({
+    page,
+    context,
+  }) => {
+    // The browser's position is WGS-84; 121.4737, 31.2304 is 121.478223, 31.228458 in GCJ-02.
+    await at(context, PEOPLES_SQUARE);
+    const query = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/main/queryRecentParkList',
+    );
+    await openHome(page);
+    const sent = new URL((await query).url()).searchParams;
+    expect(Number(sent.get('longitude'))).toBeCloseTo(121.478223, 5);
+    expect(Number(sent.get('latitude'))).toBeCloseTo(31.228458, 5);
+    await expect(page.getByTestId('home-lot-0')).toContainText('人民广场地下停车库');
+  });
+
   test('the home screen lists the car parks near the position, and hands a route to the map apps', async ({
     page,
     context,
@@ -119,6 +135,7 @@ test.describe('parking', () => {
     expect([baidu.origin, baidu.pathname]).toEqual(['https://api.map.baidu.com', '/direction']);
     expect(Object.fromEntries(baidu.searchParams)).toMatchObject({
       destination: 'latlng:31.2304,121.4737|name:人民广场地下停车库',
+      coord_type: 'gcj02',
       mode: 'driving',
       region: '上海市',
       output: 'html',

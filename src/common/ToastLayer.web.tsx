@@ -31,3 +31,8 @@ export default function ToastLayer({ children }: { children: React.ReactNode }):
   }, [host]);
   return createPortal(children, host);
 }
+
+/** In the browser the toast layer sits above every dialog already: nothing to add inside one. */
+export function ToastModalHost(): null {
+  return null;
+}

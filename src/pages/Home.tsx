@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   type ListRenderItemInfo,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Modal from '../common/AppModal';
 import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';

@@ -1,7 +1,8 @@
 import Icon from '../widgets/Icon';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Modal from '../common/AppModal';
 import { debugLog } from '../common/debug';
 import { image, images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';

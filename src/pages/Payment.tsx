@@ -228,7 +228,13 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     const orderResult = isRecord(data) ? data.orderResult : undefined;
     if (typeof orderResult !== 'string') return;
     handedOff.current = true;
-    void alipay.pay(orderResult, 0).catch((err: unknown) => debugLog(err, 'alipay pay failed'));
+    // The answer says only whether Alipay took the order; its result is never read.
+    const handed = await alipay.pay(orderResult, 0).catch((err: unknown) => {
+      debugLog(err, 'alipay pay failed');
+      return false;
+    });
+    debugLog(handed, 'alipay pay handed over');
+    if (!handed) handedOff.current = false;
   };
 
   const sendOrderInfo = async (): Promise<void> => {

@@ -1,111 +1,170 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
 import { debugLog } from '../common/debug';
+import { ExpoLocationClient } from './expoLocationClient';
+import type {
+  AccuracyAuthorization,
+  LocationClient,
+  LocationOptions,
+  PositionRecord,
+  Subscription,
+} from './locationTypes';
+
+export type {
+  AccuracyAuthorization,
+  LocationClient,
+  LocationOptions,
+  PositionRecord,
+  Subscription,
+} from './locationTypes';
 
 /**
- * Our interface over the AMap location SDK. A native store build plugs the
- * AMap SDK (privacy calls, keys, options, start/stop/destroy, the position
- * stream and the iOS accuracy query) in behind `createLocationClient`. Here the
- * fixes come from expo-location, which on web is the browser's geolocation.
+ * The AMap location SDK on the phone, bound through expo-gaode-map's native
+ * module "ExpoGaodeMap": `AMapLocationClient` on Android (no Google Play
+ * services needed), `AMapLocationManager` on iOS. Its fixes are GCJ-02 and are
+ * handed on unchanged.
+ *
+ * Without that module (Expo Go, a build without it) the fixes come from
+ * expo-location and are converted to GCJ-02 there.
  */
 
-export type PositionRecord = Record<string, unknown> & { longitude?: unknown; latitude?: unknown };
-
-export type LocationOptions = {
-  locationInterval: number;
-  needAddress: boolean;
-  locationMode: number;
-  geoLanguage: number;
-  onceLocation: boolean;
-  pausesLocationUpdatesAutomatically: boolean;
-  desiredAccuracy: number;
-  distanceFilter: number;
-  desiredLocationAccuracyAuthorizationMode: 'reduced' | 'full';
-  fullAccuracyPurposeKey: string;
+/** The part of the ExpoGaodeMap module this layer uses. */
+type NativeAmap = {
+  setPrivacyConfig(config: { hasShow: boolean; hasContainsPrivacy: boolean; hasAgree: boolean }): void;
+  initSDK(config: { androidKey: string; iosKey: string }): void;
+  setInterval(ms: number): void;
+  setLocatingWithReGeocode(wanted: boolean): void;
+  setLocationMode(mode: number): void;
+  setGeoLanguage(language: string): void;
+  setOnceLocation(once: boolean): void;
+  setPausesLocationUpdatesAutomatically(pauses: boolean): void;
+  setDesiredAccuracy(accuracy: number): void;
+  setDistanceFilter(metres: number): void;
+  start(): void;
+  stop(): void;
+  addListener(event: string, listener: (record: Record<string, unknown>) => void): { remove(): void };
 };
 
-export type AccuracyAuthorization = 'full' | 'reduced' | 'invalid';
+/**
+ * Our location modes (0 battery saving, 1 device sensors, 2 high accuracy)
+ * as the module's: 1 `Hight_Accuracy`, 2 `Battery_Saving`, 3 `Device_Sensors`.
+ */
+export const AMAP_LOCATION_MODE: Record<number, number> = { 0: 2, 1: 3, 2: 1 };
 
-export type Subscription = { cancel(): void };
+/** Our address languages (0 default, 1 Chinese, 2 English) as the module's names. */
+export const AMAP_GEO_LANGUAGE: Record<number, string> = { 0: 'DEFAULT', 1: 'ZH', 2: 'EN' };
 
-export interface LocationClient {
-  updatePrivacyShow(containsSdk: boolean, shown: boolean): void;
-  updatePrivacyAgree(agreed: boolean): void;
-  setApiKey(androidKey: string, iosKey: string): void;
-  onLocationChanged(listener: (record: PositionRecord) => void): Subscription;
-  setLocationOption(options: LocationOptions): void;
-  startLocation(): void;
-  stopLocation(): void;
-  getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization>;
-  destroy(): void;
+/**
+ * Our accuracies (0 best, 1 best for navigation, 2 ten metres, 3 hundred
+ * metres, 4 a kilometre, 5 three kilometres) as the module's iOS values:
+ * 0 `kCLLocationAccuracyBestForNavigation`, 1 `kCLLocationAccuracyBest`, 2 ten
+ * metres, 3 hundred metres, 4 a kilometre, 5 three kilometres.
+ */
+export const AMAP_DESIRED_ACCURACY: Record<number, number> = { 0: 1, 1: 0, 2: 2, 3: 3, 4: 4, 5: 5 };
+
+function amapModule(): NativeAmap | null {
+  try {
+    const m = requireOptionalNativeModule<NativeAmap>('ExpoGaodeMap');
+    return m && typeof m.start === 'function' ? m : null;
+  } catch {
+    return null;
+  }
 }
 
-class ExpoLocationClient implements LocationClient {
+/** One SDK call; a throw (privacy not declared, no key, no activity) is logged, never raised. */
+function attempt(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    debugLog(e, `<- amap ${name} failed`);
+  }
+}
+
+class AmapLocationClient implements LocationClient {
+  private privacy = { hasShow: false, hasContainsPrivacy: false, hasAgree: false };
   private listeners = new Set<(record: PositionRecord) => void>();
-  private options: LocationOptions | null = null;
-  private watcher: { remove(): void } | null = null;
-  private running = false;
+  private nativeSub: { remove(): void } | null = null;
   private destroyed = false;
 
+  constructor(private readonly native: NativeAmap) {}
+
   updatePrivacyShow(containsSdk: boolean, shown: boolean): void {
-    debugLog({ containsSdk, shown }, '<- location privacy shown');
+    this.privacy = { ...this.privacy, hasShow: shown, hasContainsPrivacy: containsSdk };
+    attempt('privacy', () => this.native.setPrivacyConfig({ ...this.privacy }));
   }
+
   updatePrivacyAgree(agreed: boolean): void {
-    debugLog({ agreed }, '<- location privacy agreed');
+    this.privacy = { ...this.privacy, hasAgree: agreed };
+    attempt('privacy', () => this.native.setPrivacyConfig({ ...this.privacy }));
   }
-  setApiKey(): void {
-    // The keys belong to the AMap SDK; expo-location needs none. Never logged.
+
+  setApiKey(androidKey: string, iosKey: string): void {
+    attempt('keys', () => this.native.initSDK({ androidKey, iosKey }));
   }
+
   onLocationChanged(listener: (record: PositionRecord) => void): Subscription {
     this.listeners.add(listener);
+    if (this.nativeSub === null && !this.destroyed) {
+      attempt('listener', () => {
+        this.nativeSub = this.native.addListener('onLocationUpdate', (record) => {
+          if (this.destroyed) return;
+          this.listeners.forEach((l) => l(record));
+        });
+      });
+    }
     return { cancel: () => this.listeners.delete(listener) };
   }
-  setLocationOption(options: LocationOptions): void {
-    this.options = options;
+
+  setLocationOption(o: LocationOptions): void {
+    const n = this.native;
+    attempt('options', () => {
+      n.setInterval(o.locationInterval);
+      n.setLocatingWithReGeocode(o.needAddress);
+      n.setLocationMode(AMAP_LOCATION_MODE[o.locationMode] ?? 1);
+      n.setGeoLanguage(AMAP_GEO_LANGUAGE[o.geoLanguage] ?? 'DEFAULT');
+      n.setOnceLocation(o.onceLocation);
+      n.setPausesLocationUpdatesAutomatically(o.pausesLocationUpdatesAutomatically);
+      n.setDesiredAccuracy(AMAP_DESIRED_ACCURACY[o.desiredAccuracy] ?? 1);
+      n.setDistanceFilter(o.distanceFilter);
+    });
+    // The module offers no accuracy-authorisation mode or purpose key: the SDK keeps its own
+    // (a reduced-accuracy grant still gives fixes; nothing asks for full accuracy).
   }
+
   startLocation(): void {
-    if (this.destroyed || this.running) return;
-    this.running = true;
-    const interval = this.options?.locationInterval ?? 2000;
-    Location.watchPositionAsync(
-      { accuracy: Location.Accuracy.Highest, timeInterval: interval, distanceInterval: 0 },
-      (pos) =>
-        this.deliver({ ...pos.coords, longitude: pos.coords.longitude, latitude: pos.coords.latitude }),
-    )
-      .then((sub) => {
-        if (!this.running || this.destroyed) sub.remove();
-        else this.watcher = sub;
-      })
-      .catch((e: unknown) => {
-        this.running = false;
-        debugLog(e, '<- location start failed');
-      });
+    if (this.destroyed) return;
+    attempt('start', () => this.native.start());
   }
+
   stopLocation(): void {
-    this.running = false;
-    this.watcher?.remove();
-    this.watcher = null;
+    attempt('stop', () => this.native.stop());
   }
+
+  /** The accuracy iOS grants this app (the same CLLocationManager answer the SDK reads). */
   async getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization> {
+    if (Platform.OS !== 'ios') return 'invalid';
     try {
-      const p = await Location.getForegroundPermissionsAsync();
-      const acc = p.ios?.scope;
-      if (acc === 'whenInUse' || acc === 'always') return 'full';
-      return 'reduced';
+      const accuracy = (await Location.getForegroundPermissionsAsync()).ios?.accuracy;
+      return accuracy === 'full' || accuracy === 'reduced' ? accuracy : 'invalid';
     } catch {
       return 'invalid';
     }
   }
+
+  /** Stops the SDK and lets go of its events; the module keeps one SDK client per app. */
   destroy(): void {
-    this.stopLocation();
+    if (this.destroyed) return;
     this.destroyed = true;
+    this.stopLocation();
     this.listeners.clear();
-  }
-  private deliver(record: PositionRecord): void {
-    if (!this.running || this.destroyed) return;
-    this.listeners.forEach((l) => l(record));
+    attempt('listener removal', () => this.nativeSub?.remove());
+    this.nativeSub = null;
   }
 }
 
 export function createLocationClient(): LocationClient {
-  return new ExpoLocationClient();
+  const native = amapModule();
+  return native ? new AmapLocationClient(native) : new ExpoLocationClient();
 }

@@ -1,6 +1,7 @@
 import { config } from '../common/config';
 import { Toast } from '../common/Toast';
 import { device } from '../platform/device';
+import { appScheme, EXTERNAL_APPS } from '../platform/externalApps';
 import { urlLauncher } from '../platform/urlLauncher';
 
 /** A coordinate as the car-park record holds it; inserted into links unchanged. */
@@ -45,18 +46,27 @@ function currentPlatform(): MapPlatform {
   return 'web';
 }
 
+/** Whose scheme list a link takes its scheme from: a browser is not Android. */
+function linkPlatform(platform: MapPlatform): 'android' | 'ios' {
+  return platform === 'android' ? 'android' : 'ios';
+}
+
 /** The route links of the map apps. Every link names the latitude before the longitude. */
 export const MapLinks = {
+  /** "androidamap://" on Android, "iosamap://" elsewhere. */
   aMap(longitude: Coordinate, latitude: Coordinate, platform: MapPlatform = currentPlatform()): string {
-    const prefix = platform === 'android' ? 'android' : 'ios';
-    return `${prefix}amap://route/plan?sourceApplication=amap&dlat=${latitude}&dlon=${longitude}&dev=0&t=0`;
+    const scheme = appScheme(EXTERNAL_APPS.amap, linkPlatform(platform));
+    return `${scheme}://route/plan?sourceApplication=amap&dlat=${latitude}&dlon=${longitude}&dev=0&t=0`;
   },
-  baiduMap(longitude: Coordinate, latitude: Coordinate): string {
-    return `baidumap://map/direction?destination=${latitude},${longitude}&coord_type=bd09ll&mode=driving`;
+  /** The car park's coordinates are GCJ-02 (AMap's and Tencent's datum), and Baidu is told so. */
+  baiduMap(longitude: Coordinate, latitude: Coordinate, platform: MapPlatform = currentPlatform()): string {
+    const scheme = appScheme(EXTERNAL_APPS.baiduMap, linkPlatform(platform));
+    return `${scheme}://map/direction?destination=${latitude},${longitude}&coord_type=gcj02&mode=driving`;
   },
-  tencentMap(longitude: Coordinate, latitude: Coordinate): string {
+  tencentMap(longitude: Coordinate, latitude: Coordinate, platform: MapPlatform = currentPlatform()): string {
+    const scheme = appScheme(EXTERNAL_APPS.tencentMap, linkPlatform(platform));
     return (
-      `qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=${latitude},${longitude}` +
+      `${scheme}://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=${latitude},${longitude}` +
       `&referer=${config.tencentMapKey}`
     );
   },
@@ -94,7 +104,7 @@ export const MapWebLinks = {
       `https://${config.baiduMapUriHost}/direction?` +
       query([
         ['destination', destination],
-        ['coord_type', 'bd09ll'],
+        ['coord_type', 'gcj02'],
         ['mode', 'driving'],
         ['region', cityOf(place.address)],
         ['output', 'html'],

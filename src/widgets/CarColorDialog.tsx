@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Modal from '../common/AppModal';
 import { colorNames, colorValues } from '../common/carColors';
 
 type Props = {

@@ -1,8 +1,10 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapNamesForPlatform } from '../utils/MapUtil';
 import { device } from '../platform/device';
+
+import Modal from '../common/AppModal';
 
 type Props = {
   visible: boolean;

@@ -1,4 +1,9 @@
-/** Seeded car parks: name, address, city, longitude, latitude, yuan per hour, spaces, status, halls. */
+/**
+ * Seeded car parks: name, address, city, longitude, latitude, yuan per hour, spaces, status, halls.
+ * Positions are GCJ-02, the datum the app sends and the map apps are handed. Note: some values
+ * below look like WGS-84 positions (People's Square's 121.4737, 31.2304 is the commonly cited
+ * WGS-84 one); such a value puts the pin about 500 m off in the map apps.
+ */
 export interface ParkSeed {
   name: string;
   address: string;

@@ -26,7 +26,7 @@ afterEach(() => {
 
 const tencent = `qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=39.908,116.397&referer=${config.tencentMapKey}`;
 const apple = `http://${config.appleMapsHost}/?&daddr=39.908,116.397`;
-const baidu = 'baidumap://map/direction?destination=39.908,116.397&coord_type=bd09ll&mode=driving';
+const baidu = 'baidumap://map/direction?destination=39.908,116.397&coord_type=gcj02&mode=driving';
 
 describe.each([
   ['android', 'androidamap://route/plan?sourceApplication=amap&dlat=39.908&dlon=116.397&dev=0&t=0'],
@@ -57,7 +57,7 @@ describe.each([
 
 test('coordinates go into the links as their text, unchanged and unrounded', () => {
   expect(MapLinks.baiduMap('121.4737000', '31.23')).toBe(
-    'baidumap://map/direction?destination=31.23,121.4737000&coord_type=bd09ll&mode=driving',
+    'baidumap://map/direction?destination=31.23,121.4737000&coord_type=gcj02&mode=driving',
   );
   expect(MapLinks.aMap(120.1234567891, 30.1, 'android')).toBe(
     'androidamap://route/plan?sourceApplication=amap&dlat=30.1&dlon=120.1234567891&dev=0&t=0',
@@ -112,7 +112,7 @@ describe('route pages for where the map app cannot open', () => {
     expect([origin, path]).toEqual([`https://${config.baiduMapUriHost}`, '/direction']);
     expect(query).toEqual({
       destination: name ? `latlng:31.2431,121.4878|name:${name}` : 'latlng:31.2431,121.4878',
-      coord_type: 'bd09ll',
+      coord_type: 'gcj02',
       mode: 'driving',
       ...(region ? { region } : {}),
       output: 'html',

@@ -1,0 +1,155 @@
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import { config } from '../../common/config';
+import { setDebugEnabled } from '../../common/debug';
+import { HomeLocation } from '../../pages/home/HomeLocation';
+import { createLocationClient, type PositionRecord } from '../location';
+import { fakeAmapModule, installExpoModule, removeExpoModule } from '../__fakes__/nativeModules';
+
+setDebugEnabled(false);
+
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+}));
+const mocked = Location as jest.Mocked<typeof Location>;
+
+const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+
+function permissionAnswers(ios?: { scope: string; accuracy: string }) {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({
+    ...granted,
+    ios,
+  } as unknown as Location.LocationPermissionResponse);
+  mocked.requestForegroundPermissionsAsync.mockResolvedValue(
+    granted as unknown as Location.LocationPermissionResponse,
+  );
+}
+
+async function startHome(onPosition: (r: PositionRecord) => void = () => undefined) {
+  const home = new HomeLocation(
+    { onPosition, showSetAppPermissionDialog: jest.fn() },
+    createLocationClient(),
+  );
+  home.declarePrivacy();
+  await home._getLocation();
+  await Promise.resolve();
+  return home;
+}
+
+afterEach(() => {
+  removeExpoModule('ExpoGaodeMap');
+  jest.restoreAllMocks();
+  mocked.watchPositionAsync.mockReset();
+});
+
+describe('the AMap location SDK (expo-gaode-map)', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s: privacy, keys, every option in the SDK values, then one start',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      permissionAnswers(os === 'ios' ? { scope: 'whenInUse', accuracy: 'full' } : undefined);
+      const amap = fakeAmapModule();
+      installExpoModule('ExpoGaodeMap', amap);
+      await startHome();
+      expect(amap.calls).toEqual([
+        ['setPrivacyConfig', { hasShow: true, hasContainsPrivacy: true, hasAgree: false }],
+        ['setPrivacyConfig', { hasShow: true, hasContainsPrivacy: true, hasAgree: true }],
+        ['initSDK', { androidKey: config.amapAndroidKey, iosKey: config.amapIosKey }],
+        ['setInterval', 2000],
+        ['setLocatingWithReGeocode', true],
+        // high accuracy is the module's 1 (Hight_Accuracy); 2 would be Battery_Saving
+        ['setLocationMode', 1],
+        ['setGeoLanguage', 'DEFAULT'],
+        ['setOnceLocation', false],
+        ['setPausesLocationUpdatesAutomatically', false],
+        // best is the module's 1 (kCLLocationAccuracyBest); 0 would be BestForNavigation
+        ['setDesiredAccuracy', 1],
+        ['setDistanceFilter', -1],
+        ['start'],
+      ]);
+    },
+  );
+
+  it("hands AMap's own fix on unchanged (it is GCJ-02 already) and stops after it", async () => {
+    permissionAnswers();
+    const amap = fakeAmapModule();
+    installExpoModule('ExpoGaodeMap', amap);
+    const seen: PositionRecord[] = [];
+    await startHome((r) => seen.push(r));
+    const fix = { longitude: 121.478223, latitude: 31.228458, accuracy: 30, address: '上海市黄浦区人民大道' };
+    amap.emit('onLocationUpdate', fix);
+    expect(seen).toEqual([fix]);
+    expect(amap.calls.at(-1)).toEqual(['stop']);
+  });
+
+  it('on dispose stops the SDK and lets go of its events: no later fix arrives', async () => {
+    permissionAnswers();
+    const amap = fakeAmapModule();
+    installExpoModule('ExpoGaodeMap', amap);
+    const seen: PositionRecord[] = [];
+    const home = await startHome((r) => seen.push(r));
+    home.dispose();
+    expect(amap.listenerCount('onLocationUpdate')).toBe(0);
+    expect(amap.calls.at(-1)).toEqual(['stop']);
+    amap.emit('onLocationUpdate', { longitude: 1, latitude: 2 });
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['full', 'full'],
+    ['reduced', 'reduced'],
+    ['something new', 'invalid'],
+  ])('on iOS the system accuracy %s reads as %s', async (accuracy, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    permissionAnswers({ scope: 'whenInUse', accuracy });
+    installExpoModule('ExpoGaodeMap', fakeAmapModule());
+    await expect(createLocationClient().getSystemAccuracyAuthorization()).resolves.toBe(expected);
+  });
+
+  it('an SDK call that throws (privacy refused, no key) leaves the home screen running', async () => {
+    permissionAnswers();
+    const amap = fakeAmapModule();
+    const refuse = () => {
+      throw new Error('PRIVACY_NOT_AGREED');
+    };
+    amap.initSDK.mockImplementation(refuse);
+    amap.start.mockImplementation(refuse);
+    amap.addListener.mockImplementation(refuse);
+    installExpoModule('ExpoGaodeMap', amap);
+    const home = await startHome();
+    expect(() => home.dispose()).not.toThrow();
+  });
+});
+
+describe('without the AMap module (Expo Go): the system provider, in GCJ-02', () => {
+  it('converts a WGS-84 fix once: People’s Square 121.4737, 31.2304 → 121.478223, 31.228458', async () => {
+    permissionAnswers();
+    let deliver: (p: Location.LocationObject) => void = () => undefined;
+    mocked.watchPositionAsync.mockImplementation(async (_o, cb) => {
+      deliver = cb;
+      return { remove: jest.fn() };
+    });
+    const seen: PositionRecord[] = [];
+    await startHome((r) => seen.push(r));
+    await Promise.resolve();
+    deliver({
+      coords: {
+        longitude: 121.4737,
+        latitude: 31.2304,
+        accuracy: 20,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: 0,
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].longitude).toBeCloseTo(121.478223, 6);
+    expect(seen[0].latitude).toBeCloseTo(31.228458, 6);
+  });
+});
