@@ -17,7 +17,9 @@ const sdkPlugins: ExpoConfig['plugins'] = require('./plugins/sdk-plugins');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type SettingDefaults = Record<string, { env: string; value: string }>;
-const { SETTING_DEFAULTS }: { SETTING_DEFAULTS: SettingDefaults } = loadPlainTs('src/common/configDefaults.ts');
+const { SETTING_DEFAULTS }: { SETTING_DEFAULTS: SettingDefaults } = loadPlainTs(
+  'src/common/configDefaults.ts',
+);
 const { APP_SCHEME }: { APP_SCHEME: string } = loadPlainTs('src/common/urlSchemes.ts');
 
 /** A setting as the app reads it: the variable, or its default when unset or empty. */
@@ -125,7 +127,12 @@ export default function appConfig(_: ConfigContext): ExpoConfig {
       ],
       [
         'expo-splash-screen',
-        { image: './assets/app/splash-icon.png', imageWidth: 100, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+        {
+          image: './assets/app/splash-icon.png',
+          imageWidth: 100,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
       ],
       'expo-system-ui',
     ],

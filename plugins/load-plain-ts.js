@@ -5,6 +5,7 @@
 // tables shared between the app and its native configuration
 // (src/platform/externalApps.ts, src/common/configDefaults.ts, ...) stay one
 // source: the app imports them, the build reads them through this loader.
+/* global __dirname */
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');

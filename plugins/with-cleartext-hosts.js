@@ -30,9 +30,10 @@ const URL_SETTINGS = ['apiBaseUrl', 'webSiteUrl', 'amapTipsBaseUrl'];
 const EXTRA_HOSTS_ENV = 'EXPO_PUBLIC_CLEARTEXT_HOSTS';
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+const IPV6 = /^[0-9a-f]{0,4}(:[0-9a-f]{0,4}){2,7}$/;
 
 function isIpAddress(host) {
-  return IPV4.test(host) || host.includes(':');
+  return IPV4.test(host) || IPV6.test(host);
 }
 
 function isLocalName(host) {

@@ -126,7 +126,12 @@ const withExternalApps = (config, { wechatAppId, wechatIntentHandler } = {}) => 
       'android',
       async (c) => {
         const pkg = c.android.package;
-        const dir = path.join(c.modRequest.platformProjectRoot, 'app/src/main/java', ...pkg.split('.'), 'wxapi');
+        const dir = path.join(
+          c.modRequest.platformProjectRoot,
+          'app/src/main/java',
+          ...pkg.split('.'),
+          'wxapi',
+        );
         const file = path.join(dir, 'WXPayEntryActivity.java');
         if (!fs.existsSync(file)) {
           fs.mkdirSync(dir, { recursive: true });

@@ -18,7 +18,10 @@ const {
   withXcodeProject,
 } = require('expo/config-plugins');
 
-const withStoreReview = (config, { purposeStrings = {}, displayName, productName, blockedPermissions = [] }) => {
+const withStoreReview = (
+  config,
+  { purposeStrings = {}, displayName, productName, blockedPermissions = [] },
+) => {
   config = withInfoPlist(config, (c) => {
     const plist = c.modResults;
     Object.assign(plist, purposeStrings);

@@ -64,4 +64,3 @@ export const SETTING_DEFAULTS: Record<SettingKey, SettingDefault> = {
   appVersion: { env: 'EXPO_PUBLIC_APP_VERSION', value: '1.1', sample: false },
   connectTimeoutMs: { env: 'EXPO_PUBLIC_CONNECT_TIMEOUT_MS', value: '30000', sample: false },
 };
-
