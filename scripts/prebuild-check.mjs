@@ -150,25 +150,25 @@ async function checkAndroid(dir) {
     attr(application, 'android:usesCleartextTraffic') !== 'true',
     'Android: usesCleartextTraffic must not be true in the main manifest',
   );
-  const nsc = (await XML.readXMLAsync({ path: path.join(main, 'res/xml/network_security_config.xml') }))[
-    'network-security-config'
-  ];
-  check(
-    attr(nsc['base-config']?.[0], 'cleartextTrafficPermitted') === 'false',
-    'Android: the base config must refuse cleartext',
-  );
-  const domainConfigs = nsc['domain-config'] ?? [];
-  const cleartext = domainConfigs
-    .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
-    .flatMap((d) => d.domain.map((x) => ({ host: x._, sub: attr(x, 'includeSubdomains') })));
-  check(
-    JSON.stringify(cleartext.map((d) => d.host).sort()) === JSON.stringify([...CLEARTEXT_HOSTS].sort()),
-    `Android: cleartext hosts are [${cleartext.map((d) => d.host)}], expected [${CLEARTEXT_HOSTS}]`,
-  );
-  check(
-    cleartext.every((d) => d.sub === 'false'),
-    'Android: cleartext hosts must not include subdomains',
-  );
+  const nscFile = path.join(main, 'res/xml/network_security_config.xml');
+  if (check(fs.existsSync(nscFile), 'Android: res/xml/network_security_config.xml is missing')) {
+    const nsc = (await XML.readXMLAsync({ path: nscFile }))['network-security-config'];
+    check(
+      attr(nsc['base-config']?.[0], 'cleartextTrafficPermitted') === 'false',
+      'Android: the base config must refuse cleartext',
+    );
+    const cleartext = (nsc['domain-config'] ?? [])
+      .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
+      .flatMap((d) => d.domain.map((x) => ({ host: x._, sub: attr(x, 'includeSubdomains') })));
+    check(
+      JSON.stringify(cleartext.map((d) => d.host).sort()) === JSON.stringify([...CLEARTEXT_HOSTS].sort()),
+      `Android: cleartext hosts are [${cleartext.map((d) => d.host)}], expected [${CLEARTEXT_HOSTS}]`,
+    );
+    check(
+      cleartext.every((d) => d.sub === 'false'),
+      'Android: cleartext hosts must not include subdomains',
+    );
+  }
   const debugNsc = path.join(dir, 'android/app/src/debug/res/xml/network_security_config.xml');
   check(
     fs.existsSync(debugNsc) && fs.readFileSync(debugNsc, 'utf8').includes('cleartextTrafficPermitted="true"'),
