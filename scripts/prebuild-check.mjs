@@ -16,7 +16,7 @@
 //
 //   node scripts/prebuild-check.mjs          check (exit 1 on any failure)
 //   node scripts/prebuild-check.mjs --keep   and keep the generated projects
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -94,11 +94,19 @@ function childEnv(extra) {
   return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...extra };
 }
 
+/** Runs the Expo CLI in `dir`; answers its exit status and output. */
 function expo(dir, args, env) {
-  return spawnSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
-    cwd: dir,
-    env: childEnv(env),
-    encoding: 'utf8',
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
+      cwd: dir,
+      env: childEnv(env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out = { stdout: '', stderr: '' };
+    child.stdout.on('data', (d) => (out.stdout += d));
+    child.stderr.on('data', (d) => (out.stderr += d));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, ...out }));
   });
 }
 
@@ -116,11 +124,14 @@ function makeCopy() {
 
 // --- release settings ------------------------------------------------------
 
-function checkReleaseSettings(dir) {
+async function checkReleaseSettings(dir) {
   const samples = Object.values(SETTING_DEFAULTS)
     .filter((d) => d.sample)
     .map((d) => d.env);
-  const refused = expo(dir, ['config', '--json'], { APP_VARIANT: 'production' });
+  const [refused, plain] = await Promise.all([
+    expo(dir, ['config', '--json'], { APP_VARIANT: 'production' }),
+    expo(dir, ['config', '--json'], {}),
+  ]);
   const message = refused.stderr + refused.stdout;
   if (check(refused.status !== 0, 'APP_VARIANT=production with default settings: expo config must fail')) {
     const missing = samples.filter((name) => !message.includes(name));
@@ -128,7 +139,6 @@ function checkReleaseSettings(dir) {
     const named = Object.values(SETTING_DEFAULTS).filter((d) => !d.sample && message.includes(d.env));
     check(named.length === 0, `the refusal names real defaults: ${named.map((d) => d.env).join(', ')}`);
   }
-  const plain = expo(dir, ['config', '--json'], {});
   check(plain.status === 0, `expo config without APP_VARIANT must pass: ${plain.stderr.slice(0, 300)}`);
 }
 
@@ -390,11 +400,16 @@ function checkIos(dir) {
 const started = Date.now();
 const dir = makeCopy();
 try {
-  checkReleaseSettings(dir);
-  const res = expo(dir, ['prebuild', '--no-install', '--clean'], {
-    APP_VARIANT: 'production',
-    ...RELEASE_ENV,
-  });
+  // `expo config` writes nothing: the refusal is read in the repository itself, beside the prebuild
+  const [, res] = await Promise.all([
+    checkReleaseSettings(root),
+    expo(dir, ['prebuild', '--no-install', '--clean'], { APP_VARIANT: 'production', ...RELEASE_ENV }).then(
+      (r) => {
+        notes.push(`prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        return r;
+      },
+    ),
+  ]);
   if (res.status !== 0) {
     failures.push(`prebuild failed (exit ${res.status}):\n${res.stderr}${res.stdout}`);
   } else {
