@@ -14,6 +14,9 @@
 
 import { SETTING_DEFAULTS, type SettingKey } from './configDefaults';
 
+/** The app's URL schemes (fixed, registered as URL types by the native build). */
+export { ALIPAY_RETURN_SCHEME, APP_SCHEME } from './urlSchemes';
+
 export type AppConfig = {
   /** App server root, ends in "/". */
   apiBaseUrl: string;
