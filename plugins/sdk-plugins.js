@@ -8,22 +8,32 @@
 //   iOS: the wx<appid> URL type, LSApplicationQueriesSchemes and the
 //   applinks: associated domain of the universal link come from app.config.ts.
 // - @uiw/react-native-alipay has no config plugin: the Alipay return scheme is
-//   the app's own (ALIPAY_RETURN_SCHEME in src/platform/externalApps.ts), and the
-//   queries come from the table there.
+//   ALIPAY_RETURN_SCHEME of src/common/urlSchemes.ts (a URL type written by
+//   plugins/with-external-apps.js), and the queries come from the table in
+//   src/platform/externalApps.ts.
 // - expo-gaode-map: the AMap keys (Android meta-data com.amap.api.v2.apikey,
 //   iOS AMapApiKey), AMap's APSService, the Android permissions the SDK needs
 //   (coarse and fine location, network and Wi-Fi state) and
 //   android.enableJetifier. No background location. `enableLocation: false`
 //   only keeps its iOS purpose strings out: app.config.ts writes those.
-const orDefault = (v, fallback) => (v === undefined || v === '' ? fallback : v);
+const { loadPlainTs } = require('./load-plain-ts');
+
+const { SETTING_DEFAULTS } = loadPlainTs('src/common/configDefaults.ts');
+
+/** A setting as the app reads it: its variable, or the default when unset or empty. */
+function setting(key) {
+  const { env, value } = SETTING_DEFAULTS[key];
+  const v = process.env[env];
+  return v === undefined || v === '' ? value : v;
+}
 
 module.exports = [
   'expo-native-wechat',
   [
     'expo-gaode-map',
     {
-      androidKey: orDefault(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, '00112233445566778899aabbccddeeff'),
-      iosKey: orDefault(process.env.EXPO_PUBLIC_AMAP_IOS_KEY, 'ffeeddccbbaa99887766554433221100'),
+      androidKey: setting('amapAndroidKey'),
+      iosKey: setting('amapIosKey'),
       enableLocation: false,
       enableBackgroundLocation: false,
     },

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'assets/images', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets/images', 'index.ts', 'app.config.ts', 'plugins', 'package-lock.json'];
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 

@@ -1,30 +1,21 @@
 /**
  * The one place that reads the app's settings. Values come from EXPO_PUBLIC_*
- * variables at build time (Expo inlines them into the bundle); every default
- * points at the stand-in server on this machine.
+ * variables at build time (Expo inlines them into the bundle); the defaults
+ * point at the stand-in server on this machine.
  *
- * | setting                          | default                                  |
- * |----------------------------------|------------------------------------------|
- * | EXPO_PUBLIC_API_BASE_URL         | http://127.0.0.1:8082/                   |
- * | EXPO_PUBLIC_WEB_SITE_URL         | http://127.0.0.1:8082/                   |
- * | EXPO_PUBLIC_WECHAT_APP_ID        | wx0123456789abcdef                       |
- * | EXPO_PUBLIC_UNIVERSAL_LINK       | https://app.lizhou-parking.example/      |
- * | EXPO_PUBLIC_AMAP_ANDROID_KEY     | 00112233445566778899aabbccddeeff         |
- * | EXPO_PUBLIC_AMAP_IOS_KEY         | ffeeddccbbaa99887766554433221100         |
- * | EXPO_PUBLIC_AMAP_WEB_KEY         | 0123456789abcdef0123456789abcdef         |
- * | EXPO_PUBLIC_AMAP_TIPS_BASE_URL   | http://127.0.0.1:8082                    |
- * | EXPO_PUBLIC_TENCENT_MAP_KEY      | ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123      |
- * | EXPO_PUBLIC_APPLE_MAPS_HOST      | maps.apple.com                           |
- * | EXPO_PUBLIC_AMAP_URI_HOST        | uri.amap.com                             |
- * | EXPO_PUBLIC_BAIDU_MAP_URI_HOST   | api.map.baidu.com                        |
- * | EXPO_PUBLIC_TENCENT_MAP_URI_HOST | apis.map.qq.com                          |
- * | EXPO_PUBLIC_APP_VERSION          | 1.1                                      |
- * | EXPO_PUBLIC_CONNECT_TIMEOUT_MS   | 30000                                    |
+ * The variables' names and defaults are in `configDefaults.ts` (one table
+ * with the native build, which refuses sample values in a production build)
+ * and in the README.
  *
  * On the web build the three addresses of the stand-in (app server, product
  * web site, input tips) may be given as "same-origin": the page's own origin,
  * so that one build runs against a stand-in on any port (the browser tests).
  */
+
+import { SETTING_DEFAULTS, type SettingKey } from './configDefaults';
+
+/** The app's URL schemes (fixed, registered as URL types by the native build). */
+export { ALIPAY_RETURN_SCHEME, APP_SCHEME } from './urlSchemes';
 
 export type AppConfig = {
   /** App server root, ends in "/". */
@@ -70,41 +61,17 @@ const raw: Record<keyof AppConfig, string | undefined> = {
   connectTimeoutMs: process.env.EXPO_PUBLIC_CONNECT_TIMEOUT_MS,
 };
 
-const ENV_NAMES: Record<keyof AppConfig, string> = {
-  apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
-  webSiteUrl: 'EXPO_PUBLIC_WEB_SITE_URL',
-  wechatAppId: 'EXPO_PUBLIC_WECHAT_APP_ID',
-  universalLink: 'EXPO_PUBLIC_UNIVERSAL_LINK',
-  amapAndroidKey: 'EXPO_PUBLIC_AMAP_ANDROID_KEY',
-  amapIosKey: 'EXPO_PUBLIC_AMAP_IOS_KEY',
-  amapWebKey: 'EXPO_PUBLIC_AMAP_WEB_KEY',
-  amapTipsBaseUrl: 'EXPO_PUBLIC_AMAP_TIPS_BASE_URL',
-  tencentMapKey: 'EXPO_PUBLIC_TENCENT_MAP_KEY',
-  appleMapsHost: 'EXPO_PUBLIC_APPLE_MAPS_HOST',
-  amapUriHost: 'EXPO_PUBLIC_AMAP_URI_HOST',
-  baiduMapUriHost: 'EXPO_PUBLIC_BAIDU_MAP_URI_HOST',
-  tencentMapUriHost: 'EXPO_PUBLIC_TENCENT_MAP_URI_HOST',
-  appVersion: 'EXPO_PUBLIC_APP_VERSION',
-  connectTimeoutMs: 'EXPO_PUBLIC_CONNECT_TIMEOUT_MS',
-};
+const ENV_NAMES = Object.fromEntries(
+  Object.entries(SETTING_DEFAULTS).map(([key, d]) => [key, d.env]),
+) as Record<keyof AppConfig, string>;
 
-const DEFAULTS: Record<keyof AppConfig, string> = {
-  apiBaseUrl: 'http://127.0.0.1:8082/',
-  webSiteUrl: 'http://127.0.0.1:8082/',
-  wechatAppId: 'wx0123456789abcdef',
-  universalLink: 'https://app.lizhou-parking.example/',
-  amapAndroidKey: '00112233445566778899aabbccddeeff',
-  amapIosKey: 'ffeeddccbbaa99887766554433221100',
-  amapWebKey: '0123456789abcdef0123456789abcdef',
-  amapTipsBaseUrl: 'http://127.0.0.1:8082',
-  tencentMapKey: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
-  appleMapsHost: 'maps.apple.com',
-  amapUriHost: 'uri.amap.com',
-  baiduMapUriHost: 'api.map.baidu.com',
-  tencentMapUriHost: 'apis.map.qq.com',
-  appVersion: '1.1',
-  connectTimeoutMs: '30000',
-};
+const DEFAULTS = Object.fromEntries(
+  Object.entries(SETTING_DEFAULTS).map(([key, d]) => [key, d.value]),
+) as Record<keyof AppConfig, string>;
+
+/** Every setting has a default and every default a setting (checked by the compiler). */
+type SameKeys<A, B> = [Exclude<A, B> | Exclude<B, A>] extends [never] ? true : never;
+export const SETTINGS_COMPLETE: SameKeys<keyof AppConfig, SettingKey> = true;
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const HOST = { test: /^[a-z0-9.-]+(:\d+)?$/i, hint: 'a host name' };

@@ -1,7 +1,7 @@
 import { NativeModules, Platform } from 'react-native';
 
 import { debugLog } from '../common/debug';
-import { ALIPAY_RETURN_SCHEME } from './externalApps';
+import { ALIPAY_RETURN_SCHEME } from '../common/urlSchemes';
 
 /**
  * Our interface over the Alipay SDK, bound through @uiw/react-native-alipay's

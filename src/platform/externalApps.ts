@@ -54,12 +54,6 @@ export const EXTERNAL_APPS = {
 export type ExternalAppName = keyof typeof EXTERNAL_APPS;
 
 /**
- * The scheme Alipay returns to this app through after a payment (the app's
- * own scheme): handed to the Alipay SDK on iOS and registered as a URL type.
- */
-export const ALIPAY_RETURN_SCHEME = 'lizhouparking';
-
-/**
  * The scheme of an app's own links on a platform: the first of its Android
  * schemes, or of its iOS query schemes.
  */

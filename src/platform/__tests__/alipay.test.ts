@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { setDebugEnabled } from '../../common/debug';
 import { alipay } from '../alipay';
-import { ALIPAY_RETURN_SCHEME } from '../externalApps';
+import { ALIPAY_RETURN_SCHEME } from '../../common/urlSchemes';
 import { fakeAlipayModule, installBridgeModule } from '../__fakes__/nativeModules';
 
 setDebugEnabled(false);
@@ -39,7 +39,7 @@ describe('Alipay payment', () => {
     installBridgeModule('RNAlipay', native);
     await expect(alipay.pay(ORDER, 0)).resolves.toBe(true);
     expect(native.setAlipayScheme).toHaveBeenCalledWith(ALIPAY_RETURN_SCHEME);
-    expect(ALIPAY_RETURN_SCHEME).toBe('lizhouparking');
+    expect(ALIPAY_RETURN_SCHEME).toBe('lizhouparkingalipay');
     expect(native.alipay).toHaveBeenCalledWith(ORDER);
   });
 

@@ -1,5 +1,6 @@
 import { ALIPAY_SDK_QUERIES } from '../alipay';
-import { ALIPAY_RETURN_SCHEME, EXTERNAL_APPS, type ExternalApp } from '../externalApps';
+import { ALIPAY_RETURN_SCHEME, APP_SCHEME } from '../../common/urlSchemes';
+import { EXTERNAL_APPS, type ExternalApp } from '../externalApps';
 import { WECHAT_SDK_QUERIES } from '../wechat';
 import { MapLinks } from '../../utils/MapUtil';
 
@@ -39,8 +40,9 @@ describe('the table of other apps covers what the code opens', () => {
     expect(queries.iosQuerySchemes.filter((s) => !iosSchemes.has(s))).toEqual([]);
   });
 
-  it("Alipay returns through the app's own scheme, which no other app claims", () => {
-    expect(ALIPAY_RETURN_SCHEME).toBe('lizhouparking');
+  it('Alipay returns through a scheme of its own, which no other app claims', () => {
+    expect(ALIPAY_RETURN_SCHEME).toBe('lizhouparkingalipay');
+    expect(ALIPAY_RETURN_SCHEME).not.toBe(APP_SCHEME);
     expect(androidSchemes).not.toContain(ALIPAY_RETURN_SCHEME);
     expect(iosSchemes).not.toContain(ALIPAY_RETURN_SCHEME);
   });

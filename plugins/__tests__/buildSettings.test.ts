@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SETTING_DEFAULTS } from '../../src/common/configDefaults';
+import { loadPlainTs } from '../load-plain-ts';
+import { releaseSettingProblems } from '../release-settings';
+import { atsSettings, cleartextHosts, networkSecurityConfigXml } from '../with-cleartext-hosts';
+
+type Env = Record<string, string>;
+
+/** Settings a store build could carry. */
+const REAL: Env = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://api.lizhou-parking.cn/',
+  EXPO_PUBLIC_WEB_SITE_URL: 'http://www.lizhou-parking.cn/',
+  EXPO_PUBLIC_WECHAT_APP_ID: 'wx5f3c2a1b0d9e8f7a',
+  EXPO_PUBLIC_UNIVERSAL_LINK: 'https://app.lizhou-parking.cn/wechat/',
+  EXPO_PUBLIC_AMAP_ANDROID_KEY: '3b1f0c9d8e7a6b5c4d3e2f1a0b9c8d7e',
+  EXPO_PUBLIC_AMAP_IOS_KEY: '7e8d9c0b1a2f3e4d5c6b7a8e9d0c1f3b',
+  EXPO_PUBLIC_AMAP_WEB_KEY: 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5',
+  EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'https://restapi.amap.com',
+  EXPO_PUBLIC_TENCENT_MAP_KEY: 'Q7RZK-3MB2N-XW5TP-L8VHC-9JD4F-6GYSA',
+};
+
+const names = (env: Env) => releaseSettingProblems(env).map((p: { env: string }) => p.env);
+
+describe('release settings', () => {
+  it('the defaults: every sample setting is named, no real default is', () => {
+    const samples = Object.values(SETTING_DEFAULTS)
+      .filter((d) => d.sample)
+      .map((d) => d.env);
+    expect(samples).toHaveLength(9);
+    expect(names({})).toEqual(samples);
+  });
+
+  it('real settings pass', () => {
+    expect(releaseSettingProblems(REAL)).toEqual([]);
+  });
+
+  it.each([
+    ['the sample WeChat id given explicitly', { EXPO_PUBLIC_WECHAT_APP_ID: 'wx0123456789abcdef' }],
+    ['the stand-in on another port', { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9000/' }],
+    ['localhost', { EXPO_PUBLIC_WEB_SITE_URL: 'http://localhost:8082/' }],
+    ['a reserved sample domain', { EXPO_PUBLIC_UNIVERSAL_LINK: 'https://app.shop.example/' }],
+    ['the web build origin', { EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin' }],
+    ['a loopback map host', { EXPO_PUBLIC_BAIDU_MAP_URI_HOST: '127.0.0.1:8082' }],
+    ['a loopback picture host', { EXPO_PUBLIC_CLEARTEXT_HOSTS: 'img.lizhou-parking.cn localhost' }],
+  ] as [string, Env][])('%s is named', (_what, change) => {
+    const [name] = Object.keys(change);
+    expect(names({ ...REAL, ...change })).toEqual([name]);
+  });
+
+  it('names the settings but never prints a given value of a key', () => {
+    const problems = releaseSettingProblems({ ...REAL, EXPO_PUBLIC_AMAP_IOS_KEY: '' });
+    expect(problems).toEqual([{ env: 'EXPO_PUBLIC_AMAP_IOS_KEY', reason: expect.any(String) }]);
+    expect(JSON.stringify(releaseSettingProblems(REAL))).not.toContain(REAL.EXPO_PUBLIC_AMAP_IOS_KEY);
+  });
+});
+
+describe('plain HTTP hosts', () => {
+  it.each([
+    ['defaults: the stand-in on loopback', {}, ['127.0.0.1']],
+    ['named hosts; an https service needs none', REAL, ['api.lizhou-parking.cn', 'www.lizhou-parking.cn']],
+    [
+      'picture hosts, commas or spaces, upper case folded, repeats once',
+      { ...REAL, EXPO_PUBLIC_CLEARTEXT_HOSTS: 'IMG.lizhou-parking.cn, 203.0.113.7  api.lizhou-parking.cn' },
+      ['api.lizhou-parking.cn', 'www.lizhou-parking.cn', 'img.lizhou-parking.cn', '203.0.113.7'],
+    ],
+    [
+      'the web build origin is no host',
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'same-origin',
+        EXPO_PUBLIC_WEB_SITE_URL: 'same-origin',
+        EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin',
+      },
+      [],
+    ],
+  ] as [string, Env, string[]][])('%s', (_what, env, hosts) => {
+    expect(cleartextHosts(env)).toEqual(hosts);
+  });
+
+  it.each(['http://img.lizhou-parking.cn', 'img.lizhou-parking.cn:8080', 'img_1.cn'])(
+    'a picture host given as %s is refused, naming the setting',
+    (entry) => {
+      expect(() => cleartextHosts({ EXPO_PUBLIC_CLEARTEXT_HOSTS: entry })).toThrow(
+        'EXPO_PUBLIC_CLEARTEXT_HOSTS',
+      );
+    },
+  );
+
+  it('Android: cleartext refused by default, allowed for the listed hosts only', () => {
+    const xml = networkSecurityConfigXml(['api.lizhou-parking.cn', '203.0.113.7']);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml.match(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)).toEqual([
+      '<domain includeSubdomains="false">api.lizhou-parking.cn</domain>',
+      '<domain includeSubdomains="false">203.0.113.7</domain>',
+    ]);
+    expect(networkSecurityConfigXml([])).not.toContain('domain-config');
+  });
+
+  it.each([
+    ['production, named hosts', ['api.lizhou-parking.cn'], true, false],
+    ['production, an IP host', ['api.lizhou-parking.cn', '10.0.0.5'], true, true],
+    ['production, a local name', ['parking.local'], true, true],
+    ['development (Metro on the local network)', ['api.lizhou-parking.cn'], false, true],
+  ] as [string, string[], boolean, boolean][])(
+    'iOS, %s: an exception per host, never arbitrary loads',
+    (_what, hosts, production, local) => {
+      const ats = atsSettings(hosts, { production });
+      expect(ats.NSAllowsArbitraryLoads).toBe(false);
+      expect(ats.NSAllowsLocalNetworking).toBe(local);
+      expect(Object.keys(ats.NSExceptionDomains)).toEqual(hosts);
+      for (const e of Object.values(ats.NSExceptionDomains)) {
+        expect(e).toEqual({ NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false });
+      }
+    },
+  );
+});
+
+describe('one table of defaults', () => {
+  it('the README lists every setting with the default the app and the build use', () => {
+    const readme = fs.readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
+    for (const { env, value } of Object.values(SETTING_DEFAULTS)) {
+      expect(readme).toMatch(new RegExp(`\\| \`${env}\`\\s*\\| \`${value.replace(/[.]/g, '\\.')}\`\\s*\\|`));
+    }
+  });
+
+  it('the loader refuses a module that imports', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'plain-ts-')), 'table.ts');
+    fs.writeFileSync(file, "import { x } from './y';\nexport const z = x;\n");
+    try {
+      expect(() => loadPlainTs(file)).toThrow('plain data without imports');
+    } finally {
+      fs.rmSync(file);
+    }
+  });
+});

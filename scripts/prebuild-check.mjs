@@ -1,0 +1,431 @@
+// Generates the native projects the way a store build does and reads what a
+// phone would carry. In a temporary copy of the app's configuration (with
+// node_modules linked), `expo prebuild --no-install --clean` runs with
+// APP_VARIANT=production, a named plain-http app server and real-looking
+// settings; then AndroidManifest.xml, res/xml/network_security_config.xml,
+// ios/<name>/Info.plist, the entitlements and the Xcode project are checked:
+//
+// - plain HTTP only to the configured hosts, nothing arbitrary;
+// - every app of src/platform/externalApps.ts in Android's <queries> and every
+//   query scheme in LSApplicationQueriesSchemes; the payment apps' URL types;
+// - Chinese purpose strings, no Face ID string, the unused Android permissions
+//   removed, the product name, the icons and the launch screen.
+//
+// It also checks that APP_VARIANT=production with the default settings stops
+// `expo config` with a message naming each sample setting.
+//
+//   node scripts/prebuild-check.mjs          check (exit 1 on any failure)
+//   node scripts/prebuild-check.mjs --keep   and keep the generated projects
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
+const { loadPlainTs } = require('../plugins/load-plain-ts.js');
+const { EXTERNAL_APPS } = loadPlainTs('src/platform/externalApps.ts');
+const { SETTING_DEFAULTS } = loadPlainTs('src/common/configDefaults.ts');
+const { APP_SCHEME, ALIPAY_RETURN_SCHEME } = loadPlainTs('src/common/urlSchemes.ts');
+
+/** What the copy needs to evaluate app.config.ts and prebuild. */
+const COPIED = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'src', 'assets/app', 'assets/images'];
+
+/** A store build's settings: a named plain-http app server, an https universal link, real-looking keys. */
+const RELEASE_ENV = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://api.lizhou-parking.cn/',
+  EXPO_PUBLIC_WEB_SITE_URL: 'http://www.lizhou-parking.cn/site/',
+  EXPO_PUBLIC_CLEARTEXT_HOSTS: 'img.lizhou-parking.cn, 203.0.113.7',
+  EXPO_PUBLIC_WECHAT_APP_ID: 'wx5f3c2a1b0d9e8f7a',
+  EXPO_PUBLIC_UNIVERSAL_LINK: 'https://app.lizhou-parking.cn/wechat/',
+  EXPO_PUBLIC_AMAP_ANDROID_KEY: '3b1f0c9d8e7a6b5c4d3e2f1a0b9c8d7e',
+  EXPO_PUBLIC_AMAP_IOS_KEY: '7e8d9c0b1a2f3e4d5c6b7a8e9d0c1f3b',
+  EXPO_PUBLIC_AMAP_WEB_KEY: 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5',
+  EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'https://restapi.amap.com',
+  EXPO_PUBLIC_TENCENT_MAP_KEY: 'Q7RZK-3MB2N-XW5TP-L8VHC-9JD4F-6GYSA',
+};
+/** The hosts a release build may reach over plain HTTP, from RELEASE_ENV. */
+const CLEARTEXT_HOSTS = [
+  'api.lizhou-parking.cn',
+  'www.lizhou-parking.cn',
+  'img.lizhou-parking.cn',
+  '203.0.113.7',
+];
+
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'ACCESS_BACKGROUND_LOCATION',
+  'READ_PHONE_STATE',
+  'VIBRATE',
+].map((p) => `android.permission.${p}`);
+const REQUIRED = ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE'].map(
+  (p) => `android.permission.${p}`,
+);
+const LOCATION_KEYS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationAlwaysUsageDescription',
+];
+const DISPLAY_NAME = '栗舟停车';
+const CJK = /[\u4e00-\u9fff]/;
+
+const failures = [];
+const notes = [];
+function check(ok, what) {
+  if (!ok) failures.push(what);
+  return ok;
+}
+
+/** The environment of a child: this one without any app setting, plus `extra`. */
+function childEnv(extra) {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') || key === 'APP_VARIANT') delete env[key];
+  }
+  return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...extra };
+}
+
+/** Runs the Expo CLI in `dir`; answers its exit status and output. */
+function expo(dir, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
+      cwd: dir,
+      env: childEnv(env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out = { stdout: '', stderr: '' };
+    child.stdout.on('data', (d) => (out.stdout += d));
+    child.stderr.on('data', (d) => (out.stderr += d));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, ...out }));
+  });
+}
+
+function makeCopy() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-prebuild-'));
+  for (const entry of COPIED) {
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), {
+      recursive: true,
+      filter: (src) => !src.includes(`${path.sep}__tests__`),
+    });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// --- release settings ------------------------------------------------------
+
+async function checkReleaseSettings(dir) {
+  const samples = Object.values(SETTING_DEFAULTS)
+    .filter((d) => d.sample)
+    .map((d) => d.env);
+  const [refused, plain] = await Promise.all([
+    expo(dir, ['config', '--json'], { APP_VARIANT: 'production' }),
+    expo(dir, ['config', '--json'], {}),
+  ]);
+  const message = refused.stderr + refused.stdout;
+  if (check(refused.status !== 0, 'APP_VARIANT=production with default settings: expo config must fail')) {
+    const missing = samples.filter((name) => !message.includes(name));
+    check(missing.length === 0, `the production refusal does not name ${missing.join(', ')}`);
+    const named = Object.values(SETTING_DEFAULTS).filter((d) => !d.sample && message.includes(d.env));
+    check(named.length === 0, `the refusal names real defaults: ${named.map((d) => d.env).join(', ')}`);
+  }
+  check(plain.status === 0, `expo config without APP_VARIANT must pass: ${plain.stderr.slice(0, 300)}`);
+}
+
+// --- Android -----------------------------------------------------------------
+
+const attr = (node, name) => node?.$?.[name];
+
+async function checkAndroid(dir) {
+  const main = path.join(dir, 'android/app/src/main');
+  const manifest = (await XML.readXMLAsync({ path: path.join(main, 'AndroidManifest.xml') })).manifest;
+  const application = manifest.application[0];
+
+  // plain HTTP
+  check(
+    attr(application, 'android:networkSecurityConfig') === '@xml/network_security_config',
+    'Android: <application> must reference @xml/network_security_config',
+  );
+  check(
+    attr(application, 'android:usesCleartextTraffic') !== 'true',
+    'Android: usesCleartextTraffic must not be true in the main manifest',
+  );
+  const nscFile = path.join(main, 'res/xml/network_security_config.xml');
+  if (check(fs.existsSync(nscFile), 'Android: res/xml/network_security_config.xml is missing')) {
+    const nsc = (await XML.readXMLAsync({ path: nscFile }))['network-security-config'];
+    check(
+      attr(nsc['base-config']?.[0], 'cleartextTrafficPermitted') === 'false',
+      'Android: the base config must refuse cleartext',
+    );
+    const cleartext = (nsc['domain-config'] ?? [])
+      .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
+      .flatMap((d) => d.domain.map((x) => ({ host: x._, sub: attr(x, 'includeSubdomains') })));
+    check(
+      JSON.stringify(cleartext.map((d) => d.host).sort()) === JSON.stringify([...CLEARTEXT_HOSTS].sort()),
+      `Android: cleartext hosts are [${cleartext.map((d) => d.host)}], expected [${CLEARTEXT_HOSTS}]`,
+    );
+    check(
+      cleartext.every((d) => d.sub === 'false'),
+      'Android: cleartext hosts must not include subdomains',
+    );
+  }
+  const debugNsc = path.join(dir, 'android/app/src/debug/res/xml/network_security_config.xml');
+  check(
+    fs.existsSync(debugNsc) && fs.readFileSync(debugNsc, 'utf8').includes('cleartextTrafficPermitted="true"'),
+    'Android: a debug build must keep plain HTTP to Metro (src/debug network security config)',
+  );
+
+  // apps the app asks about
+  const queries = manifest.queries ?? [];
+  const packages = new Set(queries.flatMap((q) => (q.package ?? []).map((p) => attr(p, 'android:name'))));
+  const schemes = new Set(
+    queries.flatMap((q) =>
+      (q.intent ?? [])
+        .filter((i) => (i.action ?? []).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW'))
+        .flatMap((i) => (i.data ?? []).map((d) => attr(d, 'android:scheme'))),
+    ),
+  );
+  for (const [name, app] of Object.entries(EXTERNAL_APPS)) {
+    check(
+      packages.has(app.androidPackage),
+      `Android <queries>: no <package> ${app.androidPackage} (${name})`,
+    );
+    for (const scheme of app.androidSchemes) {
+      check(schemes.has(scheme), `Android <queries>: no VIEW intent for scheme ${scheme} (${name})`);
+    }
+  }
+
+  // permissions
+  const perms = manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    perms.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')),
+  );
+  const declared = perms
+    .filter((p) => attr(p, 'tools:node') !== 'remove')
+    .map((p) => attr(p, 'android:name'));
+  for (const p of BLOCKED) {
+    check(removed.has(p), `Android: ${p} must be removed (tools:node="remove")`);
+    check(!declared.includes(p), `Android: ${p} is still declared`);
+  }
+  for (const p of REQUIRED) check(declared.includes(p), `Android: ${p} must be declared`);
+  const merged = mergedPermissions(declared, removed);
+  for (const p of BLOCKED) check(!merged.includes(p), `Android: ${p} reaches the merged manifest`);
+  notes.push(
+    `Android permissions after merging the linked packages' manifests: ${merged.map(short).join(', ')}`,
+  );
+
+  // WeChat Pay's answer
+  const payEntry = (application.activity ?? []).filter((a) =>
+    String(attr(a, 'android:name')).endsWith('.wxapi.WXPayEntryActivity'),
+  );
+  check(payEntry.length <= 1, 'Android: WXPayEntryActivity is declared more than once');
+  if (payEntry.length === 1) {
+    check(attr(payEntry[0], 'android:exported') === 'true', 'Android: WXPayEntryActivity must be exported');
+    const javaRoot = path.join(main, 'java');
+    const hasClass = walk(javaRoot).some((f) => /[/\\]wxapi[/\\]WXPayEntryActivity\.(java|kt)$/.test(f));
+    check(hasClass, 'Android: WXPayEntryActivity is declared but its class is not in the project');
+  } else {
+    notes.push(
+      'Android: no WXPayEntryActivity yet (no WeChat package in plugins/sdk-plugins.js declares one)',
+    );
+  }
+
+  // name, appearance, icon, launch screen
+  const strings = fs.readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
+  check(strings.includes(`<string name="app_name">${DISPLAY_NAME}</string>`), 'Android: app_name');
+  check(
+    /expo_system_ui_user_interface_style[^>]*>light</.test(strings),
+    'Android: expo-system-ui must fix the appearance to light',
+  );
+  const adaptive = path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    fs.existsSync(adaptive) &&
+      /<foreground[^>]*ic_launcher_foreground/.test(fs.readFileSync(adaptive, 'utf8')),
+    'Android: adaptive icon (mipmap-anydpi-v26/ic_launcher.xml) with a foreground layer',
+  );
+  const colors = fs.readFileSync(path.join(main, 'res/values/colors.xml'), 'utf8');
+  check(/name="iconBackground">#FFFFFF</i.test(colors), 'Android: adaptive icon background colour');
+  check(/name="splashscreen_background">#FFFFFF</i.test(colors), 'Android: launch screen background colour');
+  const styles = fs.readFileSync(path.join(main, 'res/values/styles.xml'), 'utf8');
+  check(
+    styles.includes('windowSplashScreenAnimatedIcon') && styles.includes('@drawable/splashscreen_logo'),
+    'Android: the launch screen shows the logo (expo-splash-screen)',
+  );
+  check(
+    fs.existsSync(path.join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png')),
+    'Android: the launch screen picture',
+  );
+}
+
+/**
+ * The permissions of the merged manifest, as far as it can be known without
+ * Gradle: the app's own, plus those of every linked package's manifest, less
+ * those the app removes.
+ */
+function mergedPermissions(declared, removed) {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const direct = new Set(Object.keys(pkg.dependencies ?? {}));
+  const nm = path.join(root, 'node_modules');
+  const names = fs
+    .readdirSync(nm)
+    .flatMap((n) => (n.startsWith('@') ? fs.readdirSync(path.join(nm, n)).map((s) => `${n}/${s}`) : [n]));
+  const all = new Set(declared);
+  for (const name of names) {
+    const dir = path.join(nm, name);
+    const file = path.join(dir, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const expoModule = fs.existsSync(path.join(dir, 'expo-module.config.json'));
+    if (!expoModule && !direct.has(name)) continue; // React Native autolinks direct dependencies only
+    for (const m of fs
+      .readFileSync(file, 'utf8')
+      .matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+      all.add(m[1]);
+    }
+  }
+  return [...all].filter((p) => !removed.has(p)).sort();
+}
+
+const short = (p) => p.replace(/^android\.permission\./, '');
+
+function walk(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? walk(p) : [p];
+  });
+}
+
+// --- iOS ---------------------------------------------------------------------
+
+function pngSize(file) {
+  const b = fs.readFileSync(file);
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+function checkIos(dir) {
+  const iosDir = path.join(dir, 'ios');
+  const project = fs.readdirSync(iosDir).find((n) => n.endsWith('.xcodeproj'));
+  const name = project.replace(/\.xcodeproj$/, '');
+  const info = plist.parse(fs.readFileSync(path.join(iosDir, name, 'Info.plist'), 'utf8'));
+
+  // plain HTTP
+  const ats = info.NSAppTransportSecurity ?? {};
+  check(ats.NSAllowsArbitraryLoads !== true, 'iOS: NSAllowsArbitraryLoads must not be true');
+  const exceptions = ats.NSExceptionDomains ?? {};
+  check(
+    JSON.stringify(Object.keys(exceptions).sort()) === JSON.stringify([...CLEARTEXT_HOSTS].sort()),
+    `iOS: ATS exception domains are [${Object.keys(exceptions)}], expected [${CLEARTEXT_HOSTS}]`,
+  );
+  for (const [host, e] of Object.entries(exceptions)) {
+    check(e.NSExceptionAllowsInsecureHTTPLoads === true, `iOS: ${host} must allow insecure HTTP loads`);
+    check(e.NSIncludesSubdomains !== true, `iOS: ${host} must not include subdomains`);
+  }
+  notes.push(`iOS: NSAllowsLocalNetworking ${ats.NSAllowsLocalNetworking} (an IP host is configured)`);
+
+  // apps the app asks about, and the URL types they return through
+  const queried = new Set(info.LSApplicationQueriesSchemes ?? []);
+  for (const [appName, app] of Object.entries(EXTERNAL_APPS)) {
+    for (const s of app.iosQuerySchemes) {
+      check(queried.has(s), `iOS LSApplicationQueriesSchemes: no ${s} (${appName})`);
+    }
+  }
+  check(queried.size <= 50, 'iOS: at most 50 query schemes count');
+  const urlSchemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  for (const s of [APP_SCHEME, RELEASE_ENV.EXPO_PUBLIC_WECHAT_APP_ID, ALIPAY_RETURN_SCHEME]) {
+    check(urlSchemes.includes(s), `iOS CFBundleURLTypes: no ${s}`);
+  }
+
+  // purpose strings, Face ID, names
+  const purposeKey = /fullAccuracyPurposeKey:\s*'([^']+)'/.exec(
+    fs.readFileSync(path.join(root, 'src/pages/home/HomeLocation.ts'), 'utf8'),
+  )?.[1];
+  for (const key of LOCATION_KEYS) check(CJK.test(info[key] ?? ''), `iOS: ${key} must be a Chinese text`);
+  const temporary = info.NSLocationTemporaryUsageDescriptionDictionary ?? {};
+  check(
+    purposeKey !== undefined && CJK.test(temporary[purposeKey] ?? ''),
+    `iOS: NSLocationTemporaryUsageDescriptionDictionary must explain "${purposeKey}" in Chinese`,
+  );
+  if ('NSMotionUsageDescription' in info) {
+    check(CJK.test(info.NSMotionUsageDescription), 'iOS: NSMotionUsageDescription must be a Chinese text');
+  }
+  const english = Object.entries(info).filter(
+    ([k, v]) => k.endsWith('UsageDescription') && typeof v === 'string' && !CJK.test(v),
+  );
+  check(english.length === 0, `iOS: purpose strings not in Chinese: ${english.map(([k]) => k).join(', ')}`);
+  check(!('NSFaceIDUsageDescription' in info), 'iOS: NSFaceIDUsageDescription must not be present');
+  check(info.CFBundleDisplayName === DISPLAY_NAME, 'iOS: CFBundleDisplayName');
+  check(info.CFBundleName === DISPLAY_NAME, 'iOS: CFBundleName');
+  check(info.UIUserInterfaceStyle === 'Light', 'iOS: light appearance');
+  const pbx = fs.readFileSync(path.join(iosDir, project, 'project.pbxproj'), 'utf8');
+  const productNames = [...pbx.matchAll(/PRODUCT_NAME = "?([^";]+)"?;/g)].map((m) => m[1]);
+  check(
+    productNames.length > 0 && productNames.every((n) => n === 'LizhouParking'),
+    `iOS: PRODUCT_NAME is ${[...new Set(productNames)]}, expected LizhouParking`,
+  );
+
+  // universal link
+  const entitlementsFile = walk(path.join(iosDir, name)).find((f) => f.endsWith('.entitlements'));
+  const entitlements = entitlementsFile ? plist.parse(fs.readFileSync(entitlementsFile, 'utf8')) : {};
+  check(
+    (entitlements['com.apple.developer.associated-domains'] ?? []).includes('applinks:app.lizhou-parking.cn'),
+    'iOS: associated domain applinks:<host of EXPO_PUBLIC_UNIVERSAL_LINK>',
+  );
+
+  // icon and launch screen
+  const iconDir = path.join(iosDir, name, 'Images.xcassets/AppIcon.appiconset');
+  const icons = walk(iconDir).filter((f) => f.endsWith('.png'));
+  check(
+    icons.some((f) => pngSize(f)[0] === 1024),
+    'iOS: a 1024 px app icon',
+  );
+  const splashColor = walk(path.join(iosDir, name, 'Images.xcassets')).find((f) =>
+    f.includes('SplashScreenBackground.colorset'),
+  );
+  check(splashColor !== undefined, 'iOS: the launch screen has its background colour set');
+  return { name, info };
+}
+
+// --- run ---------------------------------------------------------------------
+
+const started = Date.now();
+const dir = makeCopy();
+try {
+  // `expo config` writes nothing: the refusal is read in the repository itself, beside the prebuild
+  const [, res] = await Promise.all([
+    checkReleaseSettings(root),
+    expo(dir, ['prebuild', '--no-install', '--clean'], { APP_VARIANT: 'production', ...RELEASE_ENV }).then(
+      (r) => {
+        notes.push(`prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        return r;
+      },
+    ),
+  ]);
+  if (res.status !== 0) {
+    failures.push(`prebuild failed (exit ${res.status}):\n${res.stderr}${res.stdout}`);
+  } else {
+    await checkAndroid(dir);
+    checkIos(dir);
+  }
+} finally {
+  if (process.argv.includes('--keep')) console.log(`native projects kept in ${dir}`);
+  else fs.rmSync(dir, { recursive: true, force: true });
+}
+
+for (const n of notes) console.log(`  · ${n}`);
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+if (failures.length > 0) {
+  console.error(`prebuild check: ${failures.length} failure(s) in ${seconds} s`);
+  for (const f of failures) console.error(`  ✗ ${f}`);
+  process.exit(1);
+}
+console.log(`prebuild check passed in ${seconds} s`);
