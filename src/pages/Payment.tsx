@@ -226,11 +226,15 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     if (request === null) return;
     handedOff.current = true;
     awaitingReturn.current = true;
-    const handed = await wechat.pay(request);
-    debugLog(handed, 'wechat pay handed over');
-    if (!handed) {
-      handedOff.current = false;
-      awaitingReturn.current = false;
+    let handed = false;
+    try {
+      handed = await wechat.pay(request);
+      debugLog(handed, 'wechat pay handed over');
+    } finally {
+      if (!handed) {
+        handedOff.current = false;
+        awaitingReturn.current = false;
+      }
     }
   };
 
