@@ -11,6 +11,7 @@ import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { Api } from '../services/Api';
 import { isOk, recordOf } from '../services/response';
+import { useSingleFlight } from '../utils/singleFlight';
 import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
 import Gradient from './account/Gradient';
@@ -51,6 +52,8 @@ export default function CancleAccount(): React.JSX.Element {
     }
   };
 
+  const cancelAccountOnce = useSingleFlight(cancelAccount);
+
   return (
     <View style={styles.page} testID="page-CancleAccount">
       <TopAppBar title="注销账号" />
@@ -89,7 +92,7 @@ export default function CancleAccount(): React.JSX.Element {
               { backgroundColor: agreed ? FULL_BLUE : PALE_BLUE },
               pressed && styles.pressed,
             ]}
-            onPress={() => void cancelAccount()}
+            onPress={() => void cancelAccountOnce()}
           >
             <Text style={styles.buttonText}>申请注销</Text>
           </Pressable>

@@ -9,6 +9,7 @@ import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, isRecord } from '../services/response';
+import { useSingleFlight } from '../utils/singleFlight';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
 
@@ -71,6 +72,10 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     }
   };
 
+  // One activation at a time, the reload after it included: a switch tapped while one is out
+  // does nothing (a second tap would otherwise undo the first once the reload has drawn it).
+  const activeCarOnce = useSingleFlight(_activeCar);
+
   const _navToCarDetail = (): void => {
     navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'CarManager' });
   };
@@ -94,7 +99,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
                   testID={`car-switch-${plate}`}
                   accessibilityLabel={`激活 ${plate}`}
                   value={Number(car.isActive) === 1}
-                  onChanged={(v) => void _activeCar(index, v)}
+                  onChanged={(v) => void activeCarOnce(index, v)}
                   inactiveColor="#EBE4EB"
                   activeColor="#01E2B3"
                   size={{ width: 41, height: 20 }}

@@ -29,6 +29,7 @@ import { bodyOf, type Envelope, isOk, isRecord, listOf } from '../services/respo
 import { takeCar } from '../utils/common_method';
 import { rpx } from '../utils/DoubleFit';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../utils/MapUtil';
+import { useSingleFlight } from '../utils/singleFlight';
 import { SizeFit } from '../utils/SizeFit';
 import MapChooser from '../widgets/MapChooser';
 import PullRefresh from '../widgets/PullRefresh';
@@ -49,10 +50,18 @@ type HomeState = {
   homeData: JsonRecord;
   orderList: unknown[];
   parkingLots: unknown[];
+  /** A lot query has ended: until then the lot area stays blank rather than claim there are none. */
+  lotsSettled: boolean;
   position: PositionRecord | null;
 };
 
-const initialState = (): HomeState => ({ homeData: {}, orderList: [], parkingLots: [], position: null });
+const initialState = (): HomeState => ({
+  homeData: {},
+  orderList: [],
+  parkingLots: [],
+  lotsSettled: false,
+  position: null,
+});
 type Destination = { longitude: Coordinate; latitude: Coordinate; place: Place };
 
 function toastMsg(body: Envelope): void {
@@ -111,6 +120,7 @@ export default function Home(): React.JSX.Element {
         res = await new Api().getParkingLots({ longitude: record.longitude, latitude: record.latitude });
       } catch (e) {
         debugLog(e, '<- parking lots failed');
+        if (mounted.current) commit({ lotsSettled: true });
         return;
       }
       if (!mounted.current) return;
@@ -118,9 +128,10 @@ export default function Home(): React.JSX.Element {
       if (isOk(res)) {
         const lots = listOf(body.data);
         if (lots.length === 0) Toast.show(NO_LOTS_TOAST);
-        commit({ parkingLots: lots });
+        commit({ parkingLots: lots, lotsSettled: true });
       } else {
         toastMsg(body);
+        commit({ lotsSettled: true });
       }
     },
     [commit],
@@ -179,7 +190,20 @@ export default function Home(): React.JSX.Element {
     [navigation],
   );
 
-  const _parkCar = useCallback(async (): Promise<void> => {
+  /** The park entry's requests: the unfinished orders, then the confirmation. */
+  const parkActiveCar = useSingleFlight(async (activeCar: JsonRecord): Promise<void> => {
+    const body = await _getOrderList();
+    if (body === null || !Array.isArray(body.data) || !mounted.current) return;
+    const plate = activeCar.numberPlate;
+    if (body.data.some((order) => isRecord(order) && order.goodsName === plate)) {
+      Toast.show('当前车辆有未结束订单');
+      return;
+    }
+    await checkParkInfo(plate);
+  });
+
+  /** While the park entry's requests are out, another tap on it does nothing (one park screen). */
+  const _parkCar = (): void => {
     const activeCar = state.current.homeData.activeCar;
     if (!isRecord(activeCar)) {
       _showModal();
@@ -189,15 +213,8 @@ export default function Home(): React.JSX.Element {
       Toast.show('当前车辆未激活');
       return;
     }
-    const body = await _getOrderList();
-    if (body === null || !Array.isArray(body.data) || !mounted.current) return;
-    const plate = activeCar.numberPlate;
-    if (body.data.some((order) => isRecord(order) && order.goodsName === plate)) {
-      Toast.show('当前车辆有未结束订单');
-      return;
-    }
-    await checkParkInfo(plate);
-  }, [_getOrderList, _showModal, checkParkInfo]);
+    void parkActiveCar(activeCar);
+  };
 
   const _takeCarDiolog = useCallback(async (): Promise<void> => {
     const body = await _getOrderList();
@@ -208,13 +225,17 @@ export default function Home(): React.JSX.Element {
       const orderId = shown(order.orderId);
       const payStatus = intOf(order.payStatus);
       if (payStatus === 0) navigation.push('Payment', { orderId });
-      else if (payStatus === 1) void takeCar(orderId);
+      // Awaited so that the entry's flight lasts until the fetch answer: nothing follows it here.
+      else if (payStatus === 1) await takeCar(orderId);
     } else if (orders.length === 0) {
       Toast.show('暂无订单');
     } else {
       navigation.push('/scaffoldRoute', { initialIndex: 1 });
     }
   }, [_getOrderList, navigation]);
+
+  // While the fetch entry's requests are out, another tap on it does nothing.
+  const takeCarOnce = useSingleFlight(_takeCarDiolog);
 
   const _showMapsModel = useCallback((longitude: Coordinate, latitude: Coordinate, place: Place): void => {
     setMapTarget({ longitude, latitude, place });
@@ -280,7 +301,7 @@ export default function Home(): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           testID="home-park-car"
-          onPress={() => void _parkCar()}
+          onPress={_parkCar}
           style={({ pressed }) => [styles.actionCard, styles.parkCard, pressed && styles.pressed]}
         >
           <Image source={images.park_car} style={styles.actionImage} />
@@ -289,7 +310,7 @@ export default function Home(): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           testID="home-take-car"
-          onPress={() => void _takeCarDiolog()}
+          onPress={() => void takeCarOnce()}
           style={({ pressed }) => [styles.actionCard, styles.pickCard, pressed && styles.pressed]}
         >
           <Image source={images.pick_car} style={styles.actionImage} />
@@ -318,7 +339,9 @@ export default function Home(): React.JSX.Element {
           周边停车场
         </Text>
       </View>
-      {lots.length === 0 ? (
+      {!view.lotsSettled ? (
+        <View style={styles.empty} testID="home-lots-waiting" />
+      ) : lots.length === 0 ? (
         <View style={styles.empty} testID="home-no-lots">
           <Image source={images.no_parking_lot} style={styles.emptyImage} />
           <Text style={styles.emptyText}>周围没有发现停车场～</Text>

@@ -116,6 +116,12 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
   const preparing = useRef(false);
   /** The result screen has been opened; later answers are dropped. */
   const finished = useRef(false);
+  /**
+   * A payment app has been handed the payment and the app has not come back
+   * to the foreground since: "支付" does nothing, so a second tap cannot
+   * prepare and pay the order twice.
+   */
+  const awaitingReturn = useRef(false);
 
   const openResult = useCallback(
     (payResult: 'success' | 'fail') => {
@@ -159,6 +165,7 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
   useEffect(() => {
     live.current = true;
     const stopObserving = lifecycle.onResume(() => {
+      awaitingReturn.current = false;
       debugLog(handedOff.current ? 'resumed after hand-off' : 'resumed', 'payment: app lifecycle state');
       if (handedOff.current) void checkIsPayed();
     });
@@ -218,9 +225,17 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     const request = data === undefined ? null : wechatRequestOf(data);
     if (request === null) return;
     handedOff.current = true;
-    const handed = await wechat.pay(request);
-    debugLog(handed, 'wechat pay handed over');
-    if (!handed) handedOff.current = false;
+    awaitingReturn.current = true;
+    let handed = false;
+    try {
+      handed = await wechat.pay(request);
+      debugLog(handed, 'wechat pay handed over');
+    } finally {
+      if (!handed) {
+        handedOff.current = false;
+        awaitingReturn.current = false;
+      }
+    }
   };
 
   const payWithAlipay = async (token: string, record: JsonRecord): Promise<void> => {
@@ -228,17 +243,22 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     const orderResult = isRecord(data) ? data.orderResult : undefined;
     if (typeof orderResult !== 'string') return;
     handedOff.current = true;
+    awaitingReturn.current = true;
     // The answer says only whether Alipay took the order; its result is never read.
     const handed = await alipay.pay(orderResult, 0).catch((err: unknown) => {
       debugLog(err, 'alipay pay failed');
       return false;
     });
     debugLog(handed, 'alipay pay handed over');
-    if (!handed) handedOff.current = false;
+    if (!handed) {
+      // Alipay did not take it (no app, a blocked tab): nothing to wait for.
+      handedOff.current = false;
+      awaitingReturn.current = false;
+    }
   };
 
   const sendOrderInfo = async (): Promise<void> => {
-    if (preparing.current) return;
+    if (preparing.current || awaitingReturn.current) return;
     preparing.current = true;
     try {
       const token = await StateManager.getToken();

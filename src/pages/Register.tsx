@@ -1,5 +1,5 @@
 import Icon from '../widgets/Icon';
-import { useNavigation } from '@react-navigation/native';
+import { type StackNavigationState, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,12 +9,13 @@ import { config } from '../common/config';
 import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import type { JsonRecord, RootStackParamList } from '../common/navigation';
-import { MOBILE_KEY, preferences, secureStore, TOKEN_KEY } from '../common/StateManager';
+import { MOBILE_KEY, preferences, secureStore, StateManager, TOKEN_KEY } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, recordOf } from '../services/response';
+import { useSingleFlight } from '../utils/singleFlight';
 
 /** A mobile number: "1" and ten more digits, nothing before or after. */
 export const NUMBER_PATTERN = /^1[0-9]\d{9}$/;
@@ -28,6 +29,38 @@ export function loginButtonColor(numberText: string, codeText: string, termsAcce
   return numberText.length === 11 && codeText.length === 6 && termsAccepted
     ? ButtonColors.normalColor
     : ButtonColors.disabledColor;
+}
+
+/** The sign-in screen's own routes: the lapsed-session one and the my page's. */
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/login', 'Register']);
+
+/**
+ * Screens holding what the customer has typed or ticked (the car form, the
+ * park screen's safety tips). A sign-in asked for over one of them leads back
+ * to it as it was left; over any other screen, the data it shows may have
+ * been loaded without a session, so a fresh main frame is shown instead.
+ */
+const KEEPS_INPUT: ReadonlySet<string> = new Set(['CarDetail', 'ParkCar']);
+
+type StackState = StackNavigationState<RootStackParamList>;
+
+/**
+ * Where a successful sign-in leads: the stack without its sign-in screens
+ * when the screen left beneath them holds the customer's input and the one who
+ * signed in is the same customer (or no one was signed in); otherwise null,
+ * for a fresh main frame alone on the navigator.
+ */
+export function returnAfterSignIn(
+  state: StackState | undefined,
+  previousMobile: string | undefined,
+  signedInMobile: string,
+): StackState | null {
+  if (!state) return null;
+  if (previousMobile !== undefined && previousMobile !== '' && previousMobile !== signedInMobile) return null;
+  const routes = state.routes.filter((r) => !SIGN_IN_ROUTES.has(r.name));
+  const top = routes[routes.length - 1];
+  if (!top || !KEEPS_INPUT.has(top.name)) return null;
+  return { ...state, index: routes.length - 1, routes };
 }
 
 function asText(value: unknown): string {
@@ -121,6 +154,7 @@ export default function Register(): React.JSX.Element {
 
   const _saveUserInfo = async (data: JsonRecord): Promise<void> => {
     debugLog({ mobile: data.mobile, token: data.token }, '<- signed in');
+    const previousMobile = await StateManager.getMobile().catch(() => undefined);
     secureStore
       .setItem(TOKEN_KEY, asText(data.token))
       .catch((e: unknown) => debugLog(e, '<- storing the token failed'));
@@ -128,7 +162,13 @@ export default function Register(): React.JSX.Element {
       .setItem(MOBILE_KEY, asText(data.mobile))
       .catch((e: unknown) => debugLog(e, '<- storing the mobile failed'));
     EventBus.instance().emit('login');
-    navigation.reset({ index: 0, routes: [{ name: '/scaffoldRoute', params: { initialIndex: 0 } }] });
+    const back = returnAfterSignIn(navigation.getState?.(), previousMobile, asText(data.mobile));
+    if (back) {
+      // The screens keep their keys, so the form beneath comes back as it was left.
+      navigation.reset(back);
+    } else {
+      navigation.reset({ index: 0, routes: [{ name: '/scaffoldRoute', params: { initialIndex: 0 } }] });
+    }
   };
 
   const _smsLogin = async (): Promise<void> => {
@@ -148,6 +188,10 @@ export default function Register(): React.JSX.Element {
       debugLog(e, '<- sign-in failed');
     }
   };
+
+  // While a request is out, further taps on its control do nothing.
+  const getSmsCodeOnce = useSingleFlight(_getSmsCode);
+  const smsLoginOnce = useSingleFlight(_smsLogin);
 
   const openTerms = (): void => {
     void urlLauncher
@@ -234,7 +278,7 @@ export default function Register(): React.JSX.Element {
             accessibilityState={{ disabled: countdown !== 0 }}
             aria-disabled={countdown !== 0}
             hitSlop={8}
-            onPress={() => void _getSmsCode()}
+            onPress={() => void getSmsCodeOnce()}
             style={styles.getCode}
           >
             <Text
@@ -256,7 +300,7 @@ export default function Register(): React.JSX.Element {
             { backgroundColor: buttonColor },
             pressed && styles.pressed,
           ]}
-          onPress={() => void _smsLogin()}
+          onPress={() => void smsLoginOnce()}
         >
           <Text style={styles.buttonText}>注册/登录</Text>
         </Pressable>

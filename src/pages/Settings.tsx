@@ -13,6 +13,7 @@ import { Toast } from '../common/Toast';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { isOk } from '../services/response';
+import { useSingleFlight } from '../utils/singleFlight';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
 
@@ -94,6 +95,8 @@ export default function Settings(): React.JSX.Element {
     }
   };
 
+  const quitOnce = useSingleFlight(_quit);
+
   const arrow = <Image source={images.next} style={styles.arrow} />;
 
   return (
@@ -147,7 +150,7 @@ export default function Settings(): React.JSX.Element {
           testID="settings-quit"
           accessibilityRole="button"
           style={({ pressed }) => [styles.quit, pressed && styles.pressed]}
-          onPress={() => void _quit()}
+          onPress={() => void quitOnce()}
         >
           <Text style={styles.quitText}>退出登录</Text>
         </Pressable>

@@ -15,6 +15,7 @@ import { Api } from '../../services/Api';
 import { bodyOf } from '../../services/response';
 import { takeCar } from '../../utils/common_method';
 import { rpx } from '../../utils/DoubleFit';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { SizeFit } from '../../utils/SizeFit';
 import AppDialog from '../../widgets/AppDialog';
 import PullRefresh from '../../widgets/PullRefresh';
@@ -44,6 +45,17 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const [currentType, setCurrentType] = useState<OrderType>(OrderType.unfinished);
   const [unfinishedOrders, setUnfinishedOrders] = useState<JsonRecord[]>([]);
   const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
+  /**
+   * Which lists have had a load end. Until then their area stays blank: "暂无订单" is shown only
+   * once an answer said there are none (or a failed load left the list as it was, empty).
+   */
+  const [settled, setSettled] = useState<Record<OrderType, boolean>>({
+    [OrderType.unfinished]: false,
+    [OrderType.completed]: false,
+  });
+  const settle = useCallback((type: OrderType): void => {
+    setSettled((s) => (s[type] ? s : { ...s, [type]: true }));
+  }, []);
   const [plateDialog, setPlateDialog] = useState<{ orderId: string; goodsName: string } | null>(null);
   const [deleteDialog, setDeleteDialog] = useState<{ orderId: string } | null>(null);
   /** `currentType` for handlers that run after the render that made them (the delete answer). */
@@ -51,18 +63,23 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const live = useRef(true);
 
   /** Loads the unfinished list; answers whether the load succeeded. */
-  const loadUnfinished = useCallback(async (quiet = false): Promise<boolean> => {
-    const list = await fetchOrders(0, quiet);
-    if (list && live.current) setUnfinishedOrders(list);
-    return list !== null;
-  }, []);
+  const loadUnfinished = useCallback(
+    async (quiet = false): Promise<boolean> => {
+      const list = await fetchOrders(0, quiet);
+      if (list && live.current) setUnfinishedOrders(list);
+      if (live.current) settle(OrderType.unfinished);
+      return list !== null;
+    },
+    [settle],
+  );
   const getUnfinishedOrder = useCallback(() => loadUnfinished(false), [loadUnfinished]);
   const getCompletedOrder = useCallback(
     () =>
       fetchOrders(1).then((list) => {
         if (list && live.current) setCompletedOrders(list);
+        if (live.current) settle(OrderType.completed);
       }),
-    [],
+    [settle],
   );
 
   const loadShown = useCallback(
@@ -147,6 +164,9 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
       debugLog(err, 'order delete failed');
     }
   };
+
+  // The dialog stays open while its request runs: a second 确认 then does nothing.
+  const confirmDeleteOnce = useSingleFlight(confirmDelete);
 
   const canGoBack = navigation.canGoBack();
   const shown = currentType === OrderType.unfinished ? unfinishedOrders : completedOrders;
@@ -238,6 +258,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
               />
             ),
           )
+        ) : !settled[currentType] ? (
+          <View style={styles.empty} testID="orders-waiting" />
         ) : (
           <View style={styles.empty} testID="orders-empty">
             <Image source={images.no_order} style={styles.emptyImage} resizeMode="contain" />
@@ -261,7 +283,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
           { label: '取消', onPress: () => setDeleteDialog(null), testID: 'delete-dialog-cancel' },
           {
             label: '确认',
-            onPress: () => void confirmDelete(),
+            onPress: () => void confirmDeleteOnce(),
             primary: true,
             testID: 'delete-dialog-confirm',
           },

@@ -125,3 +125,18 @@ it('ends quietly on a network failure', async () => {
   expect(await StateManager.getToken()).toBe('tok-999999');
   expect(screen.getByTestId('page-CancleAccount')).toBeTruthy();
 });
+
+it('a second tap on 申请注销 while the request is out does nothing', async () => {
+  let answer!: (v: unknown) => void;
+  cancelAccount.mockReturnValueOnce(new Promise((r) => (answer = r)));
+  render(<CancleAccount />);
+  fireEvent.press(screen.getByTestId('cancel-consent'));
+  fireEvent.press(screen.getByTestId('cancel-submit'));
+  fireEvent.press(screen.getByTestId('cancel-submit'));
+  await settle();
+  expect(cancelAccount).toHaveBeenCalledTimes(1);
+  await act(async () => answer({ statusCode: 200, data: { code: 0, msg: '注销成功', data: null } }));
+  await settle();
+  expect(cancelAccount).toHaveBeenCalledTimes(1);
+  expect(mockNav.reset).toHaveBeenCalledTimes(1);
+});

@@ -176,3 +176,31 @@ it('a refused list keeps the cards and shows the message', async () => {
   await waitFor(() => expect(Toast.current()).toMatchObject({ text: '服务繁忙' }));
   expect(screen.getByTestId('car-card-京A12345')).toBeTruthy();
 });
+
+it.each([
+  ['the activation', '/app/car/updateIsActive'],
+  ['the reload after it', '/app/car/list'],
+])('a second tap while %s is out does nothing; the car tapped ends active', async (_name, heldPath) => {
+  open();
+  await waitFor(() => expect(screen.getByTestId('car-card-粤BD12345')).toBeTruthy());
+  const answer = server.respond;
+  const held: (() => void)[] = [];
+  server.respond = (req, res) => {
+    if (req.url.startsWith(heldPath)) held.push(() => answer(req, res));
+    else answer(req, res);
+  };
+  fireEvent.press(screen.getByTestId('car-switch-粤BD12345'));
+  await waitFor(() => expect(held).toHaveLength(1));
+  // The second tap of a double tap, 60 ms after the first.
+  fireEvent.press(screen.getByTestId('car-switch-粤BD12345'));
+  await settle();
+  server.respond = answer;
+  held.forEach((release) => release());
+  await waitFor(() => expect(on('粤BD12345')).toBe(true));
+  await settle();
+  const activations = server.received.filter((r) => r.url === '/app/car/updateIsActive');
+  expect(activations.map((r) => new URLSearchParams(r.body).get('isActive'))).toEqual(['1']);
+  expect(on('京A12345')).toBe(false);
+  expect(on('粤BD12345')).toBe(true);
+  expect(homeRefreshes).toBe(1);
+});

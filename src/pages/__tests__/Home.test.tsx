@@ -265,6 +265,16 @@ describe('car parks nearby', () => {
     expect(screen.getByTestId('map-chooser')).toBeTruthy();
   });
 
+  test('the lot area stays blank until a lot query has ended: no empty state before the car parks', async () => {
+    answer('getParkingLots', ok([LOT]));
+    await renderHome();
+    expect(screen.queryByText('周围没有发现停车场～')).toBeNull();
+    act(() => fakeClient.emit({ longitude: 1, latitude: 2 }));
+    await settle();
+    expect(screen.getByTestId('home-lot-0')).toBeTruthy();
+    expect(screen.queryByText('周围没有发现停车场～')).toBeNull();
+  });
+
   test('an empty answer toasts and shows the empty state', async () => {
     answer('getParkingLots', ok([]));
     await renderHome();

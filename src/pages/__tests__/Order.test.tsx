@@ -128,6 +128,24 @@ describe('Order lists', () => {
     expect(screen.getByText('暂无订单')).toBeTruthy();
   });
 
+  it('keeps each list blank until its answer: no 暂无订单 before an existing order, nor before an empty answer', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    getOrderList.mockImplementation(() => new Promise((r) => answers.push(r)));
+    await open();
+    expect(screen.getByTestId('orders-tab-unfinished')).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    await act(async () => answers[0](ok([unfinished(0)])));
+    await settle();
+    expect(screen.getByText('沪A12345')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('orders-tab-completed'));
+    await settle();
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    expect(screen.queryByText('沪A12345')).toBeNull();
+    await act(async () => answers[1](ok([])));
+    await settle();
+    expect(screen.getByText('暂无订单')).toBeTruthy();
+  });
+
   it('reloads a list at every tab tap, the selected one included', async () => {
     await open();
     fireEvent.press(screen.getByTestId('orders-tab-completed'));
@@ -297,6 +315,10 @@ describe('completed cards', () => {
     await settle();
     expect(deleteOrder).toHaveBeenCalledWith('tok', { orderId: 'C1' });
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
+    // The dialog stays open while the request runs; a second 确认 meanwhile sends nothing.
+    fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+    await settle();
+    expect(deleteOrder).toHaveBeenCalledTimes(1);
 
     getOrderList.mockClear();
     lists[1] = [];

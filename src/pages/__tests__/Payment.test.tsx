@@ -202,9 +202,34 @@ describe('WeChat Pay', () => {
     await act(async () => answer(ok(wxPrepared)));
     await settle();
     expect(wechat.pay).toHaveBeenCalledTimes(1);
-    // once answered, 支付 works again
+    // WeChat has the payment now: 支付 waits for the app to come back (see below)
     await pay();
-    expect(initiateWechatPayment).toHaveBeenCalledTimes(2);
+    expect(initiateWechatPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, 'wechat' | 'alipay', boolean]>([
+    ['WeChat took the payment', 'wechat', true],
+    ['WeChat could not be opened', 'wechat', false],
+    ['Alipay took the payment', 'alipay', true],
+    ['Alipay could not be opened', 'alipay', false],
+  ])('%s: 支付 does nothing until the app is back in the foreground', async (_name, method, took) => {
+    (method === 'wechat' ? (wechat.pay as jest.Mock) : (alipay.pay as jest.Mock)).mockResolvedValueOnce(took);
+    initiateAlipayPayment.mockResolvedValue(ok({ orderResult: 'app_id=2021&sign=S' }));
+    const prepare = method === 'wechat' ? initiateWechatPayment : initiateAlipayPayment;
+    await open();
+    if (method === 'alipay') fireEvent.press(screen.getByTestId('pay-method-alipay'));
+    await pay();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    // Two taps 200 ms apart: the second comes after the hand-off.
+    await pay();
+    expect(prepare).toHaveBeenCalledTimes(took ? 1 : 2);
+    if (!took) return;
+    // Back from the payment app; the paid check gets no answer, so the screen stays and may pay again.
+    getOrderDetail.mockRejectedValueOnce(new Error('Connection refused'));
+    await resume();
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    await pay();
+    expect(prepare).toHaveBeenCalledTimes(2);
   });
 
   it('a failed preparation releases the button', async () => {

@@ -7,7 +7,7 @@ import { preferences, secureStore } from '../../common/StateManager';
 import { ButtonColors } from '../../common/style';
 import { Toast } from '../../common/Toast';
 import { Api } from '../../services/Api';
-import Register from '../Register';
+import Register, { returnAfterSignIn } from '../Register';
 
 const mockNav = {
   push: jest.fn(),
@@ -323,5 +323,66 @@ describe('signing in', () => {
     expect(urlLauncher.launch).toHaveBeenCalledWith(
       expect.stringMatching(/^http:\/\/.+\/UserAgreement\.html$/),
     );
+  });
+});
+
+describe('where a sign-in leads', () => {
+  type Stack = Parameters<typeof returnAfterSignIn>[0] & object;
+  const stack = (...names: string[]): Stack =>
+    ({
+      key: 'stack',
+      index: names.length - 1,
+      routeNames: [],
+      routes: names.map((name, i) => ({ key: `${name}-${i}`, name })),
+      type: 'stack',
+      stale: false,
+      preloadedRoutes: [],
+    }) as unknown as Stack;
+  const names = (s: Stack | null) => s?.routes.map((r) => r.key);
+
+  it.each<[string, Stack, string | undefined, string[] | null]>([
+    ['the my page’s entrance: a fresh frame', stack('Root', 'Register'), undefined, null],
+    ['a lapsed session over the frame: a fresh frame', stack('Root', '/login'), '13812345678', null],
+    [
+      'over the car form of a signed-out customer: back to it, every sign-in screen gone',
+      stack('Root', 'CarDetail', '/login', '/login'),
+      undefined,
+      ['Root-0', 'CarDetail-1'],
+    ],
+    [
+      'over the park screen, the same customer again',
+      stack('Root', 'ParkCar', '/login'),
+      '13812345678',
+      ['Root-0', 'ParkCar-1'],
+    ],
+    [
+      'over the car form, another customer: a fresh frame',
+      stack('Root', 'CarDetail', '/login'),
+      '13900000000',
+      null,
+    ],
+    ['over a screen of loaded data: a fresh frame', stack('Root', 'CarManager', '/login'), undefined, null],
+  ])('%s', (_name, state, previous, kept) => {
+    const back = returnAfterSignIn(state, previous, '13812345678');
+    expect(names(back)).toEqual(kept ?? undefined);
+    if (back) expect(back.index).toBe(back.routes.length - 1);
+  });
+
+  it('back over the car form: the stack is reset to the screens beneath, with their keys', async () => {
+    const state = stack('Root', 'CarDetail', '/login');
+    const nav = mockNav as typeof mockNav & { getState?: () => unknown };
+    nav.getState = () => state;
+    try {
+      await preferences.removeItem('mobile');
+      smsLogin.mockResolvedValue(ok({ token: 'tok-back', mobile: '13812345678' }));
+      render(<Register />);
+      fill('13812345678', '654321', true);
+      fireEvent.press(screen.getByTestId('register-submit'));
+      await settle();
+      expect(mockNav.reset).toHaveBeenCalledTimes(1);
+      expect(names(mockNav.reset.mock.calls[0][0] as Stack)).toEqual(['Root-0', 'CarDetail-1']);
+    } finally {
+      delete nav.getState;
+    }
   });
 });

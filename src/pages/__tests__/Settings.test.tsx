@@ -144,4 +144,20 @@ describe('signing out', () => {
     expect(toastText()).not.toBe('退出成功');
     expect(screen.getByTestId('page-Settings')).toBeTruthy();
   });
+
+  it('a second tap on 退出登录 while the request is out does nothing', async () => {
+    await signedIn();
+    let answer!: (v: unknown) => void;
+    logOut.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    render(<Settings />);
+    fireEvent.press(screen.getByTestId('settings-quit'));
+    fireEvent.press(screen.getByTestId('settings-quit'));
+    await settle();
+    expect(logOut).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ statusCode: 200, data: { code: 0, msg: '已退出登录', data: null } }));
+    await settle();
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe('退出成功');
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -84,4 +84,20 @@ describe('takeCar', () => {
     await expect(takeCar('ORD-42')).resolves.toBeUndefined();
     expect(toasts).toEqual([CONNECTION_FAILED_TEXT]);
   });
+
+  it('sends one request per order while it is out: a second call for that order does nothing', async () => {
+    const server = await serve(200, { code: 0, msg: '操作成功', data: null });
+    Request.instance().setBaseUrl(server.url);
+    try {
+      await Promise.all([takeCar('ORD-1'), takeCar('ORD-1'), takeCar('ORD-2')]);
+      const orders = server.seen.map((s) => new URLSearchParams(s.body).get('orderId')).sort();
+      expect(orders).toEqual(['ORD-1', 'ORD-2']);
+      expect(toasts).toEqual(['取车成功', '取车成功']);
+      // Once the answer is in, the next call is a new intent.
+      await takeCar('ORD-1');
+      expect(server.seen).toHaveLength(3);
+    } finally {
+      await server.close();
+    }
+  });
 });
