@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../common/debug';
@@ -7,6 +7,7 @@ import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Colors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
 import { bodyOf, isRecord } from '../services/response';
 import { TimeDeal } from '../utils/TimeDeal';
@@ -38,28 +39,40 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
   const orderId = route.params?.orderId ?? '';
   const [detail, setDetail] = useState<JsonRecord>(INITIAL_DETAIL);
 
-  useEffect(() => {
-    let live = true;
-    const getOrderDetail = async (): Promise<void> => {
+  const live = useRef(true);
+
+  /** `quiet`: a background reload, which shows nothing whatever the answer. */
+  const getOrderDetail = useCallback(
+    async (quiet = false): Promise<void> => {
       try {
         const token = await StateManager.getToken();
-        const res = await new Api().getOrderDetail(token, { orderId });
+        const api = new Api();
+        const res = await (quiet
+          ? api.getOrderDetail(token, { orderId }, { quiet: true })
+          : api.getOrderDetail(token, { orderId }));
         const body = bodyOf(res);
         if (res.statusCode === 200 && body.code === 0) {
           debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
-          if (live && isRecord(body.data)) setDetail(body.data);
-        } else {
+          if (live.current && isRecord(body.data)) setDetail(body.data);
+        } else if (!quiet) {
           Toast.show(body.msg ?? '');
         }
       } catch (err) {
         debugLog(err, 'order detail load failed');
       }
-    };
+    },
+    [orderId],
+  );
+
+  useEffect(() => {
+    live.current = true;
     void getOrderDetail();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [orderId]);
+  }, [getOrderDetail]);
+
+  useReconnect(() => getOrderDetail(true));
 
   const rows: [string, string, string][] = [
     ['下单时间:', text(detail.createTime), 'detail-create-time'],

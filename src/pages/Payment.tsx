@@ -13,6 +13,7 @@ import { Colors } from '../common/style';
 import { Toast } from '../common/Toast';
 import { alipay } from '../platform/alipay';
 import { lifecycle } from '../platform/lifecycle';
+import { useReconnect } from '../platform/useNetwork';
 import { wechat, type WechatPayRequest } from '../platform/wechat';
 import { Api } from '../services/Api';
 import type { HttpResponse } from '../services/Request';
@@ -156,6 +157,29 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     openResult(paid ? 'success' : 'fail');
   }, [orderId, openResult]);
 
+  /** `quiet`: a background reload, which shows nothing whatever the answer. */
+  const getOrderDetail = useCallback(
+    async (quiet = false): Promise<void> => {
+      try {
+        const token = await StateManager.getToken();
+        const api = new Api();
+        const res = await (quiet
+          ? api.getOrderDetail(token, { orderId }, { quiet: true })
+          : api.getOrderDetail(token, { orderId }));
+        debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
+        const body = bodyOf(res);
+        if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) {
+          if (live.current) setDetail(body.data);
+        } else if (!quiet) {
+          Toast.show(body.msg ?? '');
+        }
+      } catch (err) {
+        debugLog(err, 'payment order detail load failed');
+      }
+    },
+    [orderId],
+  );
+
   useEffect(() => {
     live.current = true;
     const stopObserving = lifecycle.onResume(() => {
@@ -163,21 +187,6 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       if (handedOff.current) void checkIsPayed();
     });
 
-    const getOrderDetail = async (): Promise<void> => {
-      try {
-        const token = await StateManager.getToken();
-        const res = await new Api().getOrderDetail(token, { orderId });
-        debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
-        const body = bodyOf(res);
-        if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) {
-          if (live.current) setDetail(body.data);
-        } else {
-          Toast.show(body.msg ?? '');
-        }
-      } catch (err) {
-        debugLog(err, 'payment order detail load failed');
-      }
-    };
     void getOrderDetail();
 
     const stopWechat = wechat.onResponse((response) => {
@@ -189,7 +198,10 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       stopObserving();
       stopWechat();
     };
-  }, [orderId, checkIsPayed]);
+  }, [orderId, checkIsPayed, getOrderDetail]);
+
+  // Back online: the order is asked again, quietly; a payment under way is not checked by it.
+  useReconnect(() => getOrderDetail(true));
 
   /**
    * What both preparations share: a failed status shows `msg`; 3001 opens the
