@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const SOURCES = ['src', 'assets/images', 'index.ts', 'app.json', 'package-lock.json'];
@@ -82,6 +84,7 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
       },
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+    if (project === '.') await writeServiceWorker(tmp);
     fs.rmSync(abs, { recursive: true, force: true });
     fs.renameSync(tmp, abs);
     return true;
