@@ -9,7 +9,14 @@ import { writeServiceWorker } from './service-worker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'assets/images', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets/images',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'scripts/service-worker.mjs',
+];
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 

@@ -19,7 +19,8 @@ export function registerServiceWorker(): void {
       .catch((err: unknown) => debugLog(err, 'service worker not registered'));
   };
   const whenIdle = (): void => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 3000 });
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(register, { timeout: 3000 });
     else setTimeout(register, 0);
   };
   if (document.readyState === 'complete') whenIdle();
