@@ -26,10 +26,10 @@ const isOrderList = (url: string) => new URL(url).pathname === '/app/order/list'
 
 /** Waits until the service worker is active and controls the page, its files precached. */
 async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+  // It takes charge once it has stored every file (it is active from then).
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
   });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** The paths of everything in the page's caches (run in the page). */
@@ -69,10 +69,14 @@ test.describe('a returning customer without a network', () => {
 
     await context.setOffline(true);
     try {
+      const reopened = Date.now();
       await page.reload();
       await expect(visible(page, 'tab-home')).toBeVisible();
+      console.log(`[offline] reopened without a network: the app's frame after ${Date.now() - reopened} ms`);
       await expect(visible(page, 'page-Home')).toBeVisible();
       await expect(offlineLine(page, 'page-Home')).toHaveText(OFFLINE_TEXT);
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await stillShot(page, `${SHOTS}/offline-home.png`);
       // The home data cannot be asked: the text of a server that cannot be reached.
       await expect(page.getByTestId('toast')).toHaveText(CONNECTION_TEXT);
       await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 8000 });

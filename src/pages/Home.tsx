@@ -89,24 +89,27 @@ export default function Home(): React.JSX.Element {
   const [permissionDialog, setPermissionDialog] = useState(false);
 
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
-  const _getHomePageData = useCallback(async (quiet = false): Promise<void> => {
-    let res;
-    try {
-      const token = await StateManager.getToken();
-      const api = new Api();
-      res = await (quiet ? api.getHomePageData(token, QUIET) : api.getHomePageData(token));
-    } catch (e) {
-      debugLog(e, '<- home page data failed');
-      return;
-    }
-    if (!mounted.current) return;
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && isRecord(body.data)) {
-      commit({ homeData: body.data });
-    } else if (!quiet && !(res.statusCode === 200 && body.code === 401)) {
-      toastMsg(body);
-    }
-  }, [commit]);
+  const _getHomePageData = useCallback(
+    async (quiet = false): Promise<void> => {
+      let res;
+      try {
+        const token = await StateManager.getToken();
+        const api = new Api();
+        res = await (quiet ? api.getHomePageData(token, QUIET) : api.getHomePageData(token));
+      } catch (e) {
+        debugLog(e, '<- home page data failed');
+        return;
+      }
+      if (!mounted.current) return;
+      const body = bodyOf(res);
+      if (res.statusCode === 200 && isRecord(body.data)) {
+        commit({ homeData: body.data });
+      } else if (!quiet && !(res.statusCode === 200 && body.code === 401)) {
+        toastMsg(body);
+      }
+    },
+    [commit],
+  );
 
   const _getParkingLots = useCallback(
     async (record: PositionRecord | null, quiet = false): Promise<void> => {

@@ -34,6 +34,29 @@ function amount(value: unknown): string {
   return value === undefined || value === null || value === '' ? '' : `${String(value)}元`;
 }
 
+/**
+ * The order as the server reports it, or null when it could not be loaded.
+ * A refusal's `msg` is shown, except for a quiet load (a background reload).
+ */
+async function fetchOrderDetail(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
+  try {
+    const token = await StateManager.getToken();
+    const api = new Api();
+    const res = await (quiet
+      ? api.getOrderDetail(token, { orderId }, { quiet: true })
+      : api.getOrderDetail(token, { orderId }));
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && body.code === 0) {
+      debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
+      return isRecord(body.data) ? body.data : null;
+    }
+    if (!quiet) Toast.show(body.msg ?? '');
+  } catch (err) {
+    debugLog(err, 'order detail load failed');
+  }
+  return null;
+}
+
 /** One order as the server reports it: car park, car, times, duration, hall and amounts. */
 export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): React.JSX.Element {
   const orderId = route.params?.orderId ?? '';
@@ -41,32 +64,17 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
 
   const live = useRef(true);
 
-  /** `quiet`: a background reload, which shows nothing whatever the answer. */
   const getOrderDetail = useCallback(
-    async (quiet = false): Promise<void> => {
-      try {
-        const token = await StateManager.getToken();
-        const api = new Api();
-        const res = await (quiet
-          ? api.getOrderDetail(token, { orderId }, { quiet: true })
-          : api.getOrderDetail(token, { orderId }));
-        const body = bodyOf(res);
-        if (res.statusCode === 200 && body.code === 0) {
-          debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
-          if (live.current && isRecord(body.data)) setDetail(body.data);
-        } else if (!quiet) {
-          Toast.show(body.msg ?? '');
-        }
-      } catch (err) {
-        debugLog(err, 'order detail load failed');
-      }
-    },
+    (quiet: boolean) =>
+      fetchOrderDetail(orderId, quiet).then((data) => {
+        if (data && live.current) setDetail(data);
+      }),
     [orderId],
   );
 
   useEffect(() => {
     live.current = true;
-    void getOrderDetail();
+    void getOrderDetail(false);
     return () => {
       live.current = false;
     };

@@ -96,6 +96,27 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
 }
 
 /**
+ * The order to pay, or null when it could not be loaded. A refusal's `msg` is
+ * shown, except for a quiet load (a background reload).
+ */
+async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
+  try {
+    const token = await StateManager.getToken();
+    const api = new Api();
+    const res = await (quiet
+      ? api.getOrderDetail(token, { orderId }, { quiet: true })
+      : api.getOrderDetail(token, { orderId }));
+    debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) return body.data;
+    if (!quiet) Toast.show(body.msg ?? '');
+  } catch (err) {
+    debugLog(err, 'payment order detail load failed');
+  }
+  return null;
+}
+
+/**
  * Pays the parking fee of one order with WeChat Pay or Alipay. The outcome is
  * asked of the app server when the app comes back from the payment app; the
  * result screen then takes this screen's place.
@@ -157,26 +178,11 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     openResult(paid ? 'success' : 'fail');
   }, [orderId, openResult]);
 
-  /** `quiet`: a background reload, which shows nothing whatever the answer. */
   const getOrderDetail = useCallback(
-    async (quiet = false): Promise<void> => {
-      try {
-        const token = await StateManager.getToken();
-        const api = new Api();
-        const res = await (quiet
-          ? api.getOrderDetail(token, { orderId }, { quiet: true })
-          : api.getOrderDetail(token, { orderId }));
-        debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
-        const body = bodyOf(res);
-        if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) {
-          if (live.current) setDetail(body.data);
-        } else if (!quiet) {
-          Toast.show(body.msg ?? '');
-        }
-      } catch (err) {
-        debugLog(err, 'payment order detail load failed');
-      }
-    },
+    (quiet: boolean) =>
+      fetchPaymentOrder(orderId, quiet).then((data) => {
+        if (data && live.current) setDetail(data);
+      }),
     [orderId],
   );
 
@@ -187,7 +193,7 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       if (handedOff.current) void checkIsPayed();
     });
 
-    void getOrderDetail();
+    void getOrderDetail(false);
 
     const stopWechat = wechat.onResponse((response) => {
       debugLog(response.errCode, 'wechat response errCode');

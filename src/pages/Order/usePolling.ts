@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { lifecycle } from '../../platform/lifecycle';
+import { network } from '../../platform/network';
 import { useOnline } from '../../platform/useNetwork';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -61,9 +62,13 @@ export function usePolling(wanted: boolean, data: unknown, reload: () => Promise
   }, []);
 
   // Back online: the rounds go on at the usual pace.
-  useEffect(() => {
-    if (online) setFailures(0);
-  }, [online]);
+  useEffect(
+    () =>
+      network.onChange((now) => {
+        if (now) setFailures(0);
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!running) return undefined;
