@@ -15,6 +15,8 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  // Only the phone's own check is used: the library's fallback would ask a server abroad every few seconds.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   NetInfo.addEventListener((state) => {
     const now = onlineOf(state);
     if (now === online) return;

@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -45,6 +46,13 @@ describe('the network as NetInfo tells it', () => {
     stop();
     expect(seen).toEqual(changes);
     expect(network.isOnline()).toBe(true);
+  });
+
+  it('NetInfo never asks a reachability server of its own', () => {
+    network.onChange(() => undefined)();
+    const settings = (NetInfo.configure as jest.Mock).mock.calls.map((c) => c[0] as NetInfoConfiguration);
+    expect(settings).toHaveLength(1);
+    expect(settings[0].reachabilityShouldRun()).toBe(false);
   });
 
   it('a listener that has ended hears nothing more', () => {
