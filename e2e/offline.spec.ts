@@ -51,8 +51,8 @@ async function openSignedIn(page: Page, mobile: string): Promise<void> {
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
 }
 
-/** The network stays off this long: the outage the test is about, not a wait for the screen. */
-function outage(ms: number): Promise<void> {
+/** Lets `ms` pass: the timing of the outage the test is about (when it starts, how long), not a wait for the screen. */
+function elapse(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
@@ -162,9 +162,9 @@ test.describe('back online, the screen catches up', () => {
     await expect(status).toHaveText('存车中');
 
     // The blip covers the moment the next quiet reload is due.
-    await outage(Math.max(0, loadedAt + POLL_INTERVAL_MS - 1000 - Date.now()));
+    await elapse(Math.max(0, loadedAt + POLL_INTERVAL_MS - 1000 - Date.now()));
     await context.setOffline(true);
-    await outage(2000);
+    await elapse(2000);
     await context.setOffline(false);
 
     await expect(status).toHaveText('存车完成', { timeout: 3000 });
