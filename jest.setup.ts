@@ -35,3 +35,8 @@ jest.mock('@expo/vector-icons/createIconSet', () => {
   };
   return { __esModule: true, default: createIconSet };
 });
+
+// NetInfo's own mock: always connected unless a test drives its listener.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -19,7 +19,11 @@ export class StandIn {
   private child: ChildProcess | null = null;
   private readonly dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-e2e-worker-'));
 
-  constructor(readonly port: number) {
+  /** `webDir`: the web build it serves (the browser tests' build unless told). */
+  constructor(
+    readonly port: number,
+    private readonly webDir = path.join(ROOT, 'dist-e2e'),
+  ) {
     this.base = `http://127.0.0.1:${port}`;
   }
 
@@ -43,7 +47,7 @@ export class StandIn {
           ...process.env,
           STANDIN_PORT: String(this.port),
           STANDIN_DB: path.join(this.dir, 'e2e.sqlite'),
-          STANDIN_WEB_DIR: path.join(ROOT, 'dist-e2e'),
+          STANDIN_WEB_DIR: this.webDir,
           STANDIN_DEV: '1',
           STANDIN_ROBOT_DELAY_MS: String(ROBOT_DELAY_MS),
           STANDIN_SMS_RESEND_SECONDS: '1',

@@ -5,9 +5,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'assets/images', 'index.ts', 'app.config.ts', 'plugins', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets/images',
+  'index.ts',
+  'app.config.ts',
+  'plugins',
+  'package-lock.json',
+  'scripts/service-worker.mjs',
+];
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 
@@ -82,6 +92,7 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
       },
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+    if (project === '.') await writeServiceWorker(tmp);
     fs.rmSync(abs, { recursive: true, force: true });
     fs.renameSync(tmp, abs);
     return true;

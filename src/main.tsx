@@ -18,6 +18,7 @@ import ScaffoldRoute from './pages/ScaffoldRoute';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { wechat } from './platform/wechat';
 
 export const APP_TITLE = '栗舟停车';
@@ -108,4 +109,5 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 export function main(): void {
   registerRootComponent(MyApp);
   device.setTransparentStatusBar();
+  registerServiceWorker();
 }

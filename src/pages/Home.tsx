@@ -24,6 +24,7 @@ import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
 import type { PositionRecord } from '../platform/location';
 import { device } from '../platform/device';
+import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
 import { bodyOf, type Envelope, isOk, isRecord, listOf } from '../services/response';
 import { takeCar } from '../utils/common_method';
@@ -32,6 +33,7 @@ import { jumpToMap, placeOf, type Coordinate, type Place } from '../utils/MapUti
 import { useSingleFlight } from '../utils/singleFlight';
 import { SizeFit } from '../utils/SizeFit';
 import MapChooser from '../widgets/MapChooser';
+import OfflineLine from '../widgets/OfflineLine';
 import PullRefresh from '../widgets/PullRefresh';
 import SearchBar from '../widgets/SearchBar';
 import { HomeLocation } from './home/HomeLocation';
@@ -43,6 +45,7 @@ import { intOf, msgText, shown } from './home/text';
 
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
+const QUIET = { quiet: true } as const;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -94,30 +97,37 @@ export default function Home(): React.JSX.Element {
   const [mapTarget, setMapTarget] = useState<Destination | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
 
-  const _getHomePageData = useCallback(async (): Promise<void> => {
-    let res;
-    try {
-      const token = await StateManager.getToken();
-      res = await new Api().getHomePageData(token);
-    } catch (e) {
-      debugLog(e, '<- home page data failed');
-      return;
-    }
-    if (!mounted.current) return;
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && isRecord(body.data)) {
-      commit({ homeData: body.data });
-    } else if (!(res.statusCode === 200 && body.code === 401)) {
-      toastMsg(body);
-    }
-  }, [commit]);
+  /** `quiet`: a background reload, which shows nothing whatever the answer. */
+  const _getHomePageData = useCallback(
+    async (quiet = false): Promise<void> => {
+      let res;
+      try {
+        const token = await StateManager.getToken();
+        const api = new Api();
+        res = await (quiet ? api.getHomePageData(token, QUIET) : api.getHomePageData(token));
+      } catch (e) {
+        debugLog(e, '<- home page data failed');
+        return;
+      }
+      if (!mounted.current) return;
+      const body = bodyOf(res);
+      if (res.statusCode === 200 && isRecord(body.data)) {
+        commit({ homeData: body.data });
+      } else if (!quiet && !(res.statusCode === 200 && body.code === 401)) {
+        toastMsg(body);
+      }
+    },
+    [commit],
+  );
 
   const _getParkingLots = useCallback(
-    async (record: PositionRecord | null): Promise<void> => {
+    async (record: PositionRecord | null, quiet = false): Promise<void> => {
       if (record === null) return;
       let res;
       try {
-        res = await new Api().getParkingLots({ longitude: record.longitude, latitude: record.latitude });
+        const api = new Api();
+        const where = { longitude: record.longitude, latitude: record.latitude };
+        res = await (quiet ? api.getParkingLots(where, QUIET) : api.getParkingLots(where));
       } catch (e) {
         debugLog(e, '<- parking lots failed');
         if (mounted.current) commit({ lotsSettled: true });
@@ -127,9 +137,9 @@ export default function Home(): React.JSX.Element {
       const body = bodyOf(res);
       if (isOk(res)) {
         const lots = listOf(body.data);
-        if (lots.length === 0) Toast.show(NO_LOTS_TOAST);
+        if (lots.length === 0 && !quiet) Toast.show(NO_LOTS_TOAST);
         commit({ parkingLots: lots, lotsSettled: true });
-      } else {
+      } else if (!quiet) {
         toastMsg(body);
         commit({ lotsSettled: true });
       }
@@ -142,6 +152,12 @@ export default function Home(): React.JSX.Element {
     void _getHomePageData();
     void _getParkingLots(state.current.position);
   }, [_getHomePageData, _getParkingLots]);
+
+  // Back online: what the screen shows is asked again, quietly.
+  useReconnect(() => {
+    void _getHomePageData(true);
+    void _getParkingLots(state.current.position, true);
+  });
 
   /** The whole body of the unfinished-order answer; null when no answer came. */
   const _getOrderList = useCallback(async (): Promise<Envelope | null> => {
@@ -296,6 +312,7 @@ export default function Home(): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Home">
       <SearchBar />
+      <OfflineLine />
       <View style={styles.divider} />
       <View style={styles.actions}>
         <Pressable

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../common/debug';
@@ -7,6 +7,7 @@ import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Colors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
 import { bodyOf, isRecord } from '../services/response';
 import { TimeDeal } from '../utils/TimeDeal';
@@ -33,33 +34,53 @@ function amount(value: unknown): string {
   return value === undefined || value === null || value === '' ? '' : `${String(value)}元`;
 }
 
+/**
+ * The order as the server reports it, or null when it could not be loaded.
+ * A refusal's `msg` is shown, except for a quiet load (a background reload).
+ */
+async function fetchOrderDetail(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
+  try {
+    const token = await StateManager.getToken();
+    const api = new Api();
+    const res = await (quiet
+      ? api.getOrderDetail(token, { orderId }, { quiet: true })
+      : api.getOrderDetail(token, { orderId }));
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && body.code === 0) {
+      debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
+      return isRecord(body.data) ? body.data : null;
+    }
+    if (!quiet) Toast.show(body.msg ?? '');
+  } catch (err) {
+    debugLog(err, 'order detail load failed');
+  }
+  return null;
+}
+
 /** One order as the server reports it: car park, car, times, duration, hall and amounts. */
 export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): React.JSX.Element {
   const orderId = route.params?.orderId ?? '';
   const [detail, setDetail] = useState<JsonRecord>(INITIAL_DETAIL);
 
+  const live = useRef(true);
+
+  const getOrderDetail = useCallback(
+    (quiet: boolean) =>
+      fetchOrderDetail(orderId, quiet).then((data) => {
+        if (data && live.current) setDetail(data);
+      }),
+    [orderId],
+  );
+
   useEffect(() => {
-    let live = true;
-    const getOrderDetail = async (): Promise<void> => {
-      try {
-        const token = await StateManager.getToken();
-        const res = await new Api().getOrderDetail(token, { orderId });
-        const body = bodyOf(res);
-        if (res.statusCode === 200 && body.code === 0) {
-          debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
-          if (live && isRecord(body.data)) setDetail(body.data);
-        } else {
-          Toast.show(body.msg ?? '');
-        }
-      } catch (err) {
-        debugLog(err, 'order detail load failed');
-      }
-    };
-    void getOrderDetail();
+    live.current = true;
+    void getOrderDetail(false);
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [orderId]);
+  }, [getOrderDetail]);
+
+  useReconnect(() => getOrderDetail(true));
 
   const rows: [string, string, string][] = [
     ['下单时间:', text(detail.createTime), 'detail-create-time'],

@@ -13,6 +13,7 @@ import { Colors } from '../common/style';
 import { Toast } from '../common/Toast';
 import { alipay } from '../platform/alipay';
 import { lifecycle } from '../platform/lifecycle';
+import { useReconnect } from '../platform/useNetwork';
 import { wechat, type WechatPayRequest } from '../platform/wechat';
 import { Api } from '../services/Api';
 import type { HttpResponse } from '../services/Request';
@@ -95,6 +96,27 @@ function MethodRow({ icon, label, value, disabled = false, onPress, testID }: Me
 }
 
 /**
+ * The order to pay, or null when it could not be loaded. A refusal's `msg` is
+ * shown, except for a quiet load (a background reload).
+ */
+async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
+  try {
+    const token = await StateManager.getToken();
+    const api = new Api();
+    const res = await (quiet
+      ? api.getOrderDetail(token, { orderId }, { quiet: true })
+      : api.getOrderDetail(token, { orderId }));
+    debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) return body.data;
+    if (!quiet) Toast.show(body.msg ?? '');
+  } catch (err) {
+    debugLog(err, 'payment order detail load failed');
+  }
+  return null;
+}
+
+/**
  * Pays the parking fee of one order with WeChat Pay or Alipay. The outcome is
  * asked of the app server when the app comes back from the payment app; the
  * result screen then takes this screen's place.
@@ -162,6 +184,14 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     openResult(paid ? 'success' : 'fail');
   }, [orderId, openResult]);
 
+  const getOrderDetail = useCallback(
+    (quiet: boolean) =>
+      fetchPaymentOrder(orderId, quiet).then((data) => {
+        if (data && live.current) setDetail(data);
+      }),
+    [orderId],
+  );
+
   useEffect(() => {
     live.current = true;
     const stopObserving = lifecycle.onResume(() => {
@@ -170,22 +200,7 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       if (handedOff.current) void checkIsPayed();
     });
 
-    const getOrderDetail = async (): Promise<void> => {
-      try {
-        const token = await StateManager.getToken();
-        const res = await new Api().getOrderDetail(token, { orderId });
-        debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
-        const body = bodyOf(res);
-        if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) {
-          if (live.current) setDetail(body.data);
-        } else {
-          Toast.show(body.msg ?? '');
-        }
-      } catch (err) {
-        debugLog(err, 'payment order detail load failed');
-      }
-    };
-    void getOrderDetail();
+    void getOrderDetail(false);
 
     const stopWechat = wechat.onResponse((response) => {
       debugLog(response.errCode, 'wechat response errCode');
@@ -196,7 +211,10 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
       stopObserving();
       stopWechat();
     };
-  }, [orderId, checkIsPayed]);
+  }, [orderId, checkIsPayed, getOrderDetail]);
+
+  // Back online: the order is asked again, quietly; a payment under way is not checked by it.
+  useReconnect(() => getOrderDetail(true));
 
   /**
    * What both preparations share: a failed status shows `msg`; 3001 opens the

@@ -34,13 +34,14 @@ export class Api {
 
   // ---- home and car parks
 
-  getHomePageData(token: string): Promise<HttpResponse> {
-    return http().get('/app/main/homePage', {}, token);
+  /** `call.quiet` for a background reload. */
+  getHomePageData(token: string, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/main/homePage', {}, token, call);
   }
 
-  /** Query: `longitude`, `latitude`; empty body, no token. */
-  getParkingLots(params: Params): Promise<HttpResponse> {
-    return http().post('/app/main/queryRecentParkList', {}, params);
+  /** Query: `longitude`, `latitude`; empty body, no token. `call.quiet` for a background reload. */
+  getParkingLots(params: Params, call?: CallOptions): Promise<HttpResponse> {
+    return http().post('/app/main/queryRecentParkList', {}, params, undefined, call);
   }
 
   // ---- cars
@@ -91,9 +92,9 @@ export class Api {
     return http().get('/app/order/list', params, token, call);
   }
 
-  /** Query: `orderId`. */
-  getOrderDetail(token: string, params: Params): Promise<HttpResponse> {
-    return http().get('/app/order/detail', params, token);
+  /** Query: `orderId`. `call.quiet` for a background reload. */
+  getOrderDetail(token: string, params: Params, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/order/detail', params, token, call);
   }
 
   /** Query: `orderId`. */

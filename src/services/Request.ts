@@ -178,11 +178,17 @@ export class Request {
   }
 
   /** POST carries "token" only when it is not empty; the body is form-encoded. */
-  post(path: string, data?: Params, params?: Params, token?: string): Promise<HttpResponse> {
+  post(
+    path: string,
+    data?: Params,
+    params?: Params,
+    token?: string,
+    call?: CallOptions,
+  ): Promise<HttpResponse> {
     this.headers = {};
     if (token !== undefined && token !== '') this.headers.token = token;
     this.headers['Content-Type'] = FORM_CONTENT_TYPE;
-    return this.send('POST', path, params ?? {}, data ?? {});
+    return this.send('POST', path, params ?? {}, data ?? {}, call);
   }
 
   private async send(

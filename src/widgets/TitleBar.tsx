@@ -1,4 +1,5 @@
 import Icon from './Icon';
+import OfflineLine from './OfflineLine';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
@@ -72,6 +73,7 @@ export default function TitleBar({
           <View style={styles.side} />
         )}
       </View>
+      <OfflineLine />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { StateManager } from '../../common/StateManager';
 import { Colors } from '../../common/style';
 import { Toast } from '../../common/Toast';
 import { lifecycle } from '../../platform/lifecycle';
+import { useReconnect } from '../../platform/useNetwork';
 import { Api } from '../../services/Api';
 import { bodyOf } from '../../services/response';
 import { takeCar } from '../../utils/common_method';
@@ -19,12 +20,13 @@ import { useSingleFlight } from '../../utils/singleFlight';
 import { SizeFit } from '../../utils/SizeFit';
 import AppDialog from '../../widgets/AppDialog';
 import PullRefresh from '../../widgets/PullRefresh';
+import OfflineLine from '../../widgets/OfflineLine';
 import { BackArrow } from '../../widgets/TitleBar';
 import { OrderType } from '../OrderType';
 import { BLUE, CompletedCard, UnfinishedCard } from './OrderCards';
-import { fetchOrders, isMoving } from './orderList';
+import { fetchOrders, isMoving, loadOrders } from './orderList';
 import TakeCarDialog from './TakeCarDialog';
-import { usePolling } from './usePolling';
+import { type PollResult, usePolling } from './usePolling';
 
 export const PAID_TEXT = '订单已支付';
 
@@ -62,20 +64,20 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const currentTypeRef = useRef(OrderType.unfinished);
   const live = useRef(true);
 
-  /** Loads the unfinished list; answers whether the load succeeded. */
+  /** Loads the unfinished list; answers how the load ended. */
   const loadUnfinished = useCallback(
-    async (quiet = false): Promise<boolean> => {
-      const list = await fetchOrders(0, quiet);
-      if (list && live.current) setUnfinishedOrders(list);
+    async (quiet = false): Promise<PollResult> => {
+      const { orders, lapsed } = await loadOrders(0, quiet);
+      if (orders && live.current) setUnfinishedOrders(orders);
       if (live.current) settle(OrderType.unfinished);
-      return list !== null;
+      return orders ? 'ok' : lapsed ? 'lapsed' : 'failed';
     },
     [settle],
   );
   const getUnfinishedOrder = useCallback(() => loadUnfinished(false), [loadUnfinished]);
   const getCompletedOrder = useCallback(
-    () =>
-      fetchOrders(1).then((list) => {
+    (quiet = false) =>
+      fetchOrders(1, quiet).then((list) => {
         if (list && live.current) setCompletedOrders(list);
         if (live.current) settle(OrderType.completed);
       }),
@@ -91,6 +93,11 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     currentType === OrderType.unfinished && unfinishedOrders.some(isMoving),
     unfinishedOrders,
     () => loadUnfinished(true),
+  );
+
+  // Back online: the list shown is asked again, quietly.
+  useReconnect(() =>
+    currentTypeRef.current === OrderType.unfinished ? loadUnfinished(true) : getCompletedOrder(true),
   );
 
   useEffect(() => {
@@ -224,6 +231,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
           </Text>
           <View style={styles.back} />
         </View>
+        <OfflineLine />
       </View>
       <ScrollView
         style={styles.scroll}

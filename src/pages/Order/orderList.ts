@@ -9,23 +9,32 @@ function ordersOf(data: unknown): JsonRecord[] {
   return listOf(data).filter(isRecord);
 }
 
+/** A list load: the orders, or null when it failed; `lapsed` when the server said the sign-in has lapsed. */
+export type OrdersAnswer = { orders: JsonRecord[] | null; lapsed: boolean };
+
 /**
- * One list of the user's orders (`type` 0 unfinished, 1 completed), or null
- * when the load failed. A refusal's `msg` is shown, except for a quiet load
- * (a background reload), which shows nothing at all.
+ * One list of the user's orders (`type` 0 unfinished, 1 completed). A
+ * refusal's `msg` is shown, except for a quiet load (a background reload),
+ * which shows nothing at all.
  */
-export async function fetchOrders(type: 0 | 1, quiet = false): Promise<JsonRecord[] | null> {
+export async function loadOrders(type: 0 | 1, quiet = false): Promise<OrdersAnswer> {
   try {
     const token = await StateManager.getToken();
     const res = await new Api().getOrderList(token, { type }, quiet ? { quiet: true } : undefined);
     const body = bodyOf(res);
-    if (res.statusCode === 200 && body.code === 0) return ordersOf(body.data);
+    if (res.statusCode === 200 && body.code === 0) return { orders: ordersOf(body.data), lapsed: false };
     if (!quiet) Toast.show(body.msg ?? '');
+    return { orders: null, lapsed: res.statusCode === 200 && body.code === 401 };
   } catch (err) {
     // The response policy has shown its toast (none for a quiet load); the list keeps its content.
     debugLog(err, 'order list load failed');
   }
-  return null;
+  return { orders: null, lapsed: false };
+}
+
+/** One list of the user's orders, or null when the load failed. */
+export async function fetchOrders(type: 0 | 1, quiet = false): Promise<JsonRecord[] | null> {
+  return (await loadOrders(type, quiet)).orders;
 }
 
 /** The robot is storing (0) or bringing out (2) the car of this order. */

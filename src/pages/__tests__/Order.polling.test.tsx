@@ -4,10 +4,13 @@ import React from 'react';
 import { setDebugEnabled } from '../../common/debug';
 import { secureStore } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
+import { driveNetInfo, reportNetwork } from '../../platform/__fakes__/netInfoDriver';
 import { Api } from '../../services/Api';
 import Order, { POLL_INTERVAL_MS } from '../Order';
+import { BACKOFF_MS } from '../Order/usePolling';
 
 setDebugEnabled(false);
+driveNetInfo();
 
 /** Whether the orders tab is on screen (no screen pushed over it). */
 const mockFocus = { now: true };
@@ -50,6 +53,13 @@ const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, msg: '成功'
 
 /** What the server answers for each list, by `type`. */
 let lists: Record<number, unknown[]>;
+/** The device has no network: every request fails as the request client fails it. */
+let netDown = false;
+
+async function answerLists(_t: string, q: { type: number }): Promise<unknown> {
+  if (netDown) throw new Error('Connection failed (offline)');
+  return ok(lists[q.type]);
+}
 /** Each list request: its type and whether it was a quiet one. */
 const requests = (): { type: number; quiet: boolean }[] =>
   getOrderList.mock.calls.map((c) => ({
@@ -86,6 +96,29 @@ function setFocused(now: boolean): void {
   screen.rerender(<Order />);
 }
 
+function setNetwork(connected: boolean): void {
+  netDown = !connected;
+  reportNetwork(connected);
+}
+
+/** Quiet rounds answer with `failing`; other loads as the lists say. */
+function failQuietRounds(failing: () => Promise<unknown>): void {
+  getOrderList.mockImplementation(async (_t: string, q: { type: number }, call?: { quiet?: boolean }) =>
+    call?.quiet ? failing() : answerLists(_t, q),
+  );
+}
+
+/** Runs the clock `seconds` seconds on; answers the seconds at which quiet rounds went out. */
+async function roundSeconds(seconds: number): Promise<number[]> {
+  const before = quietRounds();
+  const at: number[] = [];
+  for (let t = 1; t <= seconds; t += 1) {
+    await advance(1000);
+    if (quietRounds() - before > at.length) at.push(t);
+  }
+  return at;
+}
+
 function pull(): void {
   act(() => screen.getByTestId('orders-scroll').props.refreshControl.props.onRefresh());
 }
@@ -99,9 +132,10 @@ beforeEach(async () => {
   Toast.dismiss();
   await secureStore.setItem('token', 'tok');
   lists = { 0: [], 1: [] };
-  getOrderList.mockImplementation(async (_t: string, q: { type: number }) => ok(lists[q.type]));
+  getOrderList.mockImplementation(answerLists);
 });
 afterEach(() => {
+  setNetwork(true);
   Toast.dismiss();
   jest.useRealTimers();
 });
@@ -159,22 +193,15 @@ describe('quiet reload of the unfinished list', () => {
     expect(quietRounds()).toBe(1);
   });
 
-  it.each<[string, () => void]>([
-    [
-      'a refusal',
-      () => getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 7, msg: '系统繁忙' } }),
-    ],
-    ['a lapsed session', () => getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 401 } })],
-    ['no answer', () => getOrderList.mockRejectedValueOnce(new Error('Connection refused'))],
-  ])('after %s it stops, shows nothing, and starts again on a pull', async (_name, failNext) => {
+  it('after a lapsed session it stops, shows nothing, and starts again on a pull', async () => {
     lists[0] = [order(0)];
     await open();
-    failNext();
+    getOrderList.mockResolvedValueOnce({ statusCode: 200, data: { code: 401 } });
     await advance(POLL_INTERVAL_MS);
     expect(quietRounds()).toBe(1);
     expect(Toast.current()).toBeNull();
     expect(screen.getByTestId('order-status-0')).toHaveTextContent('存车中');
-    await advance(POLL_INTERVAL_MS * 3);
+    await advance(BACKOFF_MS[3] * 3);
     expect(quietRounds()).toBe(1);
 
     pull();
@@ -182,6 +209,106 @@ describe('quiet reload of the unfinished list', () => {
     await advance(POLL_INTERVAL_MS);
     expect(quietRounds()).toBe(2);
   });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', async () => ({ statusCode: 200, data: { code: 7, msg: '系统繁忙' } })],
+    ['a busy server', async () => ({ statusCode: 200, data: { code: 500, msg: '服务繁忙' } })],
+    ['no answer', async () => Promise.reject(new Error('Connection refused'))],
+  ])(
+    'after %s the rounds wait 5, 10, 20, then 30 s, show nothing, and a round that loads brings the usual pace back',
+    async (_name, failing) => {
+      lists[0] = [order(0)];
+      await open();
+      failQuietRounds(failing);
+      const seconds = await roundSeconds(100);
+      expect(seconds).toEqual([5, 10, 20, 40, 70, 100]);
+      expect(Toast.current()).toBeNull();
+      expect(screen.getByTestId('order-status-0')).toHaveTextContent('存车中');
+
+      getOrderList.mockImplementation(answerLists);
+      lists[0] = [order(0), order(2, 'O9')];
+      await advance(BACKOFF_MS[3]);
+      expect(quietRounds()).toBe(7);
+      expect(screen.getByTestId('order-status-1')).toHaveTextContent('取车中');
+      expect(await roundSeconds(15)).toEqual([5, 10, 15]);
+    },
+  );
+
+  it('choosing 已完成 and then 未完成 after failed rounds brings the usual pace back at once', async () => {
+    lists[0] = [order(0)];
+    await open();
+    failQuietRounds(async () => Promise.reject(new Error('Connection failed')));
+    // Two failed rounds: the next one would wait 10 s.
+    expect(await roundSeconds(11)).toEqual([5, 10]);
+    getOrderList.mockImplementation(answerLists);
+
+    fireEvent.press(screen.getByTestId('orders-tab-completed'));
+    await settle();
+    fireEvent.press(screen.getByTestId('orders-tab-unfinished'));
+    await settle();
+    expect(screen.getByTestId('order-status-0')).toHaveTextContent('存车中');
+    getOrderList.mockClear();
+    await advance(POLL_INTERVAL_MS);
+    expect(requests()).toEqual([{ type: 0, quiet: true }]);
+  });
+
+  it('offline the rounds pause; back online the list is asked again at once and the rounds go on', async () => {
+    lists[0] = [order(0)];
+    await open();
+    setNetwork(false);
+    getOrderList.mockClear();
+    await advance(POLL_INTERVAL_MS * 4);
+    expect(requests()).toEqual([]);
+
+    lists[0] = [order(0), order(1, 'O8')];
+    setNetwork(true);
+    await settle();
+    expect(requests()).toEqual([{ type: 0, quiet: true }]);
+    expect(screen.getByTestId('order-status-1')).toHaveTextContent('存车完成');
+    expect(Toast.current()).toBeNull();
+    await advance(POLL_INTERVAL_MS);
+    expect(requests()).toEqual([
+      { type: 0, quiet: true },
+      { type: 0, quiet: true },
+    ]);
+  });
+
+  it('a blip while the robot works: the order still ends stored without a touch', async () => {
+    lists[0] = [order(0)];
+    await open();
+    await advance(POLL_INTERVAL_MS - 1000);
+    setNetwork(false);
+    lists[0] = [order(1)];
+    await advance(2000);
+    setNetwork(true);
+    await settle();
+    expect(screen.getByTestId('order-status-0')).toHaveTextContent('存车完成');
+  });
+
+  it.each<[string, boolean, number]>([
+    ['the unfinished list', false, 0],
+    ['the completed list', true, 1],
+  ])(
+    'back online, %s shown is asked again once, quietly, and a failure stays quiet',
+    async (_n, completed, type) => {
+      lists[0] = [order(1)];
+      lists[1] = [order(3, 'C1')];
+      await open();
+      if (completed) {
+        fireEvent.press(screen.getByTestId('orders-tab-completed'));
+        await settle();
+      }
+      setNetwork(false);
+      getOrderList.mockClear();
+      getOrderList.mockImplementation(async () => Promise.reject(new Error('Connection failed')));
+      setNetwork(true);
+      // NetInfo may tell the same state twice: one reload per return of the network.
+      setNetwork(true);
+      await settle();
+      expect(requests()).toEqual([{ type, quiet: true }]);
+      expect(Toast.current()).toBeNull();
+    },
+  );
 
   it.each<[string, () => void, () => void, number]>([
     ['a return to the foreground lifts it', () => setForeground(false), () => setForeground(true), 2],

@@ -1,0 +1,246 @@
+/**
+ * The app without a network: a returning customer opens it from the service
+ * worker's cache, the screen says it is offline and catches up once the
+ * network is back, an order's progress survives a blip, and a new build
+ * reaches the customer on the next visit.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type BrowserContext, expect, type Page, test } from './fixtures';
+import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot } from './helpers';
+import { addActiveCar, httpToken, storeCar } from './api';
+import { E2E_PORT } from './env';
+import { StandIn } from './standin';
+
+const CONNECTION_TEXT = '无法连接服务，请检查后重试';
+const OFFLINE_TEXT = '网络不可用，请检查网络设置';
+/** The orders tab's quiet reload interval (src/pages/Order/usePolling.ts). */
+const POLL_INTERVAL_MS = 5000;
+const SHOTS = 'test-results/screens';
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const offlineLine = (page: Page, screen: string) => visible(page, screen).getByTestId('offline-line');
+const isOrderList = (url: string) => new URL(url).pathname === '/app/order/list';
+
+/** Waits until the service worker is active and controls the page, its files precached. */
+async function workerInCharge(page: Page): Promise<void> {
+  // It takes charge once it has stored every file (it is active from then).
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** The paths of everything in the page's caches (run in the page). */
+async function cachedPaths(): Promise<string[]> {
+  const urls: string[] = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const req of await cache.keys()) urls.push(new URL(req.url).pathname);
+  }
+  return urls;
+}
+
+async function openSignedIn(page: Page, mobile: string): Promise<void> {
+  await skipGuide(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  await closeSignInScreens(page);
+  await signIn(page, mobile);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+}
+
+/** Lets `ms` pass: the timing of the outage the test is about (when it starts, how long), not a wait for the screen. */
+function elapse(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+test.describe('a returning customer without a network', () => {
+  test('the app opens from the cache: its own frame, the offline line and the connection toast', async ({
+    page,
+    context,
+  }) => {
+    await skipGuide(page);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-home')).toBeAttached();
+    await closeSignInScreens(page);
+    await workerInCharge(page);
+
+    await context.setOffline(true);
+    try {
+      const reopened = Date.now();
+      await page.reload();
+      await expect(visible(page, 'tab-home')).toBeVisible();
+      console.log(`[offline] reopened without a network: the app's frame after ${Date.now() - reopened} ms`);
+      await expect(visible(page, 'page-Home')).toBeVisible();
+      await expect(offlineLine(page, 'page-Home')).toHaveText(OFFLINE_TEXT);
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await stillShot(page, `${SHOTS}/offline-home.png`);
+      // The home data cannot be asked: the text of a server that cannot be reached.
+      await expect(page.getByTestId('toast')).toHaveText(CONNECTION_TEXT);
+      await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 8000 });
+
+      // An address of the app opens its screen too, from the same cached page.
+      await page.goto('/orders');
+      await expect(visible(page, 'page-Order')).toBeVisible();
+      await expect(offlineLine(page, 'page-Order')).toHaveText(OFFLINE_TEXT);
+      await expect(page.getByTestId('toast')).toHaveText(CONNECTION_TEXT);
+      // The later screens' code was precached as well.
+      await visible(page, 'tab-my').click();
+      await expect(visible(page, 'page-My')).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('the worker keeps the app files only: no answer of the server, no cashier, no server picture', async ({
+    page,
+  }) => {
+    await openSignedIn(page, freshMobile());
+    await workerInCharge(page);
+    const cached = await page.evaluate(cachedPaths);
+    expect(cached).toContain('/index.html');
+    expect(cached.some((u) => u.startsWith('/_expo/static/js/web/index-'))).toBe(true);
+    expect(cached.some((u) => u.startsWith('/_expo/static/js/web/laterScreens-'))).toBe(true);
+    const served = cached.filter((u) => /^\/(?:app|pay|dev|v3|static)\//.test(u) || /\.(?:br|gz)$/.test(u));
+    expect(served).toEqual([]);
+    // The worker itself is asked again on every visit.
+    const sw = await page.request.get('/sw.js');
+    expect(sw.headers()['cache-control']).toBe('no-cache');
+  });
+});
+
+test.describe('back online, the screen catches up', () => {
+  test('the offline line comes and goes, and the orders tab asks for its list again within 2 s', async ({
+    page,
+    context,
+  }) => {
+    const mobile = freshMobile();
+    await openSignedIn(page, mobile);
+    await visible(page, 'tab-order').click();
+    await expect(visible(page, 'orders-empty')).toBeVisible();
+    await expect(offlineLine(page, 'page-Order')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(offlineLine(page, 'page-Order')).toHaveText(OFFLINE_TEXT);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await stillShot(page, `${SHOTS}/offline-orders.png`);
+
+    // An order placed elsewhere meanwhile: the list asked again shows it.
+    const token = await httpToken(page.request, mobile);
+    const plate = await addActiveCar(page.request, token);
+    await storeCar(page.request, token, plate);
+
+    const asked = page.waitForRequest((r) => isOrderList(r.url()), { timeout: 2000 });
+    const back = Date.now();
+    await context.setOffline(false);
+    await asked;
+    const after = Date.now() - back;
+    console.log(`[offline] orders list asked again ${after} ms after the network came back`);
+    await expect(offlineLine(page, 'page-Order')).toHaveCount(0);
+    await expect(visible(page, 'page-Order').getByText(plate)).toBeVisible();
+    // The reload is quiet: no toast of its own.
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+  });
+
+  test('a 2-second blip while the robot stores the car still ends on 存车完成 without a touch', async ({
+    page,
+    context,
+  }) => {
+    const mobile = freshMobile();
+    await openSignedIn(page, mobile);
+    const token = await httpToken(page.request, mobile);
+    const plate = await addActiveCar(page.request, token);
+    await storeCar(page.request, token, plate);
+
+    const listed = page.waitForResponse((r) => isOrderList(r.url()));
+    await visible(page, 'tab-order').click();
+    await listed;
+    const loadedAt = Date.now();
+    const status = visible(page, 'page-Order').getByTestId(/^order-status-/);
+    await expect(status).toHaveText('存车中');
+
+    // The blip covers the moment the next quiet reload is due.
+    await elapse(Math.max(0, loadedAt + POLL_INTERVAL_MS - 1000 - Date.now()));
+    await context.setOffline(true);
+    await elapse(2000);
+    await context.setOffline(false);
+
+    await expect(status).toHaveText('存车完成', { timeout: 3000 });
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+  });
+});
+
+const NEXT_BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+
+/** A copy of the web build with one visible text changed, its bundle renamed and its worker written again. */
+async function rebuiltWith(from: string, to: string, oldText: string, newText: string): Promise<void> {
+  fs.cpSync(from, to, { recursive: true });
+  const jsDir = path.join(to, '_expo/static/js/web');
+  const bundle = fs.readdirSync(jsDir).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
+  if (!bundle) throw new Error('no index bundle in the build');
+  const code = fs.readFileSync(path.join(jsDir, bundle), 'utf8');
+  // The bundle writes text outside ASCII as \u escapes.
+  const escape = (t: string) =>
+    [...t].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+  if (!code.includes(escape(oldText))) throw new Error(`"${oldText}" is not in the bundle`);
+  const renamed = NEXT_BUNDLE;
+  fs.rmSync(path.join(jsDir, bundle));
+  fs.writeFileSync(path.join(jsDir, renamed), code.split(escape(oldText)).join(escape(newText)));
+  const indexFile = path.join(to, 'index.html');
+  fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace(bundle, renamed));
+  for (const f of fs.readdirSync(to)) if (f === 'sw.js') fs.rmSync(path.join(to, f));
+  const { writeServiceWorker } = await import('../scripts/service-worker.mjs');
+  await writeServiceWorker(to);
+}
+
+test.describe('a new build', () => {
+  let dir: string;
+  let server: StandIn;
+  let contextB: BrowserContext | null = null;
+
+  test.beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-e2e-builds-'));
+    fs.cpSync(path.resolve(__dirname, '..', 'dist-e2e'), path.join(dir, 'web'), { recursive: true });
+    // Its own port, past the workers' stand-ins.
+    server = new StandIn(E2E_PORT + 9 + test.info().parallelIndex, path.join(dir, 'web'));
+    await server.start();
+  });
+  test.afterAll(async () => {
+    await contextB?.close();
+    await server.remove();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('reaches a returning visitor on the next visit', async ({ browser }) => {
+    contextB = await browser.newContext({ baseURL: server.base });
+    await contextB.grantPermissions(['geolocation']);
+    const page = await contextB.newPage();
+    await skipGuide(page);
+    await page.goto('/');
+    await closeSignInScreens(page);
+    await expect(visible(page, 'page-Home').getByText('周边停车场')).toBeVisible();
+    await workerInCharge(page);
+
+    // The next build is put in the old one's place.
+    await rebuiltWith(path.join(dir, 'web'), path.join(dir, 'next'), '周边停车场', '附近的停车场');
+    fs.renameSync(path.join(dir, 'web'), path.join(dir, 'old'));
+    fs.renameSync(path.join(dir, 'next'), path.join(dir, 'web'));
+
+    await page.goto('/');
+    await expect(visible(page, 'page-Home').getByText('附近的停车场')).toBeVisible();
+    // Its worker takes over and keeps the new build for a visit without a network.
+    await expect
+      .poll(() => page.evaluate(cachedPaths), { timeout: 15_000 })
+      .toContain(`/_expo/static/js/web/${NEXT_BUNDLE}`);
+    await contextB.setOffline(true);
+    try {
+      await page.goto('/');
+      await expect(visible(page, 'page-Home').getByText('附近的停车场')).toBeVisible();
+      await expect(offlineLine(page, 'page-Home')).toBeVisible();
+    } finally {
+      await contextB.setOffline(false);
+    }
+  });
+});

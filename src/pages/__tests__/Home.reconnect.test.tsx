@@ -1,0 +1,120 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { setDebugEnabled } from '../../common/debug';
+import { Toast } from '../../common/Toast';
+import { driveNetInfo, reportNetwork } from '../../platform/__fakes__/netInfoDriver';
+import { answer, calls, fakeClient, log, ok, resetFakes } from '../home/__fakes__/homeFakes';
+import Home from '../Home';
+
+// The home screen back online: its data and the car parks are asked again quietly.
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
+}));
+jest.mock('../../services/Api', () => ({
+  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+}));
+jest.mock('../../platform/location', () => ({
+  createLocationClient: () => require('../home/__fakes__/homeFakes').fakeClient,
+}));
+jest.mock('../../platform/permissions', () => ({
+  permissions: require('../home/__fakes__/homeFakes').fakePermissions,
+}));
+jest.mock('../../common/StateManager', () => ({ StateManager: { getToken: async () => 'tok-123' } }));
+
+driveNetInfo();
+
+const LOT = {
+  name: '人民广场地下停车库',
+  distance: 3.2,
+  address: '人民大道120号',
+  unitPrice: 10,
+  freeLocationNums: 88,
+  x: 121.4737,
+  y: 31.2304,
+};
+const HERE = { longitude: 121.47, latitude: 31.23 };
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function renderHome(withPosition: boolean): Promise<void> {
+  render(<Home />);
+  await waitFor(() => expect(log).toContain('start'));
+  if (withPosition) act(() => fakeClient.emit(HERE));
+  await settle();
+}
+
+async function backOnline(): Promise<unknown[]> {
+  const mark = calls.length;
+  reportNetwork(false);
+  reportNetwork(true);
+  await settle();
+  return calls.slice(mark);
+}
+
+beforeAll(() => setDebugEnabled(false));
+beforeEach(() => {
+  resetFakes();
+  Toast.dismiss();
+  answer('getHomePageData', ok({ activeCar: { id: 7, numberPlate: '沪A12345', isActive: 1 } }));
+  answer('getParkingLots', ok([LOT]));
+});
+afterEach(() => {
+  reportNetwork(true);
+  Toast.dismiss();
+});
+
+describe('back online, the home screen', () => {
+  it('asks for its data and the car parks at the stored position again, quietly, once', async () => {
+    await renderHome(true);
+    const starts = fakeClient.startLocation.mock.calls.length;
+    answer('getParkingLots', ok([LOT, { ...LOT, name: '外滩源智能停车楼' }]));
+    const asked = await backOnline();
+    expect(asked).toHaveLength(2);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        ['getHomePageData', 'tok-123', { quiet: true }],
+        ['getParkingLots', HERE, { quiet: true }],
+      ]),
+    );
+    expect(screen.getByTestId('home-lot-1')).toHaveTextContent(/外滩源智能停车楼/);
+    // No new position is asked for.
+    expect(fakeClient.startLocation.mock.calls.length).toBe(starts);
+  });
+
+  it('before a first position, asks for its data only', async () => {
+    await renderHome(false);
+    expect(await backOnline()).toEqual([['getHomePageData', 'tok-123', { quiet: true }]]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'refusals',
+      () => {
+        answer('getHomePageData', ok(null, 7, '系统繁忙'));
+        answer('getParkingLots', ok(null, 2, '定位服务异常'));
+      },
+    ],
+    [
+      'no answers',
+      () => {
+        answer('getHomePageData', new Error('Connection failed'));
+        answer('getParkingLots', new Error('Connection failed'));
+      },
+    ],
+    // The empty-list toast belongs to a load the customer asked for.
+    ['an empty list of car parks', () => answer('getParkingLots', ok([]))],
+  ])('shows nothing of its own after %s', async (_n, arrange) => {
+    await renderHome(true);
+    arrange();
+    await backOnline();
+    expect(Toast.current()).toBeNull();
+  });
+});

@@ -1,0 +1,4 @@
+/** Phones install the app itself: there is no service worker to register. */
+export function registerServiceWorker(): void {
+  // nothing to do
+}

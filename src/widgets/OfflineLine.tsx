@@ -1,0 +1,39 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useOnline } from '../platform/useNetwork';
+
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
+
+/**
+ * A thin line under a title bar while the device has no network; nothing at
+ * all while it has one. Said once, politely, to screen readers.
+ */
+export default function OfflineLine(): React.JSX.Element | null {
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <View style={styles.line} testID="offline-line" role="status" accessibilityLiveRegion="polite">
+      <View style={styles.dot} />
+      <Text style={styles.text} numberOfLines={1}>
+        {OFFLINE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    height: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFF4E0',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#F3DDB3',
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#E08A00', marginRight: 8 },
+  // #7A4B00 on #FFF4E0 is about 7:1.
+  text: { fontSize: 13, color: '#7A4B00' },
+});
