@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressFolder } from './precompress.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'assets/images', 'index.ts', 'app.json', 'package-lock.json'];
+/** What the app's build is made from (`public/` holds the page template and the icon of the tab). */
+const SOURCES = ['src', 'assets/images', 'public', 'index.ts', 'app.json', 'package-lock.json'];
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 
@@ -82,6 +85,8 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
       },
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+    // Last, once every file of the build is written: the copies the server sends when accepted.
+    await precompressFolder(tmp);
     fs.rmSync(abs, { recursive: true, force: true });
     fs.renameSync(tmp, abs);
     return true;

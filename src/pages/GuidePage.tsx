@@ -32,6 +32,19 @@ const LAST_PAGE = PICTURES.length - 1;
 const DIALOG_HIDE_OFFSET = 900;
 
 /**
+ * The browser asks for the first picture as soon as this code runs rather than
+ * once the guide is drawn, a round trip after the first text: drawn from the
+ * image cache, it appears with the text (it is the largest thing of the first
+ * screen, so the first screen counts as drawn only once it is in).
+ */
+function askForFirstPicture(): void {
+  const uri = (PICTURES[0] as { uri?: unknown }).uri;
+  if (Platform.OS !== 'web' || typeof uri !== 'string') return;
+  Image.prefetch(uri).catch((e: unknown) => debugLog(e, '<- the first guide picture did not load'));
+}
+askForFirstPicture();
+
+/**
  * The indicator's current index for a pager position (offset / page width):
  * [0, 1) → 0, [1, 2) → 1, exactly 2 → 2, anything else (over-scroll) → 0.
  */
