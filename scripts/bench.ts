@@ -369,18 +369,24 @@ async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
         const { audits, categories } = result.lhr;
         const num = (id: string) => audits[id]?.numericValue ?? NaN;
-        const lcpItems = (
+        const lcpNode = (
           audits['largest-contentful-paint-element']?.details as
-            | { items?: { items?: { node?: { nodeLabel?: string } }[] }[] }
+            | { items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] }
             | undefined
-        )?.items?.[0]?.items;
+        )?.items?.[0]?.items?.[0]?.node;
+        // The last report of each app is kept for a closer look (open it in Lighthouse's viewer).
+        if (i === runs - 1) {
+          const name = `lighthouse-${k === 0 ? 'app' : 'bare'}.json`;
+          fs.mkdirSync(path.join(root, 'bench-results'), { recursive: true });
+          fs.writeFileSync(path.join(root, 'bench-results', name), JSON.stringify(result.lhr));
+        }
         out[k].push({
           score: Math.round((categories.performance?.score ?? 0) * 100),
           fcp: num('first-contentful-paint'),
           lcp: num('largest-contentful-paint'),
           tbt: num('total-blocking-time'),
           cls: num('cumulative-layout-shift'),
-          lcpElement: lcpItems?.[0]?.node?.nodeLabel?.slice(0, 40) ?? '?',
+          lcpElement: `${lcpNode?.nodeLabel ?? '?'} ${lcpNode?.snippet ?? ''}`.slice(0, 120),
         });
       }
     }
@@ -510,10 +516,10 @@ async function main(): Promise<void> {
     ];
     const pad = (t: string, n: number) => t.padEnd(n);
     const table = [
-      `${pad('', 34)}${pad('bare app', 12)}${pad('this app', 12)}${pad('ratio', 8)}goal`,
+      `${pad('', 38)}${pad('bare app', 14)}${pad('this app', 14)}${pad('ratio', 8)}goal`,
       ...rows.map((r) => {
         const ratio = r.app / Math.max(r.bare, 1);
-        return `${pad(r.label, 34)}${pad(r.show(r.bare), 12)}${pad(r.show(r.app), 12)}${pad(ratio.toFixed(2), 8)}${r.goal ?? ''}`;
+        return `${pad(r.label, 38)}${pad(r.show(r.bare), 14)}${pad(r.show(r.app), 14)}${pad(ratio.toFixed(2), 8)}${r.goal ?? ''}`;
       }),
     ];
     const jsFiles = median(app.map((v) => v.first.jsFiles));
@@ -535,21 +541,21 @@ async function main(): Promise<void> {
         ? ['Lighthouse: not run (BENCH_LIGHTHOUSE_RUNS=0)']
         : [
             `Lighthouse ${LIGHTHOUSE_RUNS} runs each, medians (mobile, DevTools throttling: 562 ms per request, 1.47 Mbit/s down, CPU 4x slower)`,
-            `${pad('', 34)}${pad('bare app', 12)}${pad('this app', 12)}ratio`,
+            `${pad('', 38)}${pad('bare app', 14)}${pad('this app', 14)}ratio`,
             ...lhRows.map((r) => {
               const a = median(appLh.map(r.pick));
               const b = median(bareLh.map(r.pick));
-              return `${pad(`Lighthouse: ${r.label}`, 34)}${pad(r.show(b), 12)}${pad(r.show(a), 12)}${b > 0 ? (a / b).toFixed(2) : ''}`;
+              return `${pad(`Lighthouse: ${r.label}`, 38)}${pad(r.show(b), 14)}${pad(r.show(a), 14)}${b > 0 ? (a / b).toFixed(2) : ''}`;
             }),
             `Lighthouse: scores of each run     bare ${bareLh.map((l) => l.score).join(' ')}, this app ${appLh.map((l) => l.score).join(' ')}`,
-            `Lighthouse: largest element        ${appLh[0].lcpElement} (this app, first run)`,
+            `Lighthouse: largest element (this app, first run): ${appLh[0].lcpElement}`,
           ];
     const report = [
       `栗舟停车 web build vs. a bare app of the same stack, ${RUNS} runs each, medians (headless Chromium, 390x844 at 2x)`,
       `slow mobile network: ${SLOW.latency} ms round trip, ${(SLOW.downloadThroughput * 8) / 1e6} Mbit/s down (DevTools emulation)`,
       ...table,
       `this app's first-visit JavaScript comes in ${jsFiles} file(s)`,
-      `${pad('second visit, network off', 34)}${pad(offline(bareOffline), 12)}${pad(offline(appOffline), 12)}`,
+      `${pad('second visit, network off', 38)}${pad(offline(bareOffline), 14)}${pad(offline(appOffline), 14)}`,
       '',
       ...lighthouseTable,
       '',

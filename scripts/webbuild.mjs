@@ -11,6 +11,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /** What the app's build is made from (`public/` holds the page template and the icon of the tab). */
 const SOURCES = ['src', 'assets/images', 'public', 'index.ts', 'app.json', 'package-lock.json'];
+/** How a build is made: a change here makes every build again. */
+const RECIPE = ['scripts/webbuild.mjs', 'scripts/precompress.mjs'];
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 
@@ -40,11 +42,11 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * Ensures `outDir` holds a web build made with `env`; answers whether it built.
  * `project` is the folder of the Expo app to build (the app itself unless told),
  * relative to the repository; a project other than the app is fresh while its
- * own folder and the lock file are older than the build.
+ * own folder, the lock file and the build's own scripts are older than the build.
  */
 export async function ensureWebBuild(outDir, env = {}, project = '.') {
   const abs = path.resolve(repoRoot, outDir);
-  const sources = project === '.' ? SOURCES : [project, 'package-lock.json'];
+  const sources = [...(project === '.' ? SOURCES : [project, 'package-lock.json']), ...RECIPE];
   const lock = `${abs}.lock`;
   for (;;) {
     if (isFresh(abs, sources)) return false;
