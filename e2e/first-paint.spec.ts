@@ -1,0 +1,73 @@
+import { expect, test } from './fixtures';
+
+/*
+ * What the page gives a new visitor before and while its script starts: the
+ * page itself (margins, description, the tab's icon) and the first picture,
+ * asked for before the guide is drawn.
+ */
+
+test('the page before its script: no margin to lose, the logo, a description and a small tab icon', async ({
+  page,
+}) => {
+  // The page as it stands before any script has run.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const before = await page.evaluate(() => ({
+    margin: getComputedStyle(document.body).margin,
+    rootTop: document.getElementById('root')!.getBoundingClientRect().top,
+    description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+    icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    splash: document.querySelector('#root #splash svg')?.getBoundingClientRect().width,
+  }));
+  expect(before).toEqual({
+    margin: '0px',
+    rootTop: 0,
+    description: '栗舟停车：手机号登录，预约机器人停车、取车，微信或支付宝支付。',
+    icon: '/favicon.ico',
+    splash: 62,
+  });
+
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  const ico = await icon.body();
+  // An ICO file (reserved 0, type 1) holding 16, 32 and 48 pixel pictures, a few KB in all.
+  expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1]);
+  const sizes = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => ico.readUInt8(6 + 16 * i));
+  expect(sizes).toEqual([16, 32, 48]);
+  expect(ico.length).toBeLessThan(4096);
+});
+
+test('the first guide picture is asked for before the guide is drawn', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __guideDrawnAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="guide-dialog"]')) {
+        w.__guideDrawnAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  // The first screen has taken the logo's place.
+  await expect(page.locator('#splash')).toHaveCount(0);
+  const picture = page.getByTestId('guide-page-0').locator('img');
+  await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
+  const src = (await picture.getAttribute('src'))!;
+  const timing = await page.evaluate((path) => {
+    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
+      | PerformanceResourceTiming
+      | undefined;
+    const drawn = (window as unknown as { __guideDrawnAt?: number }).__guideDrawnAt;
+    return {
+      askedAt: entry?.startTime,
+      drawn,
+      requests: performance.getEntriesByName(entry?.name ?? '').length,
+    };
+  }, new URL(src, page.url()).pathname);
+  expect(timing.askedAt).toBeDefined();
+  expect(timing.drawn).toBeDefined();
+  expect(timing.askedAt!).toBeLessThan(timing.drawn!);
+  // Asked once: the guide draws it from the image cache.
+  expect(timing.requests).toBe(1);
+});
