@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
  * asked for before the guide is drawn.
  */
 
-test('the page before its script: no margin to lose, the logo, a description and a small tab icon', async ({
+test('the page before its script: no margin to lose, a description and a small tab icon', async ({
   page,
 }) => {
   // The page as it stands before any script has run.
@@ -17,14 +17,12 @@ test('the page before its script: no margin to lose, the logo, a description and
     rootTop: document.getElementById('root')!.getBoundingClientRect().top,
     description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
     icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
-    splash: document.querySelector('#root #splash svg')?.getBoundingClientRect().width,
   }));
   expect(before).toEqual({
     margin: '0px',
     rootTop: 0,
     description: '栗舟停车：手机号登录，预约机器人停车、取车，微信或支付宝支付。',
     icon: '/favicon.ico',
-    splash: 62,
   });
 
   const icon = await page.request.get('/favicon.ico');
@@ -49,8 +47,6 @@ test('the first guide picture is asked for before the guide is drawn', async ({ 
   });
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
-  // The first screen has taken the logo's place.
-  await expect(page.locator('#splash')).toHaveCount(0);
   const picture = page.getByTestId('guide-page-0').locator('img');
   await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
   const src = (await picture.getAttribute('src'))!;
@@ -70,4 +66,34 @@ test('the first guide picture is asked for before the guide is drawn', async ({ 
   expect(timing.askedAt!).toBeLessThan(timing.drawn!);
   // Asked once: the guide draws it from the image cache.
   expect(timing.requests).toBe(1);
+});
+
+test('the first picture is drawn with the first text, before its file has come', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __largest?: string[] };
+    w.__largest = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+        const pane = entry.element?.closest('[data-testid^="guide-page-"]');
+        w.__largest!.push(pane?.getAttribute('data-testid') ?? entry.element?.tagName ?? '?');
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  // The picture's file is held back until the page has been looked at.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/guide_image_1\.[0-9a-f]+(@\dx)?\.png$/, (route) => {
+    held.push(() => route.continue());
+  });
+  await page.goto('/');
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest))
+    .toContain('guide-page-0');
+  expect(held.length).toBeGreaterThan(0);
+
+  // Once agreed, the picture's file takes over from the drawing.
+  for (const release of held) await release();
+  await page.getByTestId('guide-agree').click();
+  const picture = page.getByTestId('guide-page-0').locator('img');
+  await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
 });

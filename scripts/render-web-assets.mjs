@@ -1,10 +1,13 @@
-// Renders the browser tab's icon, public/favicon.ico, from the app's logo
-// (assets/source/logo.svg): one ICO file holding PNG pictures of 16, 32 and
-// 48 pixels, each as small as it goes without losing a pixel (oxipng).
-// The web build copies public/ as it is, and takes this file instead of
-// making one of its own from the config's icon.
+// What only the web build uses, made from assets/source:
+// - public/favicon.ico, the browser tab's icon, from the app's logo (logo.svg):
+//   one ICO file holding PNG pictures of 16, 32 and 48 pixels, each as small as
+//   it goes without losing a pixel (oxipng). The web build copies public/ as it
+//   is, and takes this file instead of making one of its own from the config's icon.
+// - src/common/firstGuidePicture.ts, the first guide picture's SVG as a data
+//   address (guide_image_1.svg, blanks between tags taken out): the browser
+//   draws it with the guide's first text instead of asking for a file first.
 //
-//   node scripts/render-favicon.mjs
+//   node scripts/render-web-assets.mjs
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -52,3 +55,15 @@ const ico = Buffer.concat([header, ...entries, ...pngs]);
 mkdirSync(join(root, 'public'), { recursive: true });
 writeFileSync(join(root, 'public', 'favicon.ico'), ico);
 console.log(`public/favicon.ico: ${SIZES.join(', ')} px, ${ico.length} bytes`);
+
+const picture = readFileSync(join(root, 'assets', 'source', 'guide_image_1.svg'), 'utf8')
+  .replace(/>\s+</g, '><')
+  .trim();
+if (/['\\]/.test(picture)) throw new Error('guide_image_1.svg: a quote or backslash would need escaping');
+const module = `// Made by scripts/render-web-assets.mjs from assets/source/guide_image_1.svg: do not edit.
+/** The first guide picture as an SVG data address (react-native-web encodes the markup). */
+export const FIRST_GUIDE_PICTURE_SVG =
+  'data:image/svg+xml;utf8,${picture}';
+`;
+writeFileSync(join(root, 'src', 'common', 'firstGuidePicture.ts'), module);
+console.log(`src/common/firstGuidePicture.ts: ${picture.length} characters of SVG`);
