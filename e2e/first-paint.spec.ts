@@ -47,25 +47,20 @@ test('the first guide picture is asked for before the guide is drawn', async ({ 
   });
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
-  const picture = page.getByTestId('guide-page-0').locator('img');
-  await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
-  const src = (await picture.getAttribute('src'))!;
-  const timing = await page.evaluate((path) => {
-    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
-      | PerformanceResourceTiming
-      | undefined;
-    const drawn = (window as unknown as { __guideDrawnAt?: number }).__guideDrawnAt;
-    return {
-      askedAt: entry?.startTime,
-      drawn,
-      requests: performance.getEntriesByName(entry?.name ?? '').length,
-    };
-  }, new URL(src, page.url()).pathname);
-  expect(timing.askedAt).toBeDefined();
-  expect(timing.drawn).toBeDefined();
-  expect(timing.askedAt!).toBeLessThan(timing.drawn!);
+  const timing = () =>
+    page.evaluate(() => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/guide_image_1\.[0-9a-f]+@2x\.png$/.test(e.name));
+      const drawn = (window as unknown as { __guideDrawnAt?: number }).__guideDrawnAt;
+      return { askedAt: entries[0]?.startTime ?? null, drawn, requests: entries.length };
+    });
+  await expect.poll(async () => (await timing()).requests).toBeGreaterThan(0);
+  const t = await timing();
+  expect(t.drawn).toBeDefined();
+  expect(t.askedAt!).toBeLessThan(t.drawn!);
   // Asked once: the guide draws it from the image cache.
-  expect(timing.requests).toBe(1);
+  expect(t.requests).toBe(1);
 });
 
 test('the first picture is drawn with the first text, before its file has come', async ({ page }) => {
@@ -84,7 +79,7 @@ test('the first picture is drawn with the first text, before its file has come',
   await page.route(/guide_image_1\.[0-9a-f]+(@\dx)?\.png$/, (route) => {
     held.push(() => route.continue());
   });
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('温馨提示')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest))

@@ -248,6 +248,7 @@ export default function GuidePage(): React.JSX.Element {
   const [pager] = useState(() => new PageController(width));
   const [fileLoaded, setFileLoaded] = useState(firstPictureLoaded);
   useEffect(() => {
+    if (firstPictureLoaded) return undefined;
     let mounted = true;
     void firstPictureFile.then((loaded) => mounted && setFileLoaded(loaded));
     return () => {
