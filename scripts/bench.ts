@@ -328,6 +328,13 @@ async function offlineSecond(browser: Browser, base: string): Promise<number | n
     await page.goto(`${base}/`);
     await firstTextAt(page);
     await page.waitForLoadState('networkidle');
+    // A service worker, where the page registers one, has its files in before the network goes.
+    await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      if ((await navigator.serviceWorker.getRegistrations()).length === 0) return;
+      // (at most 10 s: a worker that fails to install shows as "did not open")
+      await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10_000))]);
+    });
     await context.setOffline(true);
     try {
       await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 10_000 });
@@ -355,19 +362,30 @@ async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic'],
   });
   const out: Lighthouse[][] = urls.map(() => []);
+  const failed = urls.map(() => 0);
   try {
     for (let i = 0; i < runs; i += 1) {
       for (const [k, url] of urls.entries()) {
-        const result = await lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          formFactor: 'mobile',
-          throttlingMethod: 'devtools',
-        });
-        if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-        const { audits, categories } = result.lhr;
+        // A run that measured nothing (Lighthouse's own error, as on a busy machine) is made again, twice at most.
+        let result: Awaited<ReturnType<typeof lighthouse>>;
+        for (let attempt = 0; ; attempt += 1) {
+          result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            formFactor: 'mobile',
+            throttlingMethod: 'devtools',
+          });
+          const lhr = result?.lhr;
+          const measured =
+            lhr && !lhr.runtimeError && Number.isFinite(lhr.audits['largest-contentful-paint']?.numericValue);
+          if (measured) break;
+          failed[k] += 1;
+          if (attempt === 2)
+            throw new Error(`Lighthouse measured nothing at ${url}: ${lhr?.runtimeError?.message}`);
+        }
+        const { audits, categories } = result!.lhr;
         const num = (id: string) => audits[id]?.numericValue ?? NaN;
         const lcpNode = (
           audits['largest-contentful-paint-element']?.details as
@@ -378,7 +396,7 @@ async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[
         if (i === runs - 1) {
           const name = `lighthouse-${k === 0 ? 'app' : 'bare'}.json`;
           fs.mkdirSync(path.join(root, 'bench-results'), { recursive: true });
-          fs.writeFileSync(path.join(root, 'bench-results', name), JSON.stringify(result.lhr));
+          fs.writeFileSync(path.join(root, 'bench-results', name), JSON.stringify(result!.lhr));
         }
         out[k].push({
           score: Math.round((categories.performance?.score ?? 0) * 100),
@@ -386,13 +404,16 @@ async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[
           lcp: num('largest-contentful-paint'),
           tbt: num('total-blocking-time'),
           cls: num('cumulative-layout-shift'),
-          lcpElement: `${lcpNode?.nodeLabel ?? '?'} ${lcpNode?.snippet ?? ''}`.slice(0, 120),
+          lcpElement: lcpNode ? `${lcpNode.nodeLabel ?? ''} ${lcpNode.snippet ?? ''}`.slice(0, 120) : '',
         });
       }
     }
   } finally {
     chrome.kill();
   }
+  for (const [k, url] of urls.entries())
+    if (failed[k] > 0)
+      console.warn(`Lighthouse: ${failed[k]} run(s) at ${url} made again after measuring nothing`);
   return out;
 }
 
@@ -548,7 +569,9 @@ async function main(): Promise<void> {
               return `${pad(`Lighthouse: ${r.label}`, 38)}${pad(r.show(b), 14)}${pad(r.show(a), 14)}${b > 0 ? (a / b).toFixed(2) : ''}`;
             }),
             `Lighthouse: scores of each run     bare ${bareLh.map((l) => l.score).join(' ')}, this app ${appLh.map((l) => l.score).join(' ')}`,
-            `Lighthouse: largest element (this app, first run): ${appLh[0].lcpElement}`,
+            ...(appLh[0].lcpElement
+              ? [`Lighthouse: largest element (this app, first run): ${appLh[0].lcpElement}`]
+              : []),
           ];
     const report = [
       `栗舟停车 web build vs. a bare app of the same stack, ${RUNS} runs each, medians (headless Chromium, 390x844 at 2x)`,
