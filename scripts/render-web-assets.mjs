@@ -21,14 +21,17 @@ const SIZES = [16, 32, 48];
 
 const require = createRequire(import.meta.url);
 await initOxipng(
-  await WebAssembly.compile(readFileSync(require.resolve('@jsquash/oxipng/codec/pkg/squoosh_oxipng_bg.wasm'))),
+  await WebAssembly.compile(
+    readFileSync(require.resolve('@jsquash/oxipng/codec/pkg/squoosh_oxipng_bg.wasm')),
+  ),
 );
 
 const svg = readFileSync(join(root, 'assets', 'source', 'logo.svg'), 'utf8');
 const pngs = [];
 for (const size of SIZES) {
   const image = new Resvg(svg, { fitTo: { mode: 'width', value: size }, shapeRendering: 2 }).render();
-  if (image.width !== size || image.height !== size) throw new Error(`logo rendered ${image.width}x${image.height}`);
+  if (image.width !== size || image.height !== size)
+    throw new Error(`logo rendered ${image.width}x${image.height}`);
   pngs.push(Buffer.from(await optimise(image.asPng(), { level: 4, optimiseAlpha: true })));
 }
 
