@@ -7,7 +7,11 @@
  * several runs, for both apps and their ratio. Not a test: it passes no
  * judgement, it measures (the goals are printed beside the figures).
  *
- *   npm run bench            (BENCH_RUNS=5, BENCH_PORT=8095 and the next port by default)
+ * Lighthouse (mobile, DevTools throttling) runs against both apps too, in turn,
+ * in a Chromium of its own.
+ *
+ *   npm run bench            (BENCH_RUNS=5, BENCH_LIGHTHOUSE_RUNS=5 (0: none),
+ *                             BENCH_PORT=8095 and the next port by default)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +29,7 @@ const BASELINE_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
 const BASELINE_BASE = `http://127.0.0.1:${BASELINE_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 /** Where the 1000 bench car parks are seeded (Shanghai), and a city with about 10 (Hangzhou). */
 const MANY_AT = { latitude: 31.23, longitude: 121.47 };
 const FEW_AT = { latitude: 30.27, longitude: 120.16 };
@@ -312,6 +317,107 @@ async function carDetailOpen(page: Page): Promise<number> {
   return Date.now() - t0;
 }
 
+/**
+ * A second visit with the network off: a first visit in a fresh profile, then
+ * the device goes offline and the app is opened again. Answers the time to the
+ * first text, or null when the app did not open (the browser's own error page).
+ */
+async function offlineSecond(browser: Browser, base: string): Promise<number | null> {
+  const context = await newContext(browser, { baseURL: base });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}/`);
+    await firstTextAt(page);
+    await page.waitForLoadState('networkidle');
+    // A service worker, where the page registers one, has its files in before the network goes.
+    await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      if ((await navigator.serviceWorker.getRegistrations()).length === 0) return;
+      // (at most 10 s: a worker that fails to install shows as "did not open")
+      await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10_000))]);
+    });
+    await context.setOffline(true);
+    try {
+      await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 10_000 });
+      return await firstTextAt(page, 10_000);
+    } catch {
+      return null;
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+type Lighthouse = { score: number; fcp: number; lcp: number; tbt: number; cls: number; lcpElement: string };
+
+/**
+ * Lighthouse's mobile audit of a new user's first visit (the default mobile
+ * device and network, throttled by DevTools rather than simulated), `runs`
+ * times over every URL in turn, in a Chromium of its own.
+ */
+async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[][]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic'],
+  });
+  const out: Lighthouse[][] = urls.map(() => []);
+  const failed = urls.map(() => 0);
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      for (const [k, url] of urls.entries()) {
+        // A run that measured nothing (Lighthouse's own error, as on a busy machine) is made again, twice at most.
+        let result: Awaited<ReturnType<typeof lighthouse>>;
+        for (let attempt = 0; ; attempt += 1) {
+          result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            formFactor: 'mobile',
+            throttlingMethod: 'devtools',
+          });
+          const lhr = result?.lhr;
+          const measured =
+            lhr && !lhr.runtimeError && Number.isFinite(lhr.audits['largest-contentful-paint']?.numericValue);
+          if (measured) break;
+          failed[k] += 1;
+          if (attempt === 2)
+            throw new Error(`Lighthouse measured nothing at ${url}: ${lhr?.runtimeError?.message}`);
+        }
+        const { audits, categories } = result!.lhr;
+        const num = (id: string) => audits[id]?.numericValue ?? NaN;
+        const lcpNode = (
+          audits['largest-contentful-paint-element']?.details as
+            | { items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] }
+            | undefined
+        )?.items?.[0]?.items?.[0]?.node;
+        // The last report of each app is kept for a closer look (open it in Lighthouse's viewer).
+        if (i === runs - 1) {
+          const name = `lighthouse-${k === 0 ? 'app' : 'bare'}.json`;
+          fs.mkdirSync(path.join(root, 'bench-results'), { recursive: true });
+          fs.writeFileSync(path.join(root, 'bench-results', name), JSON.stringify(result!.lhr));
+        }
+        out[k].push({
+          score: Math.round((categories.performance?.score ?? 0) * 100),
+          fcp: num('first-contentful-paint'),
+          lcp: num('largest-contentful-paint'),
+          tbt: num('total-blocking-time'),
+          cls: num('cumulative-layout-shift'),
+          lcpElement: lcpNode ? `${lcpNode.nodeLabel ?? ''} ${lcpNode.snippet ?? ''}`.slice(0, 120) : '',
+        });
+      }
+    }
+  } finally {
+    chrome.kill();
+  }
+  for (const [k, url] of urls.entries())
+    if (failed[k] > 0)
+      console.warn(`Lighthouse: ${failed[k]} run(s) at ${url} made again after measuring nothing`);
+  return out;
+}
+
 async function main(): Promise<void> {
   const servers = await startServers();
   const browser = await chromium.launch({
@@ -355,7 +461,8 @@ async function main(): Promise<void> {
     // The car form's open time; a failure here is reported beside the figures, not in their place.
     const detail: number[] = [];
     let detailFailure = '';
-    const context = await newContext(browser);
+    // A position granted, so the home screen asks for no location and its dialog covers nothing.
+    const context = await newContext(browser, { geolocation: FEW_AT, permissions: ['geolocation'] });
     await context.addInitScript(() => window.localStorage.setItem('isUsed', 'true'));
     const page = await context.newPage();
     try {
@@ -368,6 +475,19 @@ async function main(): Promise<void> {
       detailFailure = String(e instanceof Error ? e.message : e).split('\n')[0];
     }
     await context.close();
+
+    const appOffline: (number | null)[] = [];
+    const bareOffline: (number | null)[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      appOffline.push(await offlineSecond(browser, BASE));
+      bareOffline.push(await offlineSecond(browser, BASELINE_BASE));
+    }
+
+    // Lighthouse last, in a browser of its own, while nothing else runs.
+    const [appLh, bareLh] =
+      LIGHTHOUSE_RUNS > 0
+        ? await lighthouseRuns([`${BASE}/`, `${BASELINE_BASE}/`], LIGHTHOUSE_RUNS)
+        : [[], []];
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const sec = (n: number) => `${(n / 1000).toFixed(2)} s`;
@@ -418,18 +538,50 @@ async function main(): Promise<void> {
     ];
     const pad = (t: string, n: number) => t.padEnd(n);
     const table = [
-      `${pad('', 34)}${pad('bare app', 12)}${pad('this app', 12)}${pad('ratio', 8)}goal`,
+      `${pad('', 38)}${pad('bare app', 14)}${pad('this app', 14)}${pad('ratio', 8)}goal`,
       ...rows.map((r) => {
         const ratio = r.app / Math.max(r.bare, 1);
-        return `${pad(r.label, 34)}${pad(r.show(r.bare), 12)}${pad(r.show(r.app), 12)}${pad(ratio.toFixed(2), 8)}${r.goal ?? ''}`;
+        return `${pad(r.label, 38)}${pad(r.show(r.bare), 14)}${pad(r.show(r.app), 14)}${pad(ratio.toFixed(2), 8)}${r.goal ?? ''}`;
       }),
     ];
     const jsFiles = median(app.map((v) => v.first.jsFiles));
+    /** Opened in every run: the median time; otherwise how many runs opened. */
+    const offline = (xs: (number | null)[]) => {
+      const opened = xs.filter((x): x is number => x !== null);
+      if (opened.length === xs.length) return sec(median(opened));
+      return opened.length === 0 ? 'did not open' : `opened ${opened.length}/${xs.length}`;
+    };
+    const lhRows: { label: string; pick: (l: Lighthouse) => number; show: (n: number) => string }[] = [
+      { label: 'performance score', pick: (l) => l.score, show: (n) => n.toFixed(0) },
+      { label: 'first contentful paint', pick: (l) => l.fcp, show: sec },
+      { label: 'largest contentful paint', pick: (l) => l.lcp, show: sec },
+      { label: 'total blocking time', pick: (l) => l.tbt, show: ms },
+      { label: 'cumulative layout shift', pick: (l) => l.cls, show: (n) => n.toFixed(4) },
+    ];
+    const lighthouseTable =
+      appLh.length === 0
+        ? ['Lighthouse: not run (BENCH_LIGHTHOUSE_RUNS=0)']
+        : [
+            `Lighthouse ${LIGHTHOUSE_RUNS} runs each, medians (mobile, DevTools throttling: 562 ms per request, 1.47 Mbit/s down, CPU 4x slower)`,
+            `${pad('', 38)}${pad('bare app', 14)}${pad('this app', 14)}ratio`,
+            ...lhRows.map((r) => {
+              const a = median(appLh.map(r.pick));
+              const b = median(bareLh.map(r.pick));
+              return `${pad(`Lighthouse: ${r.label}`, 38)}${pad(r.show(b), 14)}${pad(r.show(a), 14)}${b > 0 ? (a / b).toFixed(2) : ''}`;
+            }),
+            `Lighthouse: scores of each run     bare ${bareLh.map((l) => l.score).join(' ')}, this app ${appLh.map((l) => l.score).join(' ')}`,
+            ...(appLh[0].lcpElement
+              ? [`Lighthouse: largest element (this app, first run): ${appLh[0].lcpElement}`]
+              : []),
+          ];
     const report = [
       `栗舟停车 web build vs. a bare app of the same stack, ${RUNS} runs each, medians (headless Chromium, 390x844 at 2x)`,
       `slow mobile network: ${SLOW.latency} ms round trip, ${(SLOW.downloadThroughput * 8) / 1e6} Mbit/s down (DevTools emulation)`,
       ...table,
       `this app's first-visit JavaScript comes in ${jsFiles} file(s)`,
+      `${pad('second visit, network off', 38)}${pad(offline(bareOffline), 14)}${pad(offline(appOffline), 14)}`,
+      '',
+      ...lighthouseTable,
       '',
       detailFailure
         ? `car manager -> car detail open      not measured: ${detailFailure} (bench-results/car-detail-failed.png)`

@@ -5,19 +5,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressFolder } from './precompress.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** What the app's build is made from (`public/` holds the page template and the icon of the tab). */
 const SOURCES = [
   'src',
   'assets/images',
+  'public',
   'index.ts',
   'app.config.ts',
   'plugins',
   'package-lock.json',
-  'scripts/service-worker.mjs',
 ];
+/** How a build is made: a change here makes every build again. */
+const RECIPE = ['scripts/webbuild.mjs', 'scripts/precompress.mjs', 'scripts/service-worker.mjs'];
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 
@@ -47,11 +51,11 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * Ensures `outDir` holds a web build made with `env`; answers whether it built.
  * `project` is the folder of the Expo app to build (the app itself unless told),
  * relative to the repository; a project other than the app is fresh while its
- * own folder and the lock file are older than the build.
+ * own folder, the lock file and the build's own scripts are older than the build.
  */
 export async function ensureWebBuild(outDir, env = {}, project = '.') {
   const abs = path.resolve(repoRoot, outDir);
-  const sources = project === '.' ? SOURCES : [project, 'package-lock.json'];
+  const sources = [...(project === '.' ? SOURCES : [project, 'package-lock.json']), ...RECIPE];
   const lock = `${abs}.lock`;
   for (;;) {
     if (isFresh(abs, sources)) return false;
@@ -93,6 +97,8 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
     if (project === '.') await writeServiceWorker(tmp);
+    // Last, once every file of the build is written: the copies the server sends when accepted.
+    await precompressFolder(tmp);
     fs.rmSync(abs, { recursive: true, force: true });
     fs.renameSync(tmp, abs);
     return true;

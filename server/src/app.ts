@@ -7,7 +7,6 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import compress from '@fastify/compress';
@@ -26,6 +25,9 @@ import { cashierRoutes } from './routes/cashier';
 import { tipsRoutes } from './routes/tips';
 import { type FaultMode, devRoutes } from './routes/dev';
 import { agreementPage, privacyPage } from './pages/docs';
+import { asksHiddenName, serveFolder, serveWebFolder, webIndexFile } from './web-folder';
+
+export { IMMUTABLE } from './web-folder';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Clock in milliseconds; tests may move it. */
@@ -48,9 +50,6 @@ const API_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/', '/static/'];
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
 /** Paths whose answers are never stored by a browser or proxy. */
 const NO_STORE_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/'];
-/** Files of the web build whose names carry a hash of their content: cached for good. */
-const HASHED_FILE = /[.-][0-9a-f]{16,}(?:@\d(?:\.\d)?x)?\.[A-Za-z0-9]+$/;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths whose errors are answered with the JSON envelope. */
 const usesEnvelope = (url: string) =>
@@ -179,12 +178,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       .send('请求无法处理');
   });
 
-  const webIndex = path.join(settings.webDir, 'index.html');
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const wantsHtml = String(request.headers.accept ?? '').includes('text/html');
-    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && !isApiPath(url)) {
-      if (fs.existsSync(webIndex))
+    // No app route has a hidden name: such a request is a probe for a file and gets no page.
+    const appRoute = !isApiPath(url) && !asksHiddenName(url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && appRoute) {
+      const webIndex = webIndexFile(settings.webDir);
+      if (webIndex)
         return reply
           .code(200)
           .type('text/html; charset=utf-8')
@@ -217,27 +218,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     reply.type('text/html; charset=utf-8').send(agreementPage()),
   );
 
-  await app.register(fastifyStatic, {
-    root: ASSETS_DIR,
-    prefix: '/static/',
-    decorateReply: false,
-    index: false,
-  });
-  if (fs.existsSync(settings.webDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.webDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      // hashed bundles and pictures never change; everything else (index.html first) is revalidated
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        const rel = path.relative(settings.webDir, file).split(path.sep).join('/');
-        const hashed = rel.startsWith('_expo/static/') || HASHED_FILE.test(rel);
-        res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
-      },
-    });
-  }
+  await serveFolder(app, ASSETS_DIR, '/static/', { index: false });
+  if (fs.existsSync(settings.webDir)) await serveWebFolder(app, settings.webDir);
 
   return { app, db, settings };
 }

@@ -16,6 +16,7 @@ import {
 
 import { config } from '../common/config';
 import { debugLog } from '../common/debug';
+import { FIRST_GUIDE_PICTURE_SVG } from '../common/firstGuidePicture';
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
@@ -30,6 +31,31 @@ const PICTURE_HEIGHT = 439;
 const LAST_PAGE = PICTURES.length - 1;
 /** How far the dialog layer moves up once agreed (at least a full screen). */
 const DIALOG_HIDE_OFFSET = 900;
+
+/**
+ * In the browser the first picture is drawn from its SVG, carried in the code,
+ * while the consent dialog is up: it then appears with the dialog's text, where
+ * its file would come a round trip later (it is the largest thing of the first
+ * screen, so that screen would count as drawn only then). Its file is asked for
+ * meanwhile and takes over once agreed and loaded.
+ */
+function askForFirstPicture(): Promise<boolean> {
+  const uri = (PICTURES[0] as { uri?: unknown }).uri;
+  if (Platform.OS !== 'web' || typeof uri !== 'string') return Promise.resolve(true);
+  return Image.prefetch(uri).then(
+    () => true,
+    (e: unknown) => {
+      debugLog(e, '<- the first guide picture did not load');
+      return false;
+    },
+  );
+}
+let firstPictureLoaded = Platform.OS !== 'web';
+const firstPictureFile = askForFirstPicture().then((loaded) => {
+  firstPictureLoaded = loaded;
+  return loaded;
+});
+const FIRST_PICTURE_DRAWN = { uri: FIRST_GUIDE_PICTURE_SVG, width: PICTURE_WIDTH, height: PICTURE_HEIGHT };
 
 /**
  * The indicator's current index for a pager position (offset / page width):
@@ -220,6 +246,15 @@ export default function GuidePage(): React.JSX.Element {
   const [agreed, setAgreed] = useState(false);
 
   const [pager] = useState(() => new PageController(width));
+  const [fileLoaded, setFileLoaded] = useState(firstPictureLoaded);
+  useEffect(() => {
+    if (firstPictureLoaded) return undefined;
+    let mounted = true;
+    void firstPictureFile.then((loaded) => mounted && setFileLoaded(loaded));
+    return () => {
+      mounted = false;
+    };
+  }, []);
   const pagerView = useRef<View>(null);
 
   // The browser must not take the pager's sideways swipes as back / forward.
@@ -255,7 +290,7 @@ export default function GuidePage(): React.JSX.Element {
               {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
               {i === 0 || agreed ? (
                 <Image
-                  source={source}
+                  source={i === 0 && !(agreed && fileLoaded) ? FIRST_PICTURE_DRAWN : source}
                   style={pictureSize}
                   resizeMode="contain"
                   testID={`guide-picture-${i}`}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** Files of the web build whose names carry a hash of their content: cached for good. */
+const HASHED_FILE = /[.-][0-9a-f]{16,}(?:@\d(?:\.\d)?x)?\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The suffixes of the compressed copies the web build writes beside a file. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/** The path of a request as the file system would see it (percent-decoded, no query). */
+function decodedPath(url: string): string {
+  const p = url.split('?')[0]!;
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    return p;
+  }
+}
+
+/** A request for a hidden name (a segment starting with a dot: `/.env`, `/%2eenv`, `/a/.git/x`). */
+export function asksHiddenName(url: string): boolean {
+  return decodedPath(url)
+    .split(/[/\\]/)
+    .some((segment) => segment.startsWith('.'));
+}
+
+/**
+ * Answers whether `file` lies inside `root` (itself resolved) and is reached
+ * through no symbolic link; a path that does not exist is let through (it is
+ * then answered as missing).
+ */
+function reachedWithoutLinks(root: string, file: string): boolean {
+  const full = path.resolve(file);
+  if (full !== root && !full.startsWith(root + path.sep)) return false;
+  try {
+    return fs.realpathSync.native(full) === full;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Serves the files of a folder at `prefix`: never a hidden file, never one
+ * reached through a symbolic link (both answered as missing), and a file's
+ * compressed copy (`x.br`, `x.gz` beside `x`) in place of the file when the
+ * client accepts its encoding.
+ */
+export async function serveFolder(
+  app: FastifyInstance,
+  root: string,
+  prefix: string,
+  extra: {
+    index?: false;
+    /** Sets the headers of a file (its path relative to the folder); the file's own Cache-Control is then left out. */
+    setHeaders?: (res: { setHeader(n: string, v: string): unknown }, file: string) => void;
+  },
+): Promise<void> {
+  const realRoot = fs.realpathSync.native(root);
+  await app.register(fastifyStatic, {
+    root: realRoot,
+    prefix,
+    decorateReply: false,
+    wildcard: true,
+    dotfiles: 'ignore',
+    preCompressed: true,
+    ...(extra.index === false ? { index: false } : {}),
+    ...(extra.setHeaders ? { cacheControl: false } : {}),
+    allowedPath: (pathname) => {
+      const full = path.join(realRoot, pathname);
+      // The compressed copies are looked at too: they are what is sent when accepted.
+      return [full, `${full}.br`, `${full}.gz`].every((f) => reachedWithoutLinks(realRoot, f));
+    },
+    setHeaders: (res, file) => {
+      const original = file.replace(COMPRESSED_COPY, '');
+      // A compressed copy, the file compressed on the fly, or the file as it is: which one
+      // goes out depends on what the client accepts (lower case, as the compression adds it).
+      res.setHeader('Vary', 'accept-encoding');
+      extra.setHeaders?.(res, path.relative(realRoot, original).split(path.sep).join('/'));
+    },
+  });
+}
+
+/**
+ * The web build at "/": hashed bundles and pictures never change and are kept
+ * for a year; everything else (index.html first) is revalidated.
+ */
+export async function serveWebFolder(app: FastifyInstance, webDir: string): Promise<void> {
+  await serveFolder(app, webDir, '/', {
+    setHeaders: (res, rel) => {
+      const hashed = rel.startsWith('_expo/static/') || HASHED_FILE.test(rel);
+      res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+    },
+  });
+}
+
+/** The web build's index.html, when it is a plain file of the folder (not a link). */
+export function webIndexFile(webDir: string): string | null {
+  const file = path.join(webDir, 'index.html');
+  try {
+    return fs.lstatSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}

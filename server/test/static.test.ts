@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer, type TestServer } from './helpers';
+
+/** A GET whose path goes out as written and whose body is read as sent (fetch would decompress it). */
+function rawGet(base: string, p: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(`${base}${p}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+const unpack = (encoding: string | undefined, body: Buffer) =>
+  (encoding === 'br'
+    ? zlib.brotliDecompressSync(body)
+    : encoding === 'gzip'
+      ? zlib.gunzipSync(body)
+      : body
+  ).toString();
+
+const INDEX = '<!DOCTYPE html><title>栗舟停车</title><div id="root"></div>';
+
+describe('files of the web folder that are never served', () => {
+  let s: TestServer;
+  let webDir: string;
+  let outside: string;
+  const SECRET = 'STANDIN_ALI_KEY=not-for-the-web';
+  const hostname = fs.existsSync('/etc/hostname') ? fs.readFileSync('/etc/hostname', 'utf8').trim() : '';
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-static-'));
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-outside-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(webDir, 'notes.txt'), 'plain file');
+    fs.writeFileSync(path.join(webDir, '.env'), SECRET);
+    fs.mkdirSync(path.join(webDir, '.git'));
+    fs.writeFileSync(path.join(webDir, '.git', 'config'), SECRET);
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, 'assets', '.secret.png'), SECRET);
+    // Links to a file and to a folder outside, and a link inside the folder to its own hidden file.
+    fs.writeFileSync(path.join(outside, 'hostname'), SECRET);
+    fs.symlinkSync(path.join(outside, 'hostname'), path.join(webDir, 'hostname'));
+    fs.symlinkSync('/etc/hostname', path.join(webDir, 'etc-hostname'));
+    fs.symlinkSync(outside, path.join(webDir, 'linked'));
+    fs.symlinkSync(path.join(webDir, '.env'), path.join(webDir, 'env.txt'));
+    // A file whose compressed copy is a link: the copy is what a client accepting br would get.
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(outside, 'app.js.br'), zlib.brotliCompressSync(SECRET));
+    fs.symlinkSync(path.join(outside, 'app.js.br'), path.join(webDir, 'app.js.br'));
+    s = await startServer({ webDir });
+  });
+  after(async () => {
+    await s.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  const asked: Record<string, string>[] = [
+    { accept: '*/*' },
+    { accept: 'text/html,application/xhtml+xml' },
+    { accept: 'text/html', 'accept-encoding': 'br, gzip' },
+  ];
+  const leaks = (body: Buffer) => {
+    const texts = [body.toString()];
+    for (const unpack of [zlib.brotliDecompressSync, zlib.gunzipSync]) {
+      try {
+        texts.push(unpack(body).toString());
+      } catch {
+        // not in this encoding
+      }
+    }
+    return texts.some((t) => t.includes(SECRET) || (hostname !== '' && t.includes(hostname)));
+  };
+
+  test('a hidden name is missing, however it is spelled, and gets no page either', async () => {
+    for (const p of [
+      '/.env',
+      '/%2eenv',
+      '/%2Eenv',
+      '/.git/config',
+      '/%2egit/config',
+      '/.git%2fconfig',
+      '/assets/.secret.png',
+      '/assets/%2esecret.png',
+      '/notes.txt/../.env',
+    ]) {
+      for (const headers of asked) {
+        const res = await rawGet(s.base, p, headers);
+        // A path climbing out and back in is refused outright.
+        if (p.includes('..')) assert.notEqual(res.status, 200, p);
+        else assert.equal(res.status, 404, `${p} ${JSON.stringify(headers)}`);
+        assert.ok(!leaks(res.body), p);
+        assert.ok(!res.body.toString().includes('<div id="root">'), p);
+      }
+    }
+  });
+
+  test('a file reached through a symbolic link is missing; an app route still gets the page', async () => {
+    for (const p of ['/hostname', '/etc-hostname', '/linked/hostname', '/env.txt', '/app.js']) {
+      for (const headers of asked) {
+        const res = await rawGet(s.base, p, headers);
+        assert.ok(!leaks(res.body), `${p} ${JSON.stringify(headers)}`);
+        // Like any missing file: 404, or the page for a browser's app route.
+        if (headers.accept === '*/*') assert.equal(res.status, 404, p);
+        else
+          assert.deepEqual([res.status, unpack(res.headers['content-encoding'], res.body)], [200, INDEX], p);
+      }
+    }
+    // The link of a compressed copy is refused even to a client that accepts no encoding.
+    assert.equal((await rawGet(s.base, '/app.js')).status, 404);
+  });
+
+  test('plain files and the page are still served', async () => {
+    const notes = await rawGet(s.base, '/notes.txt');
+    assert.deepEqual([notes.status, notes.body.toString()], [200, 'plain file']);
+    for (const p of ['/', '/orders', '/a.b/c']) {
+      const page = await rawGet(s.base, p, { accept: 'text/html' });
+      assert.deepEqual([page.status, page.body.toString()], [200, INDEX], p);
+    }
+  });
+});
+
+describe('compressed copies made with the build', () => {
+  let s: TestServer;
+  let webDir: string;
+  const BUNDLE = '/_expo/static/js/web/index-2c449f621091f010b350ddd76a3b4ce1.js';
+  const bundle = `console.log(${JSON.stringify('栗舟停车 '.repeat(2000))});\n`;
+  // Each copy says which it is, so the test sees which file went out.
+  const brCopy = `${bundle}// br copy\n`;
+  const gzCopy = `${bundle}// gzip copy\n`;
+  const ONLY_GZ = '/_expo/static/js/web/later-0123456789abcdef0123456789abcdef.js';
+  const PLAIN = '/_expo/static/js/web/plain-fedcba9876543210fedcba9876543210.js';
+  const page = `<!DOCTYPE html><div id="root"></div>${'<!-- -->'.repeat(300)}`;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-precompressed-'));
+    const write = (p: string, body: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(webDir, p)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, p), body);
+    };
+    write('index.html', page);
+    write('index.html.br', zlib.brotliCompressSync(`${page}<!-- br copy -->`));
+    write('index.html.gz', zlib.gzipSync(`${page}<!-- gzip copy -->`));
+    write(BUNDLE, bundle);
+    write(`${BUNDLE}.br`, zlib.brotliCompressSync(brCopy));
+    write(`${BUNDLE}.gz`, zlib.gzipSync(gzCopy));
+    write(ONLY_GZ, bundle);
+    write(`${ONLY_GZ}.gz`, zlib.gzipSync(gzCopy));
+    write(PLAIN, bundle);
+    s = await startServer({ webDir });
+  });
+  after(async () => {
+    await s.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('the copy the client accepts is sent as it is, once encoded; otherwise the file itself', async () => {
+    const cases: [string, string | undefined, string | undefined, string][] = [
+      // path, Accept-Encoding, Content-Encoding sent, text after decoding once
+      [BUNDLE, 'gzip, deflate, br', 'br', brCopy],
+      [BUNDLE, 'br', 'br', brCopy],
+      [BUNDLE, 'gzip', 'gzip', gzCopy],
+      [BUNDLE, 'br;q=0, gzip', 'gzip', gzCopy],
+      [BUNDLE, 'identity', undefined, bundle],
+      [BUNDLE, undefined, undefined, bundle],
+      [ONLY_GZ, 'br, gzip', 'gzip', gzCopy],
+      [ONLY_GZ, 'br', 'br', bundle],
+      [ONLY_GZ, undefined, undefined, bundle],
+      [PLAIN, 'br, gzip', 'br', bundle],
+      [PLAIN, 'gzip', 'gzip', bundle],
+      [PLAIN, undefined, undefined, bundle],
+    ];
+    for (const [p, accept, sent, text] of cases) {
+      const res = await rawGet(s.base, p, accept === undefined ? {} : { 'accept-encoding': accept });
+      const what = `${p} accepting ${accept}`;
+      assert.equal(res.status, 200, what);
+      assert.equal(res.headers['content-encoding'], sent, what);
+      assert.match(res.headers['content-type'] ?? '', /^application\/javascript/, what);
+      assert.equal(res.headers.vary, 'accept-encoding', what);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', what);
+      assert.equal(unpack(sent, res.body), text, what);
+      if (res.headers['content-length'])
+        assert.equal(Number(res.headers['content-length']), res.body.length, what);
+    }
+  });
+
+  test('the page is sent from its copies too, still revalidated each time', async () => {
+    for (const [p, accept, sent, marker] of [
+      ['/', 'br, gzip', 'br', '<!-- br copy -->'],
+      ['/index.html', 'br, gzip', 'br', '<!-- br copy -->'],
+      ['/', 'gzip', 'gzip', '<!-- gzip copy -->'],
+      ['/', 'identity', undefined, ''],
+    ] as const) {
+      const res = await rawGet(s.base, p, { accept: 'text/html', 'accept-encoding': accept });
+      assert.equal(res.headers['content-encoding'], sent, `${p} ${accept}`);
+      assert.match(res.headers['content-type'] ?? '', /^text\/html/);
+      assert.equal(res.headers['cache-control'], 'no-cache', p);
+      assert.equal(unpack(sent, res.body), page + marker, `${p} ${accept}`);
+    }
+  });
+});
