@@ -193,6 +193,11 @@ async function rebuiltWith(from: string, to: string, oldText: string, newText: s
   for (const f of fs.readdirSync(to)) if (f === 'sw.js') fs.rmSync(path.join(to, f));
   const { writeServiceWorker } = await import('../scripts/service-worker.mjs');
   await writeServiceWorker(to);
+  // The compressed copies the server prefers are made again from the changed files, as a build does.
+  for (const f of fs.readdirSync(to, { recursive: true, encoding: 'utf8' }))
+    if (/\.(?:br|gz)$/.test(f)) fs.rmSync(path.join(to, f));
+  const { precompressFolder } = await import('../scripts/precompress.mjs');
+  await precompressFolder(to);
 }
 
 test.describe('a new build', () => {
