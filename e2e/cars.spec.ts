@@ -237,7 +237,7 @@ test.describe('cars', () => {
     await expect
       .poll(() =>
         page.evaluate(
-          () => (window.history.state as { plateKeyboard?: boolean } | null)?.plateKeyboard ?? false,
+          () => '__overlay' in ((window.history.state as object | null) ?? {}),
         ),
       )
       .toBe(false);

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorNames, colorValues } from '../common/carColors';
+import { useBackCloses } from '../platform/backCloses';
 
 type Props = {
   visible: boolean;
@@ -29,6 +30,7 @@ export default function CarColorDialog({
   onConfirm,
   onCancel,
 }: Props): React.JSX.Element {
+  useBackCloses(visible, onCancel);
   return (
     <Modal
       transparent

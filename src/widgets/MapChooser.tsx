@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapNamesForPlatform } from '../utils/MapUtil';
+import { useBackCloses } from '../platform/backCloses';
 import { device } from '../platform/device';
 
 type Props = {
@@ -16,6 +17,7 @@ type Props = {
 export default function MapChooser({ visible, onSelect, onClose }: Props): React.JSX.Element {
   const names = mapNamesForPlatform();
   const height = device.isIOS() ? 365 : 300;
+  useBackCloses(visible, onClose);
   return (
     <Modal
       transparent
