@@ -29,6 +29,15 @@ const opened: Open[] = [];
 let current: unknown = null;
 let installed = false;
 let count = 0;
+type Entry = [data: unknown, unused: string, url?: string | URL | null];
+/**
+ * While an overlay's own `back()` is on its way: the entries pushed meanwhile.
+ * Chromium loses an entry pushed after `back()` and before its `popstate`
+ * (the back still lands on the entry under the overlay), so they are pushed
+ * again once it has landed. A fast answer that opens a screen right after the
+ * overlay closed (the sign-in screen of a lapsed session) does that.
+ */
+let backInFlight: { pushed: Entry[]; timer: ReturnType<typeof setTimeout> } | null = null;
 /** Tokens are new on every page load: an entry left from before a reload is closed. */
 const session = Math.random().toString(36).slice(2, 8);
 
@@ -55,17 +64,36 @@ function install(): void {
   history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
     push(data, unused, url);
     current = history.state;
+    backInFlight?.pushed.push([data, unused, url]);
   };
   // The navigator rewrites its entry's state as its screens change; an open
   // overlay's mark stays on the entry it owns.
   history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
     const mark = markOf(history.state);
-    const keep = mark !== undefined && data && typeof data === 'object' && !(MARK in data);
-    replace(keep ? { ...(data as object), [MARK]: mark } : data, unused, url);
+    // Not while a back is on its way: the browser may already be on the entry beneath.
+    const keep = !backInFlight && mark !== undefined && data && typeof data === 'object' && !(MARK in data);
+    const kept = keep ? { ...(data as object), [MARK]: mark } : data;
+    replace(kept, unused, url);
     current = history.state;
+    const pushed = backInFlight?.pushed;
+    if (pushed && pushed.length > 0) pushed[pushed.length - 1] = [kept, unused, url];
   };
 
   window.addEventListener('popstate', (event) => {
+    const flight = backInFlight;
+    if (flight) {
+      // The overlay's own back has landed on the entry under it.
+      clearTimeout(flight.timer);
+      backInFlight = null;
+      event.stopImmediatePropagation();
+      const last = flight.pushed[flight.pushed.length - 1];
+      // Pushed again only where they were lost (the page shows the entry under the overlay).
+      if (last && screenOf(history.state) !== screenOf(last[0])) {
+        for (const entry of flight.pushed) push(...entry);
+      }
+      current = history.state;
+      return;
+    }
     const from = current;
     current = history.state;
     const sameScreen = screenOf(from) === screenOf(current);
@@ -117,7 +145,13 @@ export function useBackCloses(open: boolean, close: (() => void) | undefined): v
       opened.splice(i, 1);
       // Wait until whatever the closing tap started has pushed its screen.
       setTimeout(() => {
-        if (markOf(window.history.state) === token) window.history.back();
+        if (markOf(window.history.state) !== token || backInFlight) return;
+        // Given up on if no popstate comes (the browser did not go back).
+        const timer = setTimeout(() => {
+          backInFlight = null;
+        }, 1000);
+        backInFlight = { pushed: [], timer };
+        window.history.back();
       }, 0);
     };
   }, [owns]);
