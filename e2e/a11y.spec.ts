@@ -246,6 +246,11 @@ test('the sheets and dialogs off the day’s path: add-car sheet, map chooser, c
   await expect(manager.getByTestId(`car-card-${plate}`)).toBeVisible();
   await manager.getByTestId(`car-edit-${plate}`).click();
   const form = top('page-CarDetail');
+  // The plate field with a plate: its name starts with the plate as shown, for voice control.
+  const plateField = form.getByTestId('plate-field');
+  await expect(plateField).toHaveText(plate);
+  await audit(page, 'car form with a plate');
+  await expect(plateField).toHaveAccessibleName(new RegExp(`^${plate}`));
   await form.getByTestId('car-detail-delete').click();
   const confirm = page.getByTestId('delete-car-confirm');
   await expect(confirm).toBeInViewport();

@@ -53,8 +53,57 @@ export async function audit(page: Page, screen: string): Promise<void> {
       lines.push(`  ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.help}`);
     }
   }
+  failing.push(...(await namesWithoutTheirText(page)));
   if (lines.length > 0) console.log(`[a11y] ${screen}\n${lines.join('\n')}`);
   expect.soft(failing, `accessibility violations on ${screen}`).toEqual([]);
+}
+
+/**
+ * Controls named by `aria-label` whose name does not contain the text they
+ * show as it reads on screen (WCAG 2.5.3). Texts are read apart, except a run
+ * of one-character boxes (a plate, a code), which reads as one word. axe's
+ * label-content-name-mismatch reads such boxes with spaces between them, so it
+ * passes a name that spreads the characters apart ("车牌号 沪 A 1 2" for boxes
+ * showing "沪A12"), which a voice-control user, saying what they see, cannot
+ * match. Compared without punctuation and case.
+ */
+async function namesWithoutTheirText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ROLES = ['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'];
+    const plain = (t: string) =>
+      t
+        .replace(/[\p{P}\p{S}]/gu, ' ')
+        .replace(/\s+/g, ' ')
+        .trim()
+        .toLowerCase();
+    const shownText = (el: HTMLElement): string => {
+      const words: string[] = [];
+      let run = false;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        if (text === '' || n.parentElement?.closest('[aria-hidden="true"]')) continue;
+        const single = [...text].length === 1;
+        if (single && run) words[words.length - 1] += text;
+        else words.push(text);
+        run = single;
+      }
+      return words.join(' ');
+    };
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[aria-label]')) {
+      if (!ROLES.includes(el.getAttribute('role') ?? el.tagName.toLowerCase())) continue;
+      if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const shown = plain(shownText(el));
+      const name = ` ${plain(el.getAttribute('aria-label') ?? '')} `;
+      if (shown !== '' && !name.includes(shown)) {
+        found.push(
+          `label-content-name-mismatch (serious): [data-testid="${el.dataset.testid ?? ''}"] name "${el.getAttribute('aria-label')}" does not contain its text "${shownText(el)}"`,
+        );
+      }
+    }
+    return found;
+  });
 }
 
 /** Prints what a screen reader reads on a screen: each element's role and name. */

@@ -80,3 +80,39 @@ export async function storeCar(
   expect(stored.code, stored.msg).toBe(0);
   return { orderId: String(stored.data?.orderId), unitPrice: Number(info.unitPrice) };
 }
+
+/** The order's `status` as the order detail answers it (1: stored, 3: completed). */
+export async function orderStatusOf(
+  request: APIRequestContext,
+  token: string,
+  orderId: string,
+): Promise<unknown> {
+  const detail = await json(
+    await request.get(`/app/order/detail?orderId=${orderId}`, { headers: { token } }),
+  );
+  return detail.data?.status;
+}
+
+/**
+ * Pays a stored order at the Alipay cashier over HTTP, once the robot has
+ * stored the car (waits up to `timeout` for it), so its card offers "取车".
+ */
+export async function payOverHttp(
+  request: APIRequestContext,
+  token: string,
+  orderId: string,
+  timeout: number,
+): Promise<void> {
+  const headers = { token };
+  await expect.poll(() => orderStatusOf(request, token, orderId), { timeout }).toBe(1);
+  const prepared = await json(await request.post('/pay/ali', { headers, form: { orderId } }));
+  expect(prepared.code, prepared.msg).toBe(0);
+  const orderResult = String(prepared.data?.orderResult);
+  const cashier = await (
+    await request.get(`/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)
+  ).text();
+  const cfg = JSON.parse(
+    /<script id="notification" type="application\/json">(.*?)<\/script>/s.exec(cashier)?.[1] ?? '{}',
+  ) as { path: string; fields: Record<string, string> };
+  expect((await (await request.post(cfg.path, { form: cfg.fields })).text()).trim()).toBe('success');
+}

@@ -235,11 +235,7 @@ test.describe('cars', () => {
 
     // Every sheet closed another way popped its own history entry again.
     await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window.history.state as { plateKeyboard?: boolean } | null)?.plateKeyboard ?? false,
-        ),
-      )
+      .poll(() => page.evaluate(() => '__overlay' in ((window.history.state as object | null) ?? {})))
       .toBe(false);
     await expect(form).toBeVisible();
     expect(errors).toEqual([]);

@@ -1,5 +1,13 @@
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { freshMobile, PEOPLES_SQUARE, signIn, skipGuide, stillShot, watchConsole } from './helpers';
+import {
+  freshMobile,
+  nextFrame,
+  PEOPLES_SQUARE,
+  signIn,
+  skipGuide,
+  stillShot,
+  watchConsole,
+} from './helpers';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
 
@@ -133,4 +141,43 @@ test('a sideways swipe on the guide moves its pictures and never leaves the app'
   );
   await expect(page).toHaveURL(`${baseURL}/`);
   await expect(page.getByTestId('page-GuidePage')).toBeVisible();
+});
+
+test.describe('the first screen', () => {
+  /** The focused element's testID, whether it matches :focus-visible and its outline's style. */
+  const focusRing = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return {
+        id: el?.dataset.testid ?? null,
+        visible: el?.matches(':focus-visible') ?? false,
+        outline: el ? getComputedStyle(el).outlineStyle : 'none',
+      };
+    });
+
+  test('the consent holds the focus, and draws its ring only once a key is used', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('guide-agree')).toBeFocused();
+    expect(await focusRing(page)).toEqual({ id: 'guide-agree', visible: false, outline: 'none' });
+
+    await page.keyboard.press('Tab');
+    expect(await focusRing(page)).toEqual({ id: 'guide-disagree', visible: true, outline: 'auto' });
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusRing(page)).toEqual({ id: 'guide-agree', visible: true, outline: 'auto' });
+  });
+
+  test('"不同意" leaves an empty page without an error', async ({ page }) => {
+    const { errors } = watchConsole(page);
+    await page.goto('/');
+    await page.getByTestId('guide-disagree').click();
+    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page).toHaveTitle('');
+    // React's own removal of the nodes, had it come after the page was emptied, is done by now.
+    await nextFrame(page);
+    await nextFrame(page);
+    expect(errors).toEqual([]);
+    // The next start shows the consent again: nothing was stored.
+    await page.reload();
+    await expect(page.getByTestId('guide-dialog')).toBeVisible();
+  });
 });

@@ -329,7 +329,10 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
           <Pressable
             testID="plate-field"
             accessibilityRole="button"
-            accessibilityLabel={`车牌号 ${[...numberPlate].join(' ')}`.trim()}
+            // The plate as shown first (what a voice-control user says), then read out character by character.
+            accessibilityLabel={
+              numberPlate ? `${numberPlate}，车牌号 ${[...numberPlate].join(' ')}` : '车牌号'
+            }
             onPress={showCustomKeyboard}
             style={styles.plateRow}
           >

@@ -6,7 +6,6 @@ import {
   Easing,
   Image,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { StateManager } from '../common/StateManager';
 import { PRIMARY } from '../common/style';
 import { exitApp } from '../platform/exitApp';
 import { keepSidewaysSwipes } from '../platform/gestures';
+import { focusWithoutRing } from '../platform/keyboard';
 import { urlLauncher } from '../platform/urlLauncher';
 
 const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
@@ -163,10 +163,11 @@ function ConsentDialog({
       .catch((e: unknown) => debugLog(e, '<- privacy page'));
   };
   const hide = Math.max(DIALOG_HIDE_OFFSET, screenHeight);
-  // The consent takes the keyboard's focus while it is up (web; a screen reader starts on a dialog by itself).
+  // The consent takes the keyboard's focus while it is up (web; a screen reader starts on a dialog by
+  // itself); its ring shows only once a key is used, not to someone who has not touched anything yet.
   const agreeRef = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS === 'web' && !agreed) agreeRef.current?.focus();
+    if (!agreed) focusWithoutRing(agreeRef.current);
   }, [agreed]);
   return (
     <View

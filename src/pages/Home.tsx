@@ -22,6 +22,7 @@ import type { JsonRecord, RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { useBackCloses } from '../platform/backCloses';
 import type { PositionRecord } from '../platform/location';
 import { device } from '../platform/device';
 import { useReconnect } from '../platform/useNetwork';
@@ -406,6 +407,7 @@ type SheetProps = { visible: boolean; width: number; onGo: () => void; onClose: 
 /** The add-car sheet of the park entry for a user without an active car. */
 function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.Element {
   const buttonWidth = Math.max(width - 100, 0);
+  useBackCloses(visible, onClose);
   return (
     <Modal
       transparent

@@ -9,6 +9,7 @@ import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { useBackCloses } from '../platform/backCloses';
 import { Api } from '../services/Api';
 import { bodyOf, type Envelope, isRecord } from '../services/response';
 import RippleAnim from '../widgets/RippleAnim';
@@ -47,6 +48,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
   const [openedAt] = useState(() => new Date());
   const [tipChecks, setTipChecks] = useState<[boolean, boolean]>([false, false]);
   const [dialogOpen, setDialogOpen] = useState(false);
+  useBackCloses(dialogOpen, () => setDialogOpen(false));
   const mounted = useRef(true);
   /** A car-storage request is under way: further taps on "确定" wait for its answer. */
   const storing = useRef(false);

@@ -5,3 +5,9 @@
 export function installKeyboardToggles(): () => void {
   return () => undefined;
 }
+
+/**
+ * Moves the keyboard's focus to `target` without drawing the focus ring. On
+ * devices a screen reader finds a dialog by itself; nothing to do.
+ */
+export function focusWithoutRing(_target: unknown): void {}

@@ -31,3 +31,12 @@ export function installKeyboardToggles(): () => void {
     document.removeEventListener('keyup', up);
   };
 }
+
+/**
+ * Moves the keyboard's focus to `target` (a control's element) without
+ * drawing the focus ring: the ring shows once a key moves the focus, as it
+ * does for a focus the user made. A browser without the option draws it.
+ */
+export function focusWithoutRing(target: unknown): void {
+  if (target instanceof HTMLElement) target.focus({ focusVisible: false } as FocusOptions);
+}

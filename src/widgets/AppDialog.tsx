@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import Modal from '../common/AppModal';
 
+import { useBackCloses } from '../platform/backCloses';
+
 export type DialogAction = {
   label: string;
   onPress: () => void;
@@ -18,6 +20,8 @@ type Props = {
   actions: DialogAction[];
   /** A tap outside the box or the system back; omit to keep the dialog open. */
   onDismiss?: () => void;
+  /** The system or browser back where a tap outside does nothing; `onDismiss` when omitted. */
+  onBack?: () => void;
   /** Replaces the box's own size, corners and padding (a dialog drawn to its own measure). */
   boxStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -35,16 +39,19 @@ export default function AppDialog({
   content,
   actions,
   onDismiss,
+  onBack,
   boxStyle,
   testID,
   accessibilityLabel,
 }: Props): React.JSX.Element {
+  const back = onBack ?? onDismiss;
+  useBackCloses(visible, back);
   return (
     <Modal
       transparent
       visible={visible}
       animationType="fade"
-      onRequestClose={() => onDismiss?.()}
+      onRequestClose={() => back?.()}
       statusBarTranslucent
       aria-label={accessibilityLabel || title || (typeof content === 'string' ? content : undefined)}
     >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Modal from '../common/AppModal';
 import { colorNames, colorValues } from '../common/carColors';
+import { useBackCloses } from '../platform/backCloses';
 
 type Props = {
   visible: boolean;
@@ -30,6 +31,7 @@ export default function CarColorDialog({
   onConfirm,
   onCancel,
 }: Props): React.JSX.Element {
+  useBackCloses(visible, onCancel);
   return (
     <Modal
       transparent

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Modal from '../common/AppModal';
 import { CarType } from '../common/const';
 import { debugLog } from '../common/debug';
+import { useBackCloses } from '../platform/backCloses';
 import { maxPlateLength } from '../utils/plate';
 
 /** The province characters, shown while the plate is empty. */
@@ -322,24 +323,6 @@ export class PlateNoKeyboard {
   }
 }
 
-// Browser back (web): an entry is pushed while a sheet is open, and one
-// listener for the whole app routes the browser's back to the open sheet.
-// The entries a sheet pops itself after closing another way are consumed
-// here, so that they never close a later sheet.
-let ownBacksPending = 0;
-let openSheetBack: (() => void) | null = null;
-let popListening = false;
-
-function onBrowserBack(): void {
-  if (ownBacksPending > 0) {
-    ownBacksPending -= 1;
-    return;
-  }
-  const back = openSheetBack;
-  openSheetBack = null;
-  back?.();
-}
-
 type Opened = { keyboard: PlateNoKeyboard; done: () => void };
 
 /**
@@ -396,28 +379,8 @@ function PlateKeyboardSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
-  // On web the browser's back closes the sheet like the system back.
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    if (!popListening) {
-      window.addEventListener('popstate', onBrowserBack);
-      popListening = true;
-    }
-    let poppedByBrowser = false;
-    const back = (): void => {
-      poppedByBrowser = true;
-      contentRef.current?.back();
-    };
-    openSheetBack = back;
-    window.history.pushState({ plateKeyboard: true }, '');
-    return () => {
-      if (openSheetBack === back) openSheetBack = null;
-      if (!poppedByBrowser && (window.history.state as { plateKeyboard?: boolean } | null)?.plateKeyboard) {
-        ownBacksPending += 1;
-        window.history.back();
-      }
-    };
-  }, [visible]);
+  // The browser's back closes the sheet like the system back.
+  useBackCloses(visible, () => contentRef.current?.back());
 
   return (
     <Modal

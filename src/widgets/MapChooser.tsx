@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mapNamesForPlatform } from '../utils/MapUtil';
+import { useBackCloses } from '../platform/backCloses';
 import { device } from '../platform/device';
 
 import Modal from '../common/AppModal';
@@ -18,6 +19,7 @@ type Props = {
 export default function MapChooser({ visible, onSelect, onClose }: Props): React.JSX.Element {
   const names = mapNamesForPlatform();
   const height = device.isIOS() ? 365 : 300;
+  useBackCloses(visible, onClose);
   return (
     <Modal
       transparent

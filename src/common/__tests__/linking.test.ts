@@ -42,6 +42,51 @@ describe('the address of the screen on top', () => {
   });
 });
 
+describe('the screen on top is the route at the index, not the last route', () => {
+  // The tab navigator keeps every tab it has shown; the stack keeps a popped
+  // screen for a moment while its leaving animation runs.
+  const tabs = (index: number) => ({
+    name: 'Root',
+    state: { index, routes: [{ name: 'home' }, { name: 'order' }, { name: 'my' }] },
+  });
+  test.each([
+    ['the home tab, with the others known', { index: 0, routes: [tabs(0)] }, '/'],
+    ['the orders tab, with the others known', { index: 0, routes: [tabs(1)] }, '/orders'],
+    ['the my tab', { index: 0, routes: [tabs(2)] }, '/me'],
+    [
+      'the main frame under a screen just popped',
+      { index: 0, routes: [tabs(1), { name: 'Settings' }] },
+      '/orders',
+    ],
+    [
+      'a screen in the middle of the stack',
+      { index: 1, routes: [tabs(0), { name: 'CarManager' }, { name: 'CarDetail' }] },
+      '/cars',
+    ],
+    [
+      'an order under a payment just popped',
+      {
+        index: 1,
+        routes: [
+          tabs(1),
+          { name: 'OrderDetail', params: { orderId: 'O7' } },
+          { name: 'Payment', params: { orderId: 'O8' } },
+        ],
+      },
+      '/orders/detail?orderId=O7',
+    ],
+    // A state not yet settled (no index) shows its last route.
+    ['a partial state', { routes: [tabs(0), { name: 'Settings' }] }, '/settings'],
+    [
+      'a partial tab state',
+      { index: 0, routes: [{ name: 'Root', state: { routes: [{ name: 'home' }, { name: 'my' }] } }] },
+      '/me',
+    ],
+  ])('%s', (_case, state, path) => {
+    expect(pathFromState(state as never)).toBe(path);
+  });
+});
+
 describe('what a reload of an address opens', () => {
   const main = { routes: [{ name: 'Root' }] };
   test.each([

@@ -285,6 +285,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
       <AppDialog
         visible={deleteDialog !== null}
         testID="delete-dialog"
+        onBack={() => setDeleteDialog(null)}
         title="提醒"
         content="确认删除此订单吗？"
         actions={[
