@@ -21,10 +21,9 @@ const { loadPlainTs } = require('./load-plain-ts');
 const { SETTING_DEFAULTS } = loadPlainTs('src/common/configDefaults.ts');
 
 /** A setting as the app reads it: its variable, or the default when unset or empty. */
-function setting(key) {
-  const { env, value } = SETTING_DEFAULTS[key];
-  const v = process.env[env];
-  return v === undefined || v === '' ? value : v;
+function setting(key, env = process.env) {
+  const v = env[SETTING_DEFAULTS[key].env];
+  return v === undefined || v === '' ? SETTING_DEFAULTS[key].value : v;
 }
 
 module.exports = [
