@@ -38,7 +38,7 @@ const DIALOG_HIDE_OFFSET = 900;
  * while the consent dialog is up: it then appears with the dialog's text, where
  * its file would come a round trip later (it is the largest thing of the first
  * screen, so that screen would count as drawn only then). Its file is asked for
- * meanwhile and takes over once agreed and loaded.
+ * meanwhile and takes over once agreed and that request has ended.
  */
 function askForFirstPicture(): Promise<boolean> {
   const uri = (PICTURES[0] as { uri?: unknown }).uri;
@@ -46,8 +46,9 @@ function askForFirstPicture(): Promise<boolean> {
   return Image.prefetch(uri).then(
     () => true,
     (e: unknown) => {
+      // The picture element then asks for the file itself once agreed, as it does for the others.
       debugLog(e, '<- the first guide picture did not load');
-      return false;
+      return true;
     },
   );
 }
