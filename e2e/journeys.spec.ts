@@ -258,7 +258,8 @@ test('a new user’s day: first start, cars, car parks, two orders paid both way
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  // Fifty-odd screens, each audited: about 2.5 min on a quiet machine, more on a busy one.
+  test.setTimeout(360_000);
   // A fresh set of pictures per run (and per retry).
   shotNumber = 0;
   if (fs.existsSync(SHOTS)) {
