@@ -14,7 +14,7 @@ import { StateManager } from './common/StateManager';
 import { PRIMARY } from './common/style';
 import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
-import ScaffoldRoute from './pages/ScaffoldRoute';
+import { mainScreen } from './pages/lazyScreen';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
@@ -38,6 +38,18 @@ const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushe
 
 const FirstRunContext = createContext(false);
 
+const ScaffoldRoute = mainScreen<ScreenProps<'/scaffoldRoute'>>('ScaffoldRoute');
+
+/**
+ * A first visit shows the guide, whose code is all in the first bundle; the
+ * main frame's loads once the guide is drawn and the browser has nothing else
+ * to do, long before the guide is done with.
+ */
+function preloadMainScreensWhenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(mainScreen.preload, { timeout: 3000 });
+  else setTimeout(mainScreen.preload, 0);
+}
+
 /** The root's home: the guide while the first-run flag is false, else the main frame on tab 0. */
 function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
   const isUsed = useContext(FirstRunContext);
@@ -51,10 +63,13 @@ function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
     const isUsed = await StateManager.getIsUsed();
+    if (isUsed) mainScreen.preload();
+    else preloadMainScreensWhenIdle();
     setIsUsed(isUsed);
   } catch (e) {
     // The guide stays on screen; nothing is reported.
     debugLog(e, '<- reading the first-run flag failed');
+    preloadMainScreensWhenIdle();
   }
 }
 
