@@ -40,16 +40,6 @@ const FirstRunContext = createContext(false);
 
 const ScaffoldRoute = mainScreen<ScreenProps<'/scaffoldRoute'>>('ScaffoldRoute');
 
-/**
- * A first visit shows the guide, whose code is all in the first bundle; the
- * main frame's loads once the guide is drawn and the browser has nothing else
- * to do, long before the guide is done with.
- */
-function preloadMainScreensWhenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(mainScreen.preload, { timeout: 3000 });
-  else setTimeout(mainScreen.preload, 0);
-}
-
 /** The root's home: the guide while the first-run flag is false, else the main frame on tab 0. */
 function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
   const isUsed = useContext(FirstRunContext);
@@ -63,13 +53,12 @@ function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
     const isUsed = await StateManager.getIsUsed();
+    // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
     if (isUsed) mainScreen.preload();
-    else preloadMainScreensWhenIdle();
     setIsUsed(isUsed);
   } catch (e) {
     // The guide stays on screen; nothing is reported.
     debugLog(e, '<- reading the first-run flag failed');
-    preloadMainScreensWhenIdle();
   }
 }
 
