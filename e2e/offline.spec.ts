@@ -257,6 +257,8 @@ test.describe('a new build', () => {
     fs.renameSync(path.join(dir, 'next'), path.join(dir, 'web'));
 
     await page.goto('/');
+    // Signed out, the home screen's answers push the sign-in screen over it, as on the first visit.
+    await closeSignInScreens(page);
     await expect(visible(page, 'page-Home').getByText('附近的停车场')).toBeVisible();
     // Its worker takes over and keeps the new build for a visit without a network.
     await expect
