@@ -32,6 +32,12 @@ async function workerInCharge(page: Page): Promise<void> {
   });
 }
 
+/** Whether the page's worker is the active one, with none installing or waiting (run in the page). */
+async function workerSettled(): Promise<boolean> {
+  const reg = await navigator.serviceWorker.getRegistration();
+  return !!reg && !reg.installing && !reg.waiting && reg.active?.state === 'activated';
+}
+
 /** The paths of everything in the page's caches (run in the page). */
 async function cachedPaths(): Promise<string[]> {
   const urls: string[] = [];
@@ -264,6 +270,8 @@ test.describe('a new build', () => {
     await expect
       .poll(() => page.evaluate(cachedPaths), { timeout: 15_000 })
       .toContain(`/_expo/static/js/web/${nextBundle}`);
+    // The file is stored while the new worker installs; it serves once it has taken over.
+    await expect.poll(() => page.evaluate(workerSettled), { timeout: 15_000 }).toBe(true);
     await contextB.setOffline(true);
     try {
       await page.goto('/');
