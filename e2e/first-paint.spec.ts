@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { waitForStill } from './helpers';
 
 /*
  * What the page gives a new visitor before and while its script starts: the
@@ -91,4 +92,22 @@ test('the first picture is drawn with the first text, before its file has come',
   await page.getByTestId('guide-agree').click();
   const picture = page.getByTestId('guide-page-0').locator('img');
   await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
+});
+
+test('a first visit draws the guide without the main frame code, which loads once agreed', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const mainScreens = (): string[] => scripts.filter((s) => /\/mainScreens-[0-9a-f]+\.js$/.test(s));
+  await page.goto('/');
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await waitForStill(page);
+  expect(scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s))).toBe(true);
+  expect(mainScreens()).toEqual([]);
+
+  await page.getByTestId('guide-agree').click();
+  await expect.poll(mainScreens).toHaveLength(1);
 });

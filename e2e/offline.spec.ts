@@ -32,6 +32,12 @@ async function workerInCharge(page: Page): Promise<void> {
   });
 }
 
+/** Whether the page's worker is the active one, with none installing or waiting (run in the page). */
+async function workerSettled(): Promise<boolean> {
+  const reg = await navigator.serviceWorker.getRegistration();
+  return !!reg && !reg.installing && !reg.waiting && reg.active?.state === 'activated';
+}
+
 /** The paths of everything in the page's caches (run in the page). */
 async function cachedPaths(): Promise<string[]> {
   const urls: string[] = [];
@@ -102,6 +108,7 @@ test.describe('a returning customer without a network', () => {
     const cached = await page.evaluate(cachedPaths);
     expect(cached).toContain('/index.html');
     expect(cached.some((u) => u.startsWith('/_expo/static/js/web/index-'))).toBe(true);
+    expect(cached.some((u) => u.startsWith('/_expo/static/js/web/mainScreens-'))).toBe(true);
     expect(cached.some((u) => u.startsWith('/_expo/static/js/web/laterScreens-'))).toBe(true);
     const served = cached.filter((u) => /^\/(?:app|pay|dev|v3|static)\//.test(u) || /\.(?:br|gz)$/.test(u));
     expect(served).toEqual([]);
@@ -172,32 +179,49 @@ test.describe('back online, the screen catches up', () => {
   });
 });
 
-const NEXT_BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const NEXT_HASH = '0123456789abcdef0123456789abcdef';
 
-/** A copy of the web build with one visible text changed, its bundle renamed and its worker written again. */
-async function rebuiltWith(from: string, to: string, oldText: string, newText: string): Promise<void> {
+/**
+ * A copy of the web build with one visible text changed and its worker written
+ * again. The bundle holding the text is renamed, and so is every bundle that
+ * names a renamed one (the first bundle names the ones it loads later), as a
+ * new build would; the compressed copies are left out. Answers the new name of
+ * the bundle holding the text.
+ */
+async function rebuiltWith(from: string, to: string, oldText: string, newText: string): Promise<string> {
   fs.cpSync(from, to, { recursive: true });
   const jsDir = path.join(to, '_expo/static/js/web');
-  const bundle = fs.readdirSync(jsDir).find((f) => /^index-[0-9a-f]+\.js$/.test(f));
-  if (!bundle) throw new Error('no index bundle in the build');
-  const code = fs.readFileSync(path.join(jsDir, bundle), 'utf8');
+  for (const f of fs.readdirSync(jsDir)) if (/\.(br|gz)$/.test(f)) fs.rmSync(path.join(jsDir, f));
+  for (const f of fs.readdirSync(to)) if (/\.(br|gz)$/.test(f)) fs.rmSync(path.join(to, f));
+  const bundles = fs.readdirSync(jsDir).filter((f) => /^[\w-]+-[0-9a-f]{32}\.js$/.test(f));
+  const code = new Map(bundles.map((f) => [f, fs.readFileSync(path.join(jsDir, f), 'utf8')]));
   // The bundle writes text outside ASCII as \u escapes.
   const escape = (t: string) =>
     [...t].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
-  if (!code.includes(escape(oldText))) throw new Error(`"${oldText}" is not in the bundle`);
-  const renamed = NEXT_BUNDLE;
-  fs.rmSync(path.join(jsDir, bundle));
-  fs.writeFileSync(path.join(jsDir, renamed), code.split(escape(oldText)).join(escape(newText)));
+  const holder = bundles.find((f) => code.get(f)!.includes(escape(oldText)));
+  if (!holder) throw new Error(`"${oldText}" is in no bundle of the build`);
+  code.set(holder, code.get(holder)!.split(escape(oldText)).join(escape(newText)));
+  const renamed = new Map<string, string>();
+  const rename = (f: string): void => {
+    if (renamed.has(f)) return;
+    renamed.set(f, f.replace(/[0-9a-f]{32}\.js$/, `${NEXT_HASH}.js`));
+    for (const g of bundles) if (code.get(g)!.includes(f)) rename(g);
+  };
+  rename(holder);
+  const renameIn = (text: string): string => {
+    for (const [was, now] of renamed) text = text.split(was).join(now);
+    return text;
+  };
+  for (const f of bundles) {
+    fs.rmSync(path.join(jsDir, f));
+    fs.writeFileSync(path.join(jsDir, renamed.get(f) ?? f), renameIn(code.get(f)!));
+  }
   const indexFile = path.join(to, 'index.html');
-  fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace(bundle, renamed));
+  fs.writeFileSync(indexFile, renameIn(fs.readFileSync(indexFile, 'utf8')));
   for (const f of fs.readdirSync(to)) if (f === 'sw.js') fs.rmSync(path.join(to, f));
   const { writeServiceWorker } = await import('../scripts/service-worker.mjs');
   await writeServiceWorker(to);
-  // The compressed copies the server prefers are made again from the changed files, as a build does.
-  for (const f of fs.readdirSync(to, { recursive: true, encoding: 'utf8' }))
-    if (/\.(?:br|gz)$/.test(f)) fs.rmSync(path.join(to, f));
-  const { precompressFolder } = await import('../scripts/precompress.mjs');
-  await precompressFolder(to);
+  return renamed.get(holder)!;
 }
 
 test.describe('a new build', () => {
@@ -229,16 +253,25 @@ test.describe('a new build', () => {
     await workerInCharge(page);
 
     // The next build is put in the old one's place.
-    await rebuiltWith(path.join(dir, 'web'), path.join(dir, 'next'), '周边停车场', '附近的停车场');
+    const nextBundle = await rebuiltWith(
+      path.join(dir, 'web'),
+      path.join(dir, 'next'),
+      '周边停车场',
+      '附近的停车场',
+    );
     fs.renameSync(path.join(dir, 'web'), path.join(dir, 'old'));
     fs.renameSync(path.join(dir, 'next'), path.join(dir, 'web'));
 
     await page.goto('/');
+    // Signed out, the home screen's answers push the sign-in screen over it, as on the first visit.
+    await closeSignInScreens(page);
     await expect(visible(page, 'page-Home').getByText('附近的停车场')).toBeVisible();
     // Its worker takes over and keeps the new build for a visit without a network.
     await expect
       .poll(() => page.evaluate(cachedPaths), { timeout: 15_000 })
-      .toContain(`/_expo/static/js/web/${NEXT_BUNDLE}`);
+      .toContain(`/_expo/static/js/web/${nextBundle}`);
+    // The file is stored while the new worker installs; it serves once it has taken over.
+    await expect.poll(() => page.evaluate(workerSettled), { timeout: 15_000 }).toBe(true);
     await contextB.setOffline(true);
     try {
       await page.goto('/');

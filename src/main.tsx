@@ -14,7 +14,7 @@ import { StateManager } from './common/StateManager';
 import { PRIMARY } from './common/style';
 import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
-import ScaffoldRoute from './pages/ScaffoldRoute';
+import { mainScreen } from './pages/lazyScreen';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
@@ -38,6 +38,8 @@ const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushe
 
 const FirstRunContext = createContext(false);
 
+const ScaffoldRoute = mainScreen<ScreenProps<'/scaffoldRoute'>>('ScaffoldRoute');
+
 /** The root's home: the guide while the first-run flag is false, else the main frame on tab 0. */
 function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
   const isUsed = useContext(FirstRunContext);
@@ -51,6 +53,8 @@ function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
     const isUsed = await StateManager.getIsUsed();
+    // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
+    if (isUsed) mainScreen.preload();
     setIsUsed(isUsed);
   } catch (e) {
     // The guide stays on screen; nothing is reported.

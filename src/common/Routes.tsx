@@ -1,13 +1,13 @@
 import type React from 'react';
 
-import Home from '../pages/Home';
-import ScaffoldRoute from '../pages/ScaffoldRoute';
-import { lazyScreen } from '../pages/lazyScreen';
+import { lazyScreen, mainScreen } from '../pages/lazyScreen';
 import type { RouteName } from './navigation';
 
 type AnyScreen = React.ComponentType<any>;
 
-// Every screen but the first ones (guide, main frame, home) loads on first use.
+// Every screen but the guide loads on first use: the main frame and home from a bundle of their own.
+const Home = mainScreen('Home');
+const ScaffoldRoute = mainScreen('ScaffoldRoute');
 const Register = lazyScreen('Register');
 const My = lazyScreen('My');
 const ParkingLotSearch = lazyScreen('ParkingLotSearch');

@@ -25,6 +25,7 @@ import { exitApp } from '../platform/exitApp';
 import { keepSidewaysSwipes } from '../platform/gestures';
 import { focusWithoutRing } from '../platform/keyboard';
 import { urlLauncher } from '../platform/urlLauncher';
+import { mainScreen } from './lazyScreen';
 
 const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
 const PICTURE_WIDTH = 375;
@@ -267,6 +268,13 @@ export default function GuidePage(): React.JSX.Element {
 
   // A new window width keeps the same page in view.
   useEffect(() => pager.setWidth(width), [pager, width]);
+
+  // Once agreed, the main frame's code loads (after the dialog has gone) while the pictures are shown.
+  useEffect(() => {
+    if (!agreed) return undefined;
+    const timer = setTimeout(mainScreen.preload, 0);
+    return () => clearTimeout(timer);
+  }, [agreed]);
 
   const agree = (): void => setAgreed(true);
   const disagree = (): void => exitApp();

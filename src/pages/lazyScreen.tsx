@@ -2,6 +2,7 @@ import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type LaterScreens = typeof import('./laterScreens');
+type MainScreens = typeof import('./mainScreens');
 
 /**
  * Screens whose code comes from a module loaded on first use. A screen shown
@@ -24,7 +25,7 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
     return loading;
   };
 
-  return function lazyScreen<P extends object>(name: keyof M) {
+  function lazyScreen<P extends object>(name: keyof M) {
     const Lazy = React.lazy(() =>
       loadOnce().then((m) => ({ default: m[name] as unknown as React.ComponentType<any> })),
     );
@@ -42,7 +43,12 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
       );
     }
     return LazyScreen;
+  }
+  /** Starts loading ahead of the first screen; a failure waits for a screen to try again. */
+  const preload = (): void => {
+    loadOnce().catch(() => undefined);
   };
+  return Object.assign(lazyScreen, { preload });
 }
 
 /**
@@ -51,5 +57,11 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
  * shown, so the first screen loads only the code it needs.
  */
 export const lazyScreen = lazyScreensFrom<LaterScreens>(() => import('./laterScreens'));
+
+/**
+ * The main tab frame and the home screen. On the web build they are a bundle
+ * of their own, so a first visit draws the guide without their code.
+ */
+export const mainScreen = lazyScreensFrom<MainScreens>(() => import('./mainScreens'));
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -79,4 +79,31 @@ describe('lazily loaded screens', () => {
     await act(async () => undefined);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draw a screen at once once a preload is in, sharing its load with the screens', async () => {
+    const load = jest.fn(() => Promise.resolve(screens));
+    const lazyScreen = lazyScreensFrom(load);
+    const Screen = lazyScreen<{ label: string }>('Title');
+
+    lazyScreen.preload();
+    await act(async () => undefined);
+    render(<Screen label="ready" />);
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leave a failed preload to the first screen, which loads again', async () => {
+    const load = jest
+      .fn<Promise<typeof screens>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(screens);
+    const lazyScreen = lazyScreensFrom(load);
+    const Screen = lazyScreen<{ label: string }>('Title');
+
+    lazyScreen.preload();
+    await act(async () => undefined);
+    render(<Screen label="after" />);
+    expect(await screen.findByText('after', {}, { timeout: 5000 })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
