@@ -16,6 +16,8 @@ import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
 import { mainScreen } from './pages/lazyScreen';
 import { device } from './platform/device';
+// Loaded before the navigator: on the web its history listener must run ahead of the navigator's.
+import './platform/backCloses';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
 import { registerServiceWorker } from './platform/serviceWorker';
