@@ -39,25 +39,17 @@ const DIALOG_HIDE_OFFSET = 900;
  * while the consent dialog is up: it then appears with the dialog's text, where
  * its file would come a round trip later (it is the largest thing of the first
  * screen, so that screen would count as drawn only then). Its file is asked for
- * meanwhile and takes over once agreed and that request has ended.
+ * meanwhile, when this code starts, and takes over once agreed.
  */
-function askForFirstPicture(): Promise<boolean> {
+function askForFirstPicture(): void {
   const uri = (PICTURES[0] as { uri?: unknown }).uri;
-  if (Platform.OS !== 'web' || typeof uri !== 'string') return Promise.resolve(true);
-  return Image.prefetch(uri).then(
-    () => true,
-    (e: unknown) => {
-      // The picture element then asks for the file itself once agreed, as it does for the others.
-      debugLog(e, '<- the first guide picture did not load');
-      return true;
-    },
-  );
+  if (Platform.OS !== 'web' || typeof uri !== 'string') return;
+  Image.prefetch(uri).catch((e: unknown) => {
+    // The picture element asks for the file itself once agreed, as it does for the others.
+    debugLog(e, '<- the first guide picture did not load');
+  });
 }
-let firstPictureLoaded = Platform.OS !== 'web';
-const firstPictureFile = askForFirstPicture().then((loaded) => {
-  firstPictureLoaded = loaded;
-  return loaded;
-});
+askForFirstPicture();
 const FIRST_PICTURE_DRAWN = { uri: FIRST_GUIDE_PICTURE_SVG, width: PICTURE_WIDTH, height: PICTURE_HEIGHT };
 
 /**
@@ -250,15 +242,6 @@ export default function GuidePage(): React.JSX.Element {
   const [agreed, setAgreed] = useState(false);
 
   const [pager] = useState(() => new PageController(width));
-  const [fileLoaded, setFileLoaded] = useState(firstPictureLoaded);
-  useEffect(() => {
-    if (firstPictureLoaded) return undefined;
-    let mounted = true;
-    void firstPictureFile.then((loaded) => mounted && setFileLoaded(loaded));
-    return () => {
-      mounted = false;
-    };
-  }, []);
   const pagerView = useRef<View>(null);
 
   // The browser must not take the pager's sideways swipes as back / forward.
@@ -301,7 +284,7 @@ export default function GuidePage(): React.JSX.Element {
               {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
               {i === 0 || agreed ? (
                 <Image
-                  source={i === 0 && !(agreed && fileLoaded) ? FIRST_PICTURE_DRAWN : source}
+                  source={i === 0 && !agreed ? FIRST_PICTURE_DRAWN : source}
                   style={pictureSize}
                   resizeMode="contain"
                   testID={`guide-picture-${i}`}
