@@ -12,7 +12,7 @@ import {
   watchConsole,
 } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
-import { addActiveCar, httpToken, json, storeCar } from './api';
+import { addActiveCar, httpToken, json, orderStatusOf, payOverHttp, storeCar } from './api';
 
 /** The stand-in's robot delay plus a margin. */
 const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 1500;
@@ -224,35 +224,16 @@ test('leaving the cashier unpaid shows the failure form; 重新支付 returns to
 
 // ---- Between the steps: one signed-in page for the whole group.
 
-async function orderStatus(request: APIRequestContext, token: string, orderId: string): Promise<unknown> {
-  const detail = await json(
-    await request.get(`/app/order/detail?orderId=${orderId}`, { headers: { token } }),
-  );
-  return detail.data?.status;
-}
-
 /** Pays at the Alipay cashier over HTTP and asks for the car: the order completes a robot delay later. */
 async function payAndFetchOverHttp(
   request: APIRequestContext,
   token: string,
   orderId: string,
 ): Promise<void> {
-  const headers = { token };
-  await expect.poll(() => orderStatus(request, token, orderId), { timeout: ROBOT_WAIT_MS * 2 }).toBe(1);
-  const prepared = await json(await request.post('/pay/ali', { headers, form: { orderId } }));
-  expect(prepared.code, prepared.msg).toBe(0);
-  const orderResult = String(prepared.data?.orderResult);
-  const cashier = await (
-    await request.get(`/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)
-  ).text();
-  const cfg = JSON.parse(
-    /<script id="notification" type="application\/json">(.*?)<\/script>/s.exec(cashier)?.[1] ?? '{}',
-  ) as {
-    path: string;
-    fields: Record<string, string>;
-  };
-  expect((await (await request.post(cfg.path, { form: cfg.fields })).text()).trim()).toBe('success');
-  const taken = await json(await request.post('/app/order/carTake', { headers, form: { orderId } }));
+  await payOverHttp(request, token, orderId, ROBOT_WAIT_MS * 2);
+  const taken = await json(
+    await request.post('/app/order/carTake', { headers: { token }, form: { orderId } }),
+  );
   expect(taken.code, taken.msg).toBe(0);
 }
 
@@ -333,7 +314,7 @@ test.describe('the orders tab between the steps', () => {
     await visible(page.getByTestId('tab-order')).click();
     const orders = ordersPage();
     await expect
-      .poll(() => orderStatus(page.request, token, completedId), { timeout: ROBOT_WAIT_MS })
+      .poll(() => orderStatusOf(page.request, token, completedId), { timeout: ROBOT_WAIT_MS })
       .toBe(3);
     await orders.getByTestId('orders-tab-completed').click();
     await expect(cardOf(completedPlate)).toBeVisible();
