@@ -145,6 +145,23 @@ describe('what the limits per client address count', () => {
     const late = await login(a, codeA);
     assert.equal(late.body.code, 0, 'a new window; three wrong tries left the code valid');
   });
+  test('a clock set back a day blocks neither limit, nor the resend of a number, for the day', async () => {
+    const numbers = ['13640000001', '13640000002', '13640000003'];
+    for (const mobile of numbers) assert.equal((await send(mobile)).body.code, 0, mobile);
+    assert.equal((await send('13640000009')).body.code, 429);
+    const code = await codeOf(numbers[0]!);
+    for (let i = 0; i < 3; i += 1)
+      assert.equal((await login(numbers[0]!, wrongFor(code))).body.msg, '验证码错误');
+    assert.equal((await login(numbers[0]!, code)).body.code, 429);
+
+    s.advance(-24 * 3600_000);
+    // the windows now start in the future: they are over
+    const again = await send(numbers[1]!);
+    assert.deepEqual([again.body.code, again.body.msg], [0, '验证码已发送'], 'the address and the number');
+    assert.equal((await login(numbers[0]!, code)).body.code, 0, 'the sign-in limit');
+    // and the new windows count from the clock as it is now
+    assert.equal((await send(numbers[1]!)).body.msg, '验证码发送过于频繁，请稍后再试');
+  });
 });
 
 describe('development mode on the network', () => {
