@@ -7,6 +7,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import { SettingsError, settingsFromEnv } from '../src/config';
 import { isChinese, requestFrom, startServer, type TestServer } from './helpers';
+import { PROBE_ADDRESSES, PROBE_LIMIT } from './ipv6-clients.probe';
 
 /** Milliseconds until the server closes a connection that sent `text` and then nothing; capped. */
 function closedAfter(s: TestServer, text: string, capMs: number): Promise<number> {
@@ -161,6 +162,50 @@ describe('what the limits per client address count', () => {
     assert.equal((await login(numbers[0]!, code)).body.code, 0, 'the sign-in limit');
     // and the new windows count from the clock as it is now
     assert.equal((await send(numbers[1]!)).body.msg, '验证码发送过于频繁，请稍后再试');
+  });
+});
+
+describe('the limits per client address over IPv6', () => {
+  const root = path.resolve(__dirname, '..', '..');
+
+  /** Runs the probe in a network namespace of its own; undefined where none can be made. */
+  function probe(): Promise<{ code: number | null; out: string; err: string } | undefined> {
+    const v6 = PROBE_ADDRESSES.filter((a) => net.isIPv6(a));
+    const setup = [
+      'ip link set lo up',
+      ...v6.map((a) => `ip -6 addr add ${a}/128 dev lo nodad`),
+      `exec "${process.execPath}" node_modules/tsx/dist/cli.mjs server/test/ipv6-clients.probe.ts`,
+    ].join(' && ');
+    return new Promise((resolve) => {
+      const child = spawn('unshare', ['--net', '--map-root-user', 'sh', '-c', setup], { cwd: root });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+      child.on('error', () => resolve(undefined));
+      child.on('exit', (code) =>
+        resolve(/^unshare: /m.test(err) && code !== 0 ? undefined : { code, out, err }),
+      );
+    });
+  }
+
+  test('an IPv6 client is counted by its /64, an IPv4 client by its address', async (t) => {
+    const run = await probe();
+    if (!run) {
+      t.skip('no network namespace can be made here');
+      return;
+    }
+    assert.equal(run.code, 0, run.err);
+    const taken = JSON.parse(run.out) as Record<string, { sms: number; wrongCodes: number }>;
+    const sum = (addresses: string[], k: 'sms' | 'wrongCodes') =>
+      addresses.reduce((n, a) => n + taken[a]![k], 0);
+    const oneNetwork = PROBE_ADDRESSES.filter((a) => a.startsWith('2001:db8:25:'));
+    assert.equal(oneNetwork.length, 5);
+    for (const k of ['sms', 'wrongCodes'] as const) {
+      assert.equal(sum(oneNetwork, k), PROBE_LIMIT, `${k}: five addresses of one /64 share one allowance`);
+      for (const a of ['2001:db8:26::1', '127.0.0.1', '127.0.0.2'])
+        assert.equal(taken[a]![k], PROBE_LIMIT, `${k}: ${a} has an allowance of its own`);
+    }
   });
 });
 
