@@ -269,6 +269,12 @@ describe('development mode on the network', () => {
       else assert.doesNotMatch(r.out, /WARNING|STANDIN_DEV_REMOTE/, name);
     });
   });
+
+  test('a public address with a port out of range stops the start, naming the setting', async () => {
+    const r = await start({ STANDIN_PUBLIC_URL: 'http://x.example:99999' });
+    assert.deepEqual([r.listening, r.code], [false, 1], r.out);
+    assert.match(r.out, /STANDIN_PUBLIC_URL has port 99999/);
+  });
 });
 
 describe('settings of the limits, the grace period and the public address', () => {
@@ -283,16 +289,25 @@ describe('settings of the limits, the grace period and the public address', () =
       [s.loginClientLimit, s.loginClientWindowSeconds, s.payGraceSeconds, s.publicUrl],
       [0, 60, 120, 'http://192.168.1.5:8082'],
     );
+    for (const url of ['http://x.example:1', 'http://x.example:65535', 'http://[::1]:8082'])
+      assert.equal(settingsFromEnv({ STANDIN_PUBLIC_URL: url }).publicUrl, url);
     const d = settingsFromEnv({});
     assert.deepEqual([d.loginClientLimit, d.payGraceSeconds, d.publicUrl], [20, 900, '']);
     for (const [name, value] of [
       ['STANDIN_PUBLIC_URL', 'http://evil.example/x'],
       ['STANDIN_PUBLIC_URL', 'evil.example'],
       ['STANDIN_PUBLIC_URL', 'javascript:alert(1)'],
+      ['STANDIN_PUBLIC_URL', 'http://x.example:99999'],
+      ['STANDIN_PUBLIC_URL', 'http://x.example:0/'],
+      ['STANDIN_PUBLIC_URL', 'http://[::1]:65536'],
       ['STANDIN_PAY_GRACE_SECONDS', '-1'],
       ['STANDIN_LOGIN_CLIENT_LIMIT', 'ten'],
     ]) {
-      assert.throws(() => settingsFromEnv({ [name!]: value }), SettingsError, `${name}=${value}`);
+      assert.throws(
+        () => settingsFromEnv({ [name!]: value }),
+        (e: unknown) => e instanceof SettingsError && e.message.includes(name!),
+        `${name}=${value}`,
+      );
     }
   });
 });
