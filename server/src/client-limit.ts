@@ -40,8 +40,8 @@ export const windowRuns = (start: number, now: number, windowMs: number): boolea
   now >= start && now - start < windowMs;
 
 /**
- * Counts what one client (see `clientKey`) did, in windows of fixed length that start with the first
- * counted event of the address. Only the events the caller counts use up the allowance.
+ * Counts what one client (see `clientKey`) did, in windows of fixed length that start with the
+ * first counted event of the client. Only the events the caller counts use up the allowance.
  */
 export class ClientLimit {
   private readonly windows = new Map<string, { start: number; count: number }>();

@@ -139,6 +139,8 @@ export function settle(
     if (known) return known.pay_no === p.pay_no ? 'repeat' : 'mismatch';
     const now = ctx.now();
     const charged = p.paid_ms !== null;
+    // For the fee the order owes now (and nothing paid that fee yet): the payment counts.
+    const counts = !charged && stillPayable(ctx, p, order, now);
     if (!charged) {
       db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(
         now,
@@ -146,8 +148,7 @@ export function settle(
         p.id,
       );
     }
-    // For the fee the order owes now (and nothing paid that fee yet): the payment counts.
-    if (!charged && stillPayable(ctx, p, order, now)) {
+    if (counts) {
       db.prepare(
         `UPDATE orders SET pay_ms = ?, pay_amt_cents = COALESCE(pay_amt_cents, 0) + ?, pay_count = pay_count + 1
          WHERE id = ?`,

@@ -87,7 +87,7 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
       Number(n.total_fee),
       n.transaction_id as string,
     );
-    // every other outcome is money taken: counted or owed back, and acknowledged either way
+    // a charge that fits a preparation is money taken: counted or owed back, acknowledged either way
     if (result === 'mismatch') return wxAnswer(false, '订单不匹配');
     return wxAnswer(true, 'OK');
   });
