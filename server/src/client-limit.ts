@@ -22,7 +22,8 @@ function ipv6Groups(address: string): number[] {
  * addresses are counted as they are.
  */
 export function clientKey(address: string): string {
-  const bare = address.replace(/%.*$/, '');
+  // (a request whose connection already closed may have no address)
+  const bare = String(address).replace(/%.*$/, '');
   if (!net.isIPv6(bare)) return address;
   const g = ipv6Groups(bare);
   if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) return address;
