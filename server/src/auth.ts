@@ -5,8 +5,11 @@ import { Refusal, CODE_SESSION } from './envelope';
 
 export const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
 
-/** Live sessions one user may have; a new sign-in ends the oldest beyond these. */
+/** Live sessions one user may have; a new sign-in ends the one used least recently beyond these. */
 export const MAX_SESSIONS_PER_USER = 10;
+
+/** A session's time of use is written at most this often (not on every request). */
+const USE_RESOLUTION_MS = 60_000;
 
 /** Makes a session for the user and answers the token (never stored in clear). */
 export function createSession(ctx: Context, userId: number): string {
@@ -14,16 +17,17 @@ export function createSession(ctx: Context, userId: number): string {
   const now = ctx.now();
   const { db } = ctx;
   db.transaction(() => {
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      userId,
-      now,
-      now + ctx.settings.tokenTtlSeconds * 1000,
-    );
+    const hash = sha256(token);
     db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND (expires_ms <= ? OR rowid NOT IN
-         (SELECT rowid FROM sessions WHERE user_id = ? AND expires_ms > ? ORDER BY created_ms DESC, rowid DESC LIMIT ?))`,
-    ).run(userId, now, userId, now, MAX_SESSIONS_PER_USER);
+      'INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms, used_ms) VALUES (?, ?, ?, ?, ?)',
+    ).run(hash, userId, now, now + ctx.settings.tokenTtlSeconds * 1000, now);
+    // the new session stays, and of the others those used most recently (a phone used every day
+    // outlives sign-ins elsewhere)
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash != ? AND (expires_ms <= ? OR rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? AND token_hash != ? AND expires_ms > ?
+          ORDER BY used_ms DESC, rowid DESC LIMIT ?))`,
+    ).run(userId, hash, now, userId, hash, now, MAX_SESSIONS_PER_USER - 1);
   })();
   return token;
 }
@@ -46,9 +50,13 @@ export function requireUser(ctx: Context, request: FastifyRequest): { userId: nu
     )
     .get(hash) as { userId: number; expires: number } | undefined;
   if (!row) throw new Refusal(CODE_SESSION, '登录已失效，请重新登录');
-  if (row.expires <= ctx.now()) {
+  const now = ctx.now();
+  if (row.expires <= now) {
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     throw new Refusal(CODE_SESSION, '登录已失效，请重新登录');
   }
+  ctx.db
+    .prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ? AND (used_ms <= ? OR used_ms > ?)')
+    .run(now, hash, now - USE_RESOLUTION_MS, now);
   return { userId: row.userId, tokenHash: hash };
 }

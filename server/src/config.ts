@@ -201,6 +201,9 @@ export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): S
   if (publicUrl !== undefined && publicUrl !== '') {
     if (!PUBLIC_URL.test(publicUrl))
       throw new SettingsError('STANDIN_PUBLIC_URL must be an origin such as "http://192.168.1.5:8082"');
+    const port = /:(\d+)\/?$/.exec(publicUrl)?.[1];
+    if (port !== undefined && (Number(port) < 1 || Number(port) > 65535))
+      throw new SettingsError(`STANDIN_PUBLIC_URL has port ${port}: a port must be between 1 and 65535`);
     s.publicUrl = publicUrl.replace(/\/$/, '');
   }
   s.devRemote = flag(env, 'STANDIN_DEV_REMOTE', s.devRemote);

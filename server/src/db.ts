@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id    INTEGER NOT NULL REFERENCES users(id),
   created_ms INTEGER NOT NULL,
-  expires_ms INTEGER NOT NULL
+  expires_ms INTEGER NOT NULL,
+  used_ms    INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -82,7 +83,8 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_ms           INTEGER,
   pay_amt_cents    INTEGER,
   pay_count        INTEGER NOT NULL DEFAULT 0,
-  deleted_ms       INTEGER
+  deleted_ms       INTEGER,
+  whole_stay_paid  INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_ms);
 CREATE INDEX IF NOT EXISTS orders_plate ON orders(number_plate);
@@ -144,6 +146,7 @@ function migrate(db: DB): void {
   const has = (table: string, column: string) =>
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
   db.transaction(() => {
+    migrateUngracedPayments(db, has);
     if (!has('orders', 'pay_count')) {
       db.exec('ALTER TABLE orders ADD COLUMN pay_count INTEGER NOT NULL DEFAULT 0');
       db.exec('UPDATE orders SET pay_count = 1 WHERE pay_ms IS NOT NULL');
@@ -158,7 +161,23 @@ function migrate(db: DB): void {
       db.exec('CREATE UNIQUE INDEX refunds_trade ON refunds(method, trade_no)');
     }
     db.exec('CREATE INDEX IF NOT EXISTS payments_trade ON payments(method, trade_no)');
+    if (!has('sessions', 'used_ms')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE sessions SET used_ms = created_ms');
+    }
   })();
+}
+
+type HasColumn = (table: string, column: string) => boolean;
+
+/**
+ * An earlier version had no grace period (it also counted no payments): a payment made under it
+ * covers the stay until the car is fetched, and stays so.
+ */
+function migrateUngracedPayments(db: DB, has: HasColumn): void {
+  if (has('orders', 'whole_stay_paid')) return;
+  db.exec('ALTER TABLE orders ADD COLUMN whole_stay_paid INTEGER NOT NULL DEFAULT 0');
+  if (!has('orders', 'pay_count')) db.exec('UPDATE orders SET whole_stay_paid = 1 WHERE pay_ms IS NOT NULL');
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

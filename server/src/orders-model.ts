@@ -22,6 +22,8 @@ export interface OrderRow {
   pay_count: number;
   /** Set when the customer deleted the order: hidden from the customer, kept for the money records. */
   deleted_ms: number | null;
+  /** 1: paid under a version without the grace period, so the payment covers the stay until the car is fetched. */
+  whole_stay_paid: number;
 }
 
 /** What the order rules depend on besides the order and the time. */
@@ -33,32 +35,33 @@ export function statusOf(o: OrderRow, now: number, robotDelayMs: number): 0 | 1 
   return now - o.take_ms >= robotDelayMs ? 3 : 2;
 }
 
+/** The fee of a stay from `from` to `to`: the hourly price times the started hours (at least one). */
+export function stayFee(o: Pick<OrderRow, 'unit_price_cents'>, from: number, to: number): number {
+  return o.unit_price_cents * Math.max(1, Math.ceil((to - from) / 3600_000));
+}
+
 /**
- * The bill at `now`. Unpaid until the first payment; a payment covers the time until it and a
- * grace period to fetch the car. A car still not asked for when the grace period ends owes the
- * time beyond it: the bill is open again from the end of the grace period (0 seconds: never).
+ * The bill at `now`: what the order owes (0 when paid). Unpaid until the first payment; a
+ * payment holds for a grace period to fetch the car. A car still not asked for when the grace
+ * period ends owes the fee of the whole stay so far minus what was paid: an hour paid once is
+ * never owed again, a started hour beyond the paid ones always is. 0 seconds: paid for good.
+ * An order paid under a version without the grace period (`whole_stay_paid`) stays paid.
  */
-export function billOf(
-  o: OrderRow,
-  now: number,
-  graceSeconds: number,
-): { paid: true } | { paid: false; dueFrom: number } {
-  if (o.pay_ms === null) return { paid: false, dueFrom: o.created_ms };
+export function billOf(o: OrderRow, now: number, graceSeconds: number): { paid: boolean; owed: number } {
+  if (o.pay_ms === null) return { paid: false, owed: stayFee(o, o.created_ms, now) };
   const graceEnd = o.pay_ms + graceSeconds * 1000;
-  if (o.take_ms !== null || graceSeconds === 0 || now < graceEnd) return { paid: true };
-  return { paid: false, dueFrom: graceEnd };
+  if (o.take_ms !== null || graceSeconds === 0 || o.whole_stay_paid === 1 || now < graceEnd)
+    return { paid: true, owed: 0 };
+  const owed = stayFee(o, o.created_ms, now) - (o.pay_amt_cents ?? 0);
+  return owed > 0 ? { paid: false, owed } : { paid: true, owed: 0 };
 }
 
 export const isPaid = (o: OrderRow, now: number, graceSeconds: number): boolean =>
   billOf(o, now, graceSeconds).paid;
 
-/** The fee owed now: the hourly price times the started hours of the open bill (at least one); 0 when paid. */
-export function feeOwed(o: OrderRow, now: number, graceSeconds: number): number {
-  const bill = billOf(o, now, graceSeconds);
-  if (bill.paid) return 0;
-  const hours = Math.max(1, Math.ceil((now - bill.dueFrom) / 3600_000));
-  return o.unit_price_cents * hours;
-}
+/** The fee owed now; 0 when paid. */
+export const feeOwed = (o: OrderRow, now: number, graceSeconds: number): number =>
+  billOf(o, now, graceSeconds).owed;
 
 /** Whole minutes parked: until now, or until the latest payment while paid. */
 export function parkingMinutes(o: OrderRow, now: number, graceSeconds: number): number {

@@ -41,6 +41,36 @@ function reachedWithoutLinks(root: string, file: string): boolean {
   }
 }
 
+/** The name of a folder's own page, sent for the folder. */
+const INDEX_NAME = 'index.html';
+
+const isPlainFile = (file: string): boolean => {
+  try {
+    return fs.lstatSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Whether what a request for `full` may send is a file of the folder: the file, or for a
+ * folder its index, must be a plain file reached through no link, and so must the compressed
+ * copies beside it (they are what is sent when accepted). A copy whose original is missing is
+ * never sent in its place.
+ */
+function servable(root: string, full: string, withIndex: boolean): boolean {
+  let file = full;
+  try {
+    if (fs.lstatSync(full).isDirectory()) {
+      if (!withIndex || !reachedWithoutLinks(root, full)) return false;
+      file = path.join(full, INDEX_NAME);
+    }
+  } catch {
+    // missing: answered as missing below
+  }
+  return isPlainFile(file) && [file, `${file}.br`, `${file}.gz`].every((f) => reachedWithoutLinks(root, f));
+}
+
 /**
  * Serves the files of a folder at `prefix`: never a hidden file, never one
  * reached through a symbolic link (both answered as missing), and a file's
@@ -67,11 +97,7 @@ export async function serveFolder(
     preCompressed: true,
     ...(extra.index === false ? { index: false } : {}),
     ...(extra.setHeaders ? { cacheControl: false } : {}),
-    allowedPath: (pathname) => {
-      const full = path.join(realRoot, pathname);
-      // The compressed copies are looked at too: they are what is sent when accepted.
-      return [full, `${full}.br`, `${full}.gz`].every((f) => reachedWithoutLinks(realRoot, f));
-    },
+    allowedPath: (pathname) => servable(realRoot, path.join(realRoot, pathname), extra.index !== false),
     setHeaders: (res, file) => {
       const original = file.replace(COMPRESSED_COPY, '');
       // A compressed copy, the file compressed on the fly, or the file as it is: which one

@@ -119,6 +119,25 @@ describe('sessions', () => {
     assert.deepEqual(codes, [401, 401, ...Array<number>(10).fill(0), 0]);
   });
 
+  test('past ten sessions a sign-in ends the one used least recently, not the one made first', async () => {
+    const mobile = '13700000005';
+    const phone = await s.signIn(mobile);
+    const elsewhere: string[] = [];
+    for (let i = 0; i < 9; i += 1) elsewhere.push(await s.signIn(mobile));
+    const use = async (t: string) => (await s.get('/app/car/list', undefined, t)).body.code as number;
+    // the phone is used again a while later (sessions here last an hour), then a sign-in elsewhere
+    for (let round = 0; round < 2; round += 1) {
+      s.advance(2 * 60_000);
+      assert.equal(await use(phone), 0, `round ${round}`);
+      elsewhere.push(await s.signIn(mobile));
+    }
+    // the two made right after the phone's were used least recently
+    assert.deepEqual(
+      [await use(phone), ...(await Promise.all(elsewhere.map(use)))],
+      [0, 401, 401, ...Array<number>(9).fill(0)],
+    );
+  });
+
   test('logout revokes the token only', async () => {
     const a = await s.signIn('13700000002');
     const b = await s.signIn('13700000002');

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,7 +69,10 @@ const qs = (query?: Record<string, string | number>) =>
   query && Object.keys(query).length ? `?${encodeForm(query)}` : '';
 
 /** A real server on 127.0.0.1 and an ephemeral port, with its own temporary database file. */
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+export async function startServer(
+  options: ServerOptions = {},
+  listen: { host: string } = { host: '127.0.0.1' },
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-test-'));
   let offset = 0;
   const printed: string[] = [];
@@ -86,10 +90,11 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     print: (line) => printed.push(line),
     ...options,
   });
-  await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+  await standIn.app.listen({ host: listen.host, port: 0 });
   const addr = standIn.app.server.address();
   if (!addr || typeof addr !== 'object') throw new Error('no address');
-  const base = `http://127.0.0.1:${addr.port}`;
+  // bound to every address: reached on the IPv6 loopback
+  const base = listen.host === '::' ? `http://[::1]:${addr.port}` : `http://127.0.0.1:${addr.port}`;
 
   const server: TestServer = {
     ...standIn,
@@ -199,7 +204,7 @@ export async function payOrder(s: TestServer, token: string, orderId: string): P
   if (!res.text.includes('SUCCESS')) throw new Error(`notification refused: ${res.text}`);
 }
 
-/** A request sent from another loopback address (127.0.0.2, …), as a second client would. */
+/** A request sent from another local address (127.0.0.2, …), as a second client would. */
 export function requestFrom(
   localAddress: string,
   s: TestServer,
@@ -212,7 +217,8 @@ export function requestFrom(
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
-        host: url.hostname,
+        // the loopback address of the sender's family (a server bound to "::" has both)
+        host: net.isIPv6(localAddress) ? '::1' : '127.0.0.1',
         port: url.port,
         path: `${url.pathname}${url.search}`,
         method,

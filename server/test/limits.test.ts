@@ -7,6 +7,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import { SettingsError, settingsFromEnv } from '../src/config';
 import { isChinese, requestFrom, startServer, type TestServer } from './helpers';
+import { PROBE_ADDRESSES, PROBE_LIMIT } from './ipv6-clients.probe';
 
 /** Milliseconds until the server closes a connection that sent `text` and then nothing; capped. */
 function closedAfter(s: TestServer, text: string, capMs: number): Promise<number> {
@@ -145,6 +146,67 @@ describe('what the limits per client address count', () => {
     const late = await login(a, codeA);
     assert.equal(late.body.code, 0, 'a new window; three wrong tries left the code valid');
   });
+  test('a clock set back a day blocks neither limit, nor the resend of a number, for the day', async () => {
+    const numbers = ['13640000001', '13640000002', '13640000003'];
+    for (const mobile of numbers) assert.equal((await send(mobile)).body.code, 0, mobile);
+    assert.equal((await send('13640000009')).body.code, 429);
+    const code = await codeOf(numbers[0]!);
+    for (let i = 0; i < 3; i += 1)
+      assert.equal((await login(numbers[0]!, wrongFor(code))).body.msg, '验证码错误');
+    assert.equal((await login(numbers[0]!, code)).body.code, 429);
+
+    s.advance(-24 * 3600_000);
+    // the windows now start in the future: they are over
+    const again = await send(numbers[1]!);
+    assert.deepEqual([again.body.code, again.body.msg], [0, '验证码已发送'], 'the address and the number');
+    assert.equal((await login(numbers[0]!, code)).body.code, 0, 'the sign-in limit');
+    // and the new windows count from the clock as it is now
+    assert.equal((await send(numbers[1]!)).body.msg, '验证码发送过于频繁，请稍后再试');
+  });
+});
+
+describe('the limits per client address over IPv6', () => {
+  const root = path.resolve(__dirname, '..', '..');
+
+  /** Runs the probe in a network namespace of its own; undefined where none can be made. */
+  function probe(): Promise<{ code: number | null; out: string; err: string } | undefined> {
+    const v6 = PROBE_ADDRESSES.filter((a) => net.isIPv6(a));
+    const setup = [
+      'ip link set lo up',
+      ...v6.map((a) => `ip -6 addr add ${a}/128 dev lo nodad`),
+      `exec "${process.execPath}" node_modules/tsx/dist/cli.mjs server/test/ipv6-clients.probe.ts`,
+    ].join(' && ');
+    return new Promise((resolve) => {
+      const child = spawn('unshare', ['--net', '--map-root-user', 'sh', '-c', setup], { cwd: root });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+      child.on('error', () => resolve(undefined));
+      child.on('exit', (code) =>
+        resolve(/^unshare: /m.test(err) && code !== 0 ? undefined : { code, out, err }),
+      );
+    });
+  }
+
+  test('an IPv6 client is counted by its /64, an IPv4 client by its address', async (t) => {
+    const run = await probe();
+    if (!run) {
+      t.skip('no network namespace can be made here');
+      return;
+    }
+    assert.equal(run.code, 0, run.err);
+    const taken = JSON.parse(run.out) as Record<string, { sms: number; wrongCodes: number }>;
+    const sum = (addresses: string[], k: 'sms' | 'wrongCodes') =>
+      addresses.reduce((n, a) => n + taken[a]![k], 0);
+    const oneNetwork = PROBE_ADDRESSES.filter((a) => a.startsWith('2001:db8:25:'));
+    assert.equal(oneNetwork.length, 5);
+    for (const k of ['sms', 'wrongCodes'] as const) {
+      assert.equal(sum(oneNetwork, k), PROBE_LIMIT, `${k}: five addresses of one /64 share one allowance`);
+      for (const a of ['2001:db8:26::1', '127.0.0.1', '127.0.0.2'])
+        assert.equal(taken[a]![k], PROBE_LIMIT, `${k}: ${a} has an allowance of its own`);
+    }
+  });
 });
 
 describe('development mode on the network', () => {
@@ -207,6 +269,12 @@ describe('development mode on the network', () => {
       else assert.doesNotMatch(r.out, /WARNING|STANDIN_DEV_REMOTE/, name);
     });
   });
+
+  test('a public address with a port out of range stops the start, naming the setting', async () => {
+    const r = await start({ STANDIN_PUBLIC_URL: 'http://x.example:99999' });
+    assert.deepEqual([r.listening, r.code], [false, 1], r.out);
+    assert.match(r.out, /STANDIN_PUBLIC_URL has port 99999/);
+  });
 });
 
 describe('settings of the limits, the grace period and the public address', () => {
@@ -221,16 +289,25 @@ describe('settings of the limits, the grace period and the public address', () =
       [s.loginClientLimit, s.loginClientWindowSeconds, s.payGraceSeconds, s.publicUrl],
       [0, 60, 120, 'http://192.168.1.5:8082'],
     );
+    for (const url of ['http://x.example:1', 'http://x.example:65535', 'http://[::1]:8082'])
+      assert.equal(settingsFromEnv({ STANDIN_PUBLIC_URL: url }).publicUrl, url);
     const d = settingsFromEnv({});
     assert.deepEqual([d.loginClientLimit, d.payGraceSeconds, d.publicUrl], [20, 900, '']);
     for (const [name, value] of [
       ['STANDIN_PUBLIC_URL', 'http://evil.example/x'],
       ['STANDIN_PUBLIC_URL', 'evil.example'],
       ['STANDIN_PUBLIC_URL', 'javascript:alert(1)'],
+      ['STANDIN_PUBLIC_URL', 'http://x.example:99999'],
+      ['STANDIN_PUBLIC_URL', 'http://x.example:0/'],
+      ['STANDIN_PUBLIC_URL', 'http://[::1]:65536'],
       ['STANDIN_PAY_GRACE_SECONDS', '-1'],
       ['STANDIN_LOGIN_CLIENT_LIMIT', 'ten'],
     ]) {
-      assert.throws(() => settingsFromEnv({ [name!]: value }), SettingsError, `${name}=${value}`);
+      assert.throws(
+        () => settingsFromEnv({ [name!]: value }),
+        (e: unknown) => e instanceof SettingsError && e.message.includes(name!),
+        `${name}=${value}`,
+      );
     }
   });
 });

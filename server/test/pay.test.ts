@@ -284,8 +284,15 @@ describe('payment rules', () => {
       const n = notificationOf(await wxPage(first));
       s.advance(after);
       assert.ok((await wxPage(first)).includes('支付链接已过期'), name);
-      assert.match((await s.post(n.path, n.fields)).text, /FAIL/, name);
+      // the provider took the money all the same: acknowledged, paying nothing, owed back
+      assert.match((await s.post(n.path, n.fields)).text, /SUCCESS/, name);
       assert.equal((await detail(orderId)).payStatus, 0, name);
+      const refunds = (await s.get('/dev/refunds', { orderId })).body.data as { tradeNo: string }[];
+      assert.deepEqual(
+        refunds.map((r) => r.tradeNo),
+        [n.fields.transaction_id],
+        name,
+      );
 
       const again = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
       assert.notEqual(again.prepayid, first.prepayid, name);
@@ -369,6 +376,23 @@ describe('payment rules', () => {
   const refundsOf = async (orderId: string) =>
     (await s.get('/dev/refunds', { orderId })).body.data as { tradeNo: string; provider: string }[];
 
+  test('a charge told after its preparation expired is acknowledged and owed back', async () => {
+    // the default lifetime and grace period (both 15 min): the other tab's charge comes at 0:17
+    const orderId = await newOrder();
+    s.advance(60_000);
+    const [wx] = await cashierTabs('wx', orderId, 1);
+    const [ali] = await cashierTabs('ali', orderId, 1);
+    s.advance(60_000);
+    assert.ok(await accepted(wx!));
+    s.advance(15 * 60_000);
+    for (let i = 0; i < 2; i += 1) assert.equal((await s.post(ali!.path, ali!.fields)).text, 'success');
+    assert.deepEqual(
+      (await refundsOf(orderId)).map((r) => [r.provider, r.tradeNo]),
+      [['ali', tradeOf(ali!)]],
+    );
+    assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).payAmt], [1, 10]);
+  });
+
   test('each charge counts once: a further charge of one preparation is owed back, repeats change nothing', async () => {
     for (const provider of ['wx', 'ali'] as const) {
       const orderId = await newOrder();
@@ -433,7 +457,7 @@ describe('paid early, fetched late', () => {
   const MIN = 60_000;
   const HOUR = 3600_000;
 
-  test('a payment holds for a grace period; past it the time beyond is owed, and paid like the first fee', async () => {
+  test('a payment holds for a grace period; past it the hours beyond the paid ones are owed, and paid like the first fee', async () => {
     const plate = `闽C${plateNo++}`;
     await addCar(s, token, plate, { isActive: 1 });
     const { orderId } = await storeCar(s, token, plate); // 10 yuan an hour
@@ -444,10 +468,10 @@ describe('paid early, fetched late', () => {
     // [time since the payment (the clock also runs), payStatus, payAmt]: what was paid, then what is owed now
     const cases: [number, number, number][] = [
       [15 * MIN - 5000, 1, 10],
-      [15 * MIN + 5000, 0, 10],
-      [15 * MIN + HOUR - 5000, 0, 10],
-      [15 * MIN + HOUR + 5000, 0, 20],
-      [48 * HOUR - MIN, 0, 480], // 48 hours after storing: 47 h 44 min beyond the grace period
+      [15 * MIN + 5000, 1, 10], // past the grace period, still within the paid hour
+      [59 * MIN - 5000, 1, 10],
+      [59 * MIN + 5000, 0, 10], // the second hour has started
+      [48 * HOUR - 2 * MIN, 0, 470], // a minute short of 48 hours after storing, one of them paid
     ];
     let since = 0;
     for (const [at, payStatus, payAmt] of cases) {
@@ -458,7 +482,7 @@ describe('paid early, fetched late', () => {
       assert.equal(d.payTime, payStatus === 1 ? paidAt : '', `${at / MIN} min`);
     }
     const owed = await detail(orderId);
-    assert.equal(owed.parkingTime, 48 * 60);
+    assert.equal(owed.parkingTime, 48 * 60 - 1);
     const unfinished = (await s.get('/app/order/list', { type: 0 }, token)).body.data as {
       orderId: string;
       payStatus: number;
@@ -470,12 +494,12 @@ describe('paid early, fetched late', () => {
     const prep = await s.post('/pay/wx', { orderId }, token);
     assert.equal(prep.body.code, 0);
     const page = await (await fetch(`${s.base}${wxCashierPath(prep.body.data)}`)).text();
-    assert.ok(page.includes('¥480.00'));
+    assert.ok(page.includes('¥470.00'));
     const n = notificationOf(page);
     assert.match((await s.post(n.path, n.fields)).text, /SUCCESS/);
     assert.match((await s.post(n.path, n.fields)).text, /SUCCESS/, 'a repeat');
     const paid = await detail(orderId);
-    assert.deepEqual([paid.payStatus, paid.payAmt, paid.parkingTime], [1, 490, 48 * 60]);
+    assert.deepEqual([paid.payStatus, paid.payAmt, paid.parkingTime], [1, 480, 48 * 60 - 1]);
     assert.notEqual(paid.payTime, paidAt);
     assert.deepEqual((await s.get('/dev/refunds', { orderId })).body.data, []);
     assert.equal((await s.post('/pay/ali', { orderId }, token)).body.code, 3001);
@@ -484,10 +508,56 @@ describe('paid early, fetched late', () => {
     assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).status], [1, 3]);
   });
 
-  test('preparations of the first fee pay nothing of the time beyond: they are owed back', async () => {
+  test('an early payer pays no hour twice, and a late one leaves no started hour unpaid', async () => {
+    // three cars parked at the same time, at 10 yuan an hour
+    const orders: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const plate = `闽C${plateNo++}`;
+      await addCar(s, token, plate, { isActive: 1 });
+      orders.push((await storeCar(s, token, plate)).orderId);
+    }
+    const [early, once, late] = orders as [string, string, string];
+    const state = async (orderId: string) => {
+      const d = await detail(orderId);
+      return [d.payStatus, d.payAmt];
+    };
+    s.advance(10 * MIN); // 0:10
+    await payOrder(s, token, early);
+    await payOrder(s, token, late);
+    s.advance(15 * MIN + 5000); // 0:25, past the grace period: the hour 0:00-1:00 is paid
+    assert.deepEqual(await state(early), [1, 10]);
+    s.advance(4 * MIN); // 0:29
+    await payOrder(s, token, once);
+    s.advance(MIN); // 0:30
+    assert.deepEqual(
+      [(await s.post('/pay/wx', { orderId: early }, token)).body.code, await state(early)],
+      [3001, [1, 10]],
+    );
+    s.advance(MIN); // 0:31
+    for (const orderId of [early, once])
+      assert.equal((await s.post('/app/order/carTake', { orderId }, token)).body.code, 0, orderId);
+    assert.deepEqual(
+      [await state(early), await state(once)],
+      [
+        [1, 10],
+        [1, 10],
+      ],
+    );
+
+    // the third car stays: at 1:05 the second hour is owed, and paying it pays the whole stay
+    s.advance(34 * MIN);
+    assert.deepEqual(await state(late), [0, 10]);
+    await payOrder(s, token, late);
+    assert.deepEqual(await state(late), [1, 20]);
+    assert.equal((await s.post('/app/order/carTake', { orderId: late }, token)).body.code, 0);
+    assert.deepEqual((await s.get('/dev/refunds', { orderId: late })).body.data, []);
+  });
+
+  test('preparations of a paid fee pay nothing of the hours beyond: they are owed back', async () => {
     const plate = `闽C${plateNo++}`;
     await addCar(s, token, plate, { isActive: 1 });
     const { orderId } = await storeCar(s, token, plate);
+    s.advance(50 * MIN);
     const wx = (await s.post('/pay/wx', { orderId }, token)).body.data as Record<string, string>;
     const wxPage = () => fetch(`${s.base}${wxCashierPath(wx)}`).then((r) => r.text());
     const aliResult = (await s.post('/pay/ali', { orderId }, token)).body.data.orderResult as string;
@@ -499,8 +569,9 @@ describe('paid early, fetched late', () => {
       notificationOf(await aliPage()),
     ];
     assert.match((await s.post(tab1.path, tab1.fields)).text, /SUCCESS/);
-    s.advance(15 * MIN);
-    // owed again: 10 yuan, the amount of both earlier preparations, which are still within their lifetime
+    s.advance(15 * MIN + 5000);
+    // owed again: the second hour, 10 yuan, the amount of both earlier preparations, which are
+    // still within their lifetime
     assert.deepEqual([(await detail(orderId)).payStatus, (await detail(orderId)).payAmt], [0, 10]);
     for (const page of [await wxPage(), await aliPage()]) assert.ok(page.includes('支付链接已过期'));
     // a second charge of the paid preparation, and the first charge of the other one

@@ -211,3 +211,85 @@ describe('compressed copies made with the build', () => {
     }
   });
 });
+
+describe('folder pages and compressed copies reached through a link or without their file', () => {
+  const SECRET = 'outside the web folder';
+  const dirs: string[] = [];
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const s of servers) await s.stop();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  /** A web folder made by `make(webDir, outside)`, served by a server of its own. */
+  async function serve(make: (webDir: string, outside: string) => void): Promise<TestServer> {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-index-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-outside-'));
+    dirs.push(webDir, outside);
+    fs.writeFileSync(path.join(outside, 'page.html'), SECRET);
+    fs.writeFileSync(path.join(outside, 'page.html.br'), zlib.brotliCompressSync(SECRET));
+    fs.writeFileSync(path.join(outside, 'page.html.gz'), zlib.gzipSync(SECRET));
+    make(webDir, outside);
+    const s = await startServer({ webDir });
+    servers.push(s);
+    return s;
+  }
+  const ENCODINGS = [undefined, 'gzip', 'br'];
+  /** Every answer for the paths, plain and compressed, for a browser and for any other client. */
+  async function answers(s: TestServer, paths: string[]) {
+    const out: { what: string; status: number; text: string; accept: string }[] = [];
+    for (const p of paths)
+      for (const accept of ['*/*', 'text/html'])
+        for (const encoding of ENCODINGS) {
+          const headers: Record<string, string> = { accept };
+          if (encoding) headers['accept-encoding'] = encoding;
+          const res = await rawGet(s.base, p, headers);
+          const text = unpack(res.headers['content-encoding'], res.body);
+          out.push({ what: `${p} ${accept} ${encoding ?? 'identity'}`, status: res.status, text, accept });
+        }
+    return out;
+  }
+
+  test('a folder whose page, or one of its copies, is a link is missing', async () => {
+    const s = await serve((webDir, outside) => {
+      fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+      fs.symlinkSync(path.join(outside, 'page.html.br'), path.join(webDir, 'index.html.br'));
+      fs.mkdirSync(path.join(webDir, 'sub'));
+      fs.symlinkSync(path.join(outside, 'page.html'), path.join(webDir, 'sub', 'index.html'));
+      fs.mkdirSync(path.join(webDir, 'sub2'));
+      fs.writeFileSync(path.join(webDir, 'sub2', 'index.html'), INDEX);
+      fs.symlinkSync(path.join(outside, 'page.html.gz'), path.join(webDir, 'sub2', 'index.html.gz'));
+    });
+    for (const a of await answers(s, ['/', '/sub/', '/sub', '/sub2/', '/sub2', '/index.html'])) {
+      assert.ok(!a.text.includes(SECRET), a.what);
+      // like any missing file: 404, or the app's page for a browser
+      if (a.accept === '*/*') assert.equal(a.status, 404, a.what);
+      else assert.deepEqual([a.status, a.text], [200, INDEX], a.what);
+    }
+  });
+
+  test("the web folder's own page as a link is missing, for a browser too", async () => {
+    const s = await serve((webDir, outside) => {
+      fs.symlinkSync(path.join(outside, 'page.html'), path.join(webDir, 'index.html'));
+    });
+    for (const a of await answers(s, ['/', '/index.html', '/orders'])) {
+      assert.ok(!a.text.includes(SECRET), a.what);
+      assert.equal(a.status, 404, a.what);
+    }
+  });
+
+  test('a compressed copy whose file is missing is not sent in its place', async () => {
+    const s = await serve((webDir) => {
+      fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+      fs.writeFileSync(path.join(webDir, 'gone.js.br'), zlib.brotliCompressSync('the br copy'));
+      fs.writeFileSync(path.join(webDir, 'gone.js.gz'), zlib.gzipSync('the gzip copy'));
+      fs.mkdirSync(path.join(webDir, 'bare'));
+      fs.writeFileSync(path.join(webDir, 'bare', 'index.html.br'), zlib.brotliCompressSync('the br copy'));
+    });
+    for (const a of await answers(s, ['/gone.js', '/bare/', '/bare'])) {
+      assert.ok(!a.text.includes('copy'), a.what);
+      if (a.accept === '*/*') assert.equal(a.status, 404, a.what);
+      else assert.deepEqual([a.status, a.text], [200, INDEX], a.what);
+    }
+  });
+});

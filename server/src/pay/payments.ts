@@ -108,8 +108,9 @@ export function tradeNo(method: Method, now: number, zone: string): string {
 /**
  * What a verified notification did: 'paid' paid the fee the order owed; 'repeat' was the
  * provider telling a charge it told already; 'duplicate' was a further charge for a fee paid
- * already, kept as a refund owed to the customer; 'expired' came for a preparation past its
- * lifetime or for an outdated fee and paid nothing; 'mismatch' fits no preparation.
+ * already, 'expired' a charge of a preparation past its lifetime or of an outdated fee: both
+ * paid nothing and are kept as a refund owed to the customer (the provider took the money, so
+ * it is acknowledged either way); 'mismatch' fits no preparation.
  */
 export type Settlement = 'paid' | 'repeat' | 'duplicate' | 'expired' | 'mismatch';
 
@@ -138,23 +139,8 @@ export function settle(
     if (known) return known.pay_no === p.pay_no ? 'repeat' : 'mismatch';
     const now = ctx.now();
     const charged = p.paid_ms !== null;
-    if (!charged && now - p.created_ms >= ctx.settings.payTtlSeconds * 1000) return 'expired';
-    const grace = ctx.settings.payGraceSeconds;
     // For the fee the order owes now (and nothing paid that fee yet): the payment counts.
-    if (!charged && p.period === order.pay_count && !isPaid(order, now, grace)) {
-      if (p.amount_cents !== feeOwed(order, now, grace)) return 'expired';
-      db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(
-        now,
-        providerTradeNo,
-        p.id,
-      );
-      db.prepare(
-        `UPDATE orders SET pay_ms = ?, pay_amt_cents = COALESCE(pay_amt_cents, 0) + ?, pay_count = pay_count + 1
-         WHERE id = ?`,
-      ).run(now, p.amount_cents, order.id);
-      return 'paid';
-    }
-    // A fee paid already (by another preparation, or by this one's first charge): owed back.
+    const counts = !charged && stillPayable(ctx, p, order, now);
     if (!charged) {
       db.prepare('UPDATE payments SET paid_ms = ?, trade_no = ? WHERE id = ?').run(
         now,
@@ -162,11 +148,22 @@ export function settle(
         p.id,
       );
     }
+    if (counts) {
+      db.prepare(
+        `UPDATE orders SET pay_ms = ?, pay_amt_cents = COALESCE(pay_amt_cents, 0) + ?, pay_count = pay_count + 1
+         WHERE id = ?`,
+      ).run(now, p.amount_cents, order.id);
+      return 'paid';
+    }
+    // Otherwise the money is owed back: a fee paid already (by another preparation, or by this
+    // one's first charge), a preparation past its lifetime, or a fee that is no longer the one owed.
     db.prepare(
       `INSERT INTO refunds (order_no, pay_no, method, amount_cents, trade_no, created_ms)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(order.order_no, p.pay_no, method, p.amount_cents, providerTradeNo, now);
-    return 'duplicate';
+    const grace = ctx.settings.payGraceSeconds;
+    const feePaid = charged || p.period < order.pay_count || isPaid(order, now, grace);
+    return feePaid ? 'duplicate' : 'expired';
   })();
 }
 

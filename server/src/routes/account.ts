@@ -5,7 +5,7 @@ import { createSession, requireUser, sha256 } from '../auth';
 import { CODE_TOO_FREQUENT, badInput, ok, refuse } from '../envelope';
 import { fieldsOf, matching, oneOf, requiredText } from '../input';
 import { unfinishedOfUser } from '../orders-model';
-import { ClientLimit } from '../client-limit';
+import { ClientLimit, windowRuns } from '../client-limit';
 
 const MOBILE = /^1\d{10}$/;
 const MAX_WRONG_TRIES = 5;
@@ -39,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const last = db
         .prepare('SELECT sent_ms AS sent FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
         .get(mobile) as { sent: number } | undefined;
-      if (last && now - last.sent < settings.smsResendSeconds * 1000) {
+      if (last && windowRuns(last.sent, now, settings.smsResendSeconds * 1000)) {
         throw refuse('验证码发送过于频繁，请稍后再试', CODE_TOO_FREQUENT);
       }
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND spent = 0').run(mobile);

@@ -87,8 +87,8 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
       Number(n.total_fee),
       n.transaction_id as string,
     );
+    // a charge that fits a preparation is money taken: counted or owed back, acknowledged either way
     if (result === 'mismatch') return wxAnswer(false, '订单不匹配');
-    if (result === 'expired') return wxAnswer(false, '支付已过期');
     return wxAnswer(true, 'OK');
   });
 
@@ -101,6 +101,6 @@ export function payRoutes(app: FastifyInstance, ctx: Context): void {
     if (n.trade_status !== 'TRADE_SUCCESS' && n.trade_status !== 'TRADE_FINISHED') return 'success';
     const cents = Math.round(Number(n.total_amount) * 100);
     const result = settle(ctx, n.out_trade_no as string, 'ali', cents, n.trade_no as string);
-    return result === 'mismatch' || result === 'expired' ? 'failure' : 'success';
+    return result === 'mismatch' ? 'failure' : 'success';
   });
 }
