@@ -4,17 +4,11 @@ import { debugLog, maskSecret } from '../common/debug';
 import { navigatorKey } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
+import { failureToastText, SESSION_LAPSED_TEXT } from './failures';
 import type { HttpResponse, RequestError, RequestInterceptor, RequestOptions } from './Request';
+import { isRecord } from './response';
 
-export const SESSION_LAPSED_TEXT = '登录失效，请重新登录';
-export const CONNECTION_FAILED_TEXT = '无法连接服务，请检查后重试';
-
-/** How the HTTP client words a refused, a failed and a socket-level connection. */
-const CONNECTION_PHRASES = ['Connection refused', 'Connection failed', 'SocketException'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { CONNECTION_FAILED_TEXT, SESSION_LAPSED_TEXT } from './failures';
 
 function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const out = { ...headers };
@@ -96,15 +90,6 @@ export class LogsInterceptor implements RequestInterceptor {
     debugLog(message, 'error message');
 
     if (error.requestOptions.quiet === true) return;
-    if (CONNECTION_PHRASES.some((p) => message.includes(p))) {
-      Toast.show(CONNECTION_FAILED_TEXT);
-    } else if (response && response.statusCode === 500) {
-      Toast.show(CONNECTION_FAILED_TEXT);
-    } else if (response) {
-      Toast.show(message);
-    } else {
-      // No answer at all (the connect time-out): the server could not be reached.
-      Toast.show(CONNECTION_FAILED_TEXT);
-    }
+    Toast.show(failureToastText({ type: error.type, message, response }));
   }
 }
