@@ -48,8 +48,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const [unfinishedOrders, setUnfinishedOrders] = useState<JsonRecord[]>([]);
   const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
   /**
-   * Which lists have had a load end. Until then their area stays blank: "暂无订单" is shown only
-   * once an answer said there are none (or a failed load left the list as it was, empty).
+   * Which lists have been answered. Until then their area stays blank: "暂无订单" is shown only
+   * once an answer said there are none, never after a load that failed (offline, a bad answer).
    */
   const [settled, setSettled] = useState<Record<OrderType, boolean>>({
     [OrderType.unfinished]: false,
@@ -68,8 +68,10 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const loadUnfinished = useCallback(
     async (quiet = false): Promise<PollResult> => {
       const { orders, lapsed } = await loadOrders(0, quiet);
-      if (orders && live.current) setUnfinishedOrders(orders);
-      if (live.current) settle(OrderType.unfinished);
+      if (orders && live.current) {
+        setUnfinishedOrders(orders);
+        settle(OrderType.unfinished);
+      }
       return orders ? 'ok' : lapsed ? 'lapsed' : 'failed';
     },
     [settle],
@@ -78,8 +80,10 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const getCompletedOrder = useCallback(
     (quiet = false) =>
       fetchOrders(1, quiet).then((list) => {
-        if (list && live.current) setCompletedOrders(list);
-        if (live.current) settle(OrderType.completed);
+        if (list && live.current) {
+          setCompletedOrders(list);
+          settle(OrderType.completed);
+        }
       }),
     [settle],
   );

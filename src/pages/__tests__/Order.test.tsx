@@ -183,10 +183,11 @@ describe('Order lists', () => {
     expect(screen.getByText('沪A12345')).toBeTruthy();
   });
 
-  it('survives a rejected load and a body that is not a list', async () => {
+  it('survives a rejected load (the list stays blank, not 暂无订单) and a body that is not a list', async () => {
     getOrderList.mockRejectedValueOnce(new Error('Connection refused'));
     await open();
-    expect(screen.getByText('暂无订单')).toBeTruthy();
+    expect(screen.getByTestId('orders-waiting')).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
     getOrderList.mockResolvedValueOnce(ok({ not: 'a list' }));
     fireEvent.press(screen.getByTestId('orders-tab-unfinished'));
     await settle();
