@@ -143,7 +143,7 @@ test.describe('answers 400 ms late or more', () => {
     );
   });
 
-  test("the car manager's 激活, the car form's 保存 and 退出登录 show the indicator until their answers", async ({
+  test("the car manager's 激活, the car form's 保存 and 删除, and 退出登录 show the indicator until their answers", async ({
     page,
   }) => {
     const mobile = freshMobile();
@@ -177,6 +177,16 @@ test.describe('answers 400 ms late or more', () => {
       top(page, 'page-CarManager'),
     );
     await expect(page.getByTestId('page-CarDetail')).toHaveCount(0);
+
+    await manager.getByTestId(`car-edit-${second}`).click();
+    await top(page, 'car-detail-delete').click();
+    await slowAnswer(
+      page,
+      '/app/car/del',
+      () => top(page, 'delete-car-confirm').click(),
+      top(page, 'page-CarManager'),
+    );
+    await expect(manager.getByTestId(`car-card-${second}`)).toHaveCount(0);
 
     await top(page, 'top-app-bar-back').click();
     await top(page, 'my-menu-settings').click();

@@ -261,7 +261,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     busy.current = true;
     try {
       const token = await StateManager.getToken();
-      const res = await new Api().deleteCar(token, { numberPlate: car.numberPlate });
+      const res = await withLoading(new Api().deleteCar(token, { numberPlate: car.numberPlate }));
       debugLog(res.data, '<- car deleted');
       const envelope = bodyOf(res);
       Toast.show(envelope.msg ?? '');

@@ -10,6 +10,7 @@ import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { StateManager } from '../../common/StateManager';
 import { Colors } from '../../common/style';
 import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
 import { Api } from '../../services/Api';
@@ -165,7 +166,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     try {
       const token = await StateManager.getToken();
       const record = { orderId: deleteDialog.orderId };
-      const res = await new Api().deleteOrder(token, record);
+      const res = await withLoading(new Api().deleteOrder(token, record));
       const body = bodyOf(res);
       Toast.show(body.msg ?? '');
       if (res.statusCode === 200 && body.code === 0) void loadShown(currentTypeRef.current);
