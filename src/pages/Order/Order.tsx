@@ -25,7 +25,7 @@ import OfflineLine from '../../widgets/OfflineLine';
 import { BackArrow } from '../../widgets/TitleBar';
 import { OrderType } from '../OrderType';
 import { BLUE, CompletedCard, UnfinishedCard } from './OrderCards';
-import { fetchOrders, isMoving, loadOrders } from './orderList';
+import { isMoving, loadOrders } from './orderList';
 import TakeCarDialog from './TakeCarDialog';
 import { type PollResult, usePolling } from './usePolling';
 
@@ -50,7 +50,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
   /**
    * Which lists have been answered. Until then their area stays blank: "暂无订单" is shown only
-   * once an answer said there are none, never after a load that failed (offline, a bad answer).
+   * once an answer said there are none (or that the sign-in has lapsed), never after a load that
+   * failed (offline, a bad answer).
    */
   const [settled, setSettled] = useState<Record<OrderType, boolean>>({
     [OrderType.unfinished]: false,
@@ -65,14 +66,15 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const currentTypeRef = useRef(OrderType.unfinished);
   const live = useRef(true);
 
+  // An answer settles a list: its orders, or a lapsed sign-in (there is nothing this user may be
+  // shown). A load that failed leaves the list as it was.
+
   /** Loads the unfinished list; answers how the load ended. */
   const loadUnfinished = useCallback(
     async (quiet = false): Promise<PollResult> => {
       const { orders, lapsed } = await loadOrders(0, quiet);
-      if (orders && live.current) {
-        setUnfinishedOrders(orders);
-        settle(OrderType.unfinished);
-      }
+      if (orders && live.current) setUnfinishedOrders(orders);
+      if ((orders || lapsed) && live.current) settle(OrderType.unfinished);
       return orders ? 'ok' : lapsed ? 'lapsed' : 'failed';
     },
     [settle],
@@ -80,11 +82,9 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const getUnfinishedOrder = useCallback(() => loadUnfinished(false), [loadUnfinished]);
   const getCompletedOrder = useCallback(
     (quiet = false) =>
-      fetchOrders(1, quiet).then((list) => {
-        if (list && live.current) {
-          setCompletedOrders(list);
-          settle(OrderType.completed);
-        }
+      loadOrders(1, quiet).then(({ orders, lapsed }) => {
+        if (orders && live.current) setCompletedOrders(orders);
+        if ((orders || lapsed) && live.current) settle(OrderType.completed);
       }),
     [settle],
   );
