@@ -60,7 +60,10 @@ type HomeState = {
    * then the area stays blank rather than offer 添加车辆 to a customer whose car could not be loaded.
    */
   homeSettled: boolean;
-  /** A lot query has been answered: until then (offline, a failed answer) the lot area stays blank rather than claim there are none. */
+  /**
+   * A lot query has been answered: until then (offline, a failed answer) the lot area stays blank
+   * rather than claim there are none.
+   */
   lotsSettled: boolean;
   position: PositionRecord | null;
 };

@@ -66,10 +66,10 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const currentTypeRef = useRef(OrderType.unfinished);
   const live = useRef(true);
 
-  // An answer settles a list: its orders, or a lapsed sign-in (there is nothing this user may be
-  // shown). A load that failed leaves the list as it was.
-
-  /** Loads the unfinished list; answers how the load ended. */
+  /**
+   * Loads the unfinished list; answers how the load ended. An answer settles a list (its orders, or
+   * a lapsed sign-in: nothing this user may be shown); a load that failed leaves it as it was.
+   */
   const loadUnfinished = useCallback(
     async (quiet = false): Promise<PollResult> => {
       const { orders, lapsed } = await loadOrders(0, quiet);
