@@ -9,6 +9,7 @@ import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { Api } from '../services/Api';
 import { isOk, recordOf } from '../services/response';
 import { useSingleFlight } from '../utils/singleFlight';
@@ -35,7 +36,7 @@ export default function CancleAccount(): React.JSX.Element {
     if (!agreed) return;
     try {
       const token = await StateManager.getToken();
-      const res = await Api.cancelAccount(token);
+      const res = await withLoading(Api.cancelAccount(token));
       debugLog(res, '<- cancel account');
       if (isOk(res)) {
         await StateManager.removeToken();

@@ -12,6 +12,7 @@ import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { Api } from '../services/Api';
 import type { HttpResponse } from '../services/Request';
 import { bodyOf, isOk } from '../services/response';
@@ -210,7 +211,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     busy.current = true;
     try {
       const token = await StateManager.getToken();
-      const res = await call(token, data);
+      const res = await withLoading(call(token, data));
       debugLog(res.data, '<- car saved');
       const envelope = bodyOf(res);
       if (isOk(res)) {
@@ -260,7 +261,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     busy.current = true;
     try {
       const token = await StateManager.getToken();
-      const res = await new Api().deleteCar(token, { numberPlate: car.numberPlate });
+      const res = await withLoading(new Api().deleteCar(token, { numberPlate: car.numberPlate }));
       debugLog(res.data, '<- car deleted');
       const envelope = bodyOf(res);
       Toast.show(envelope.msg ?? '');

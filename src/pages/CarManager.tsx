@@ -7,6 +7,8 @@ import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
+import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, isRecord } from '../services/response';
 import { useSingleFlight } from '../utils/singleFlight';
@@ -22,10 +24,12 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
   const eventBus = EventBus.instance();
   const alive = useRef(true);
 
-  const _loadData = useCallback(async (): Promise<void> => {
+  /** `quiet`: a background reload, which shows nothing whatever the answer. */
+  const _loadData = useCallback(async (quiet = false): Promise<void> => {
     try {
       const token = await StateManager.getToken();
-      const res = await new Api().getUserCars(token);
+      const api = new Api();
+      const res = await (quiet ? api.getUserCars(token, { quiet: true }) : api.getUserCars(token));
       debugLog(res.data, '<- user cars');
       if (!alive.current) return;
       const envelope = bodyOf(res);
@@ -33,7 +37,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
         const list = envelope.data.filter(isRecord);
         carsRef.current = list;
         setCars(list);
-      } else {
+      } else if (!quiet) {
         Toast.show(envelope.msg ?? '');
       }
     } catch (e) {
@@ -53,6 +57,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
       eventBus.off('refreshCarManager');
     };
   }, [_loadData, eventBus]);
+
+  // Back online: the list is asked again, quietly.
+  useReconnect(() => _loadData(true));
 
   const _activeCar = async (index: number, value: boolean): Promise<void> => {
     try {
@@ -74,7 +81,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
 
   // One activation at a time, the reload after it included: a switch tapped while one is out
   // does nothing (a second tap would otherwise undo the first once the reload has drawn it).
-  const activeCarOnce = useSingleFlight(_activeCar);
+  const activeCarOnce = useSingleFlight((index: number, value: boolean) =>
+    withLoading(_activeCar(index, value)),
+  );
 
   const _navToCarDetail = (): void => {
     navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'CarManager' });

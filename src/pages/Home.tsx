@@ -22,6 +22,7 @@ import type { JsonRecord, RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { useBackCloses } from '../platform/backCloses';
 import type { PositionRecord } from '../platform/location';
 import { device } from '../platform/device';
@@ -31,7 +32,7 @@ import { bodyOf, type Envelope, isOk, isRecord, listOf } from '../services/respo
 import { takeCar } from '../utils/common_method';
 import { rpx } from '../utils/DoubleFit';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../utils/MapUtil';
-import { useSingleFlight } from '../utils/singleFlight';
+import { type Flight, runSingle, useSingleFlight } from '../utils/singleFlight';
 import { SizeFit } from '../utils/SizeFit';
 import MapChooser from '../widgets/MapChooser';
 import OfflineLine from '../widgets/OfflineLine';
@@ -54,7 +55,15 @@ type HomeState = {
   homeData: JsonRecord;
   orderList: unknown[];
   parkingLots: unknown[];
-  /** A lot query has ended: until then the lot area stays blank rather than claim there are none. */
+  /**
+   * An answer has said what the car area holds (the home data, or a lapsed sign-in: no car). Until
+   * then the area stays blank rather than offer 添加车辆 to a customer whose car could not be loaded.
+   */
+  homeSettled: boolean;
+  /**
+   * A lot query has been answered: until then (offline, a failed answer) the lot area stays blank
+   * rather than claim there are none.
+   */
   lotsSettled: boolean;
   position: PositionRecord | null;
 };
@@ -63,6 +72,7 @@ const initialState = (): HomeState => ({
   homeData: {},
   orderList: [],
   parkingLots: [],
+  homeSettled: false,
   lotsSettled: false,
   position: null,
 });
@@ -112,9 +122,12 @@ export default function Home(): React.JSX.Element {
       }
       if (!mounted.current) return;
       const body = bodyOf(res);
+      const lapsed = res.statusCode === 200 && body.code === 401;
       if (res.statusCode === 200 && isRecord(body.data)) {
-        commit({ homeData: body.data });
-      } else if (!quiet && !(res.statusCode === 200 && body.code === 401)) {
+        commit({ homeData: body.data, homeSettled: true });
+      } else if (lapsed) {
+        commit({ homeSettled: true });
+      } else if (!quiet) {
         toastMsg(body);
       }
     },
@@ -131,7 +144,6 @@ export default function Home(): React.JSX.Element {
         res = await (quiet ? api.getParkingLots(where, QUIET) : api.getParkingLots(where));
       } catch (e) {
         debugLog(e, '<- parking lots failed');
-        if (mounted.current) commit({ lotsSettled: true });
         return;
       }
       if (!mounted.current) return;
@@ -142,7 +154,6 @@ export default function Home(): React.JSX.Element {
         commit({ parkingLots: lots, lotsSettled: true });
       } else if (!quiet) {
         toastMsg(body);
-        commit({ lotsSettled: true });
       }
     },
     [commit],
@@ -208,7 +219,7 @@ export default function Home(): React.JSX.Element {
   );
 
   /** The park entry's requests: the unfinished orders, then the confirmation. */
-  const parkActiveCar = useSingleFlight(async (activeCar: JsonRecord): Promise<void> => {
+  const parkWith = async (activeCar: JsonRecord): Promise<void> => {
     const body = await _getOrderList();
     if (body === null || !Array.isArray(body.data) || !mounted.current) return;
     const plate = activeCar.numberPlate;
@@ -217,20 +228,43 @@ export default function Home(): React.JSX.Element {
       return;
     }
     await checkParkInfo(plate);
-  });
-
-  /** While the park entry's requests are out, another tap on it does nothing (one park screen). */
-  const _parkCar = (): void => {
+  };
+  /** The car the park entry may go on with; null when the sheet or a toast has answered the tap. */
+  const carToPark = (): JsonRecord | null => {
     const activeCar = state.current.homeData.activeCar;
     if (!isRecord(activeCar)) {
       _showModal();
-      return;
+      return null;
     }
     if (intOf(activeCar.isActive) === 0) {
       Toast.show('当前车辆未激活');
+      return null;
+    }
+    return activeCar;
+  };
+
+  const parkFlight = useRef<Flight>({ running: false }).current;
+
+  /**
+   * While the park entry's requests are out, another tap on it does nothing (one park screen).
+   * Home data not answered yet (the screen opened offline) are asked for first. The loading
+   * indicator shows while the requests take long.
+   */
+  const _parkCar = (): void => {
+    if (parkFlight.running) return;
+    if (state.current.homeSettled) {
+      const car = carToPark();
+      if (car) void runSingle(parkFlight, () => withLoading(parkWith(car)));
       return;
     }
-    void parkActiveCar(activeCar);
+    void runSingle(parkFlight, () =>
+      withLoading(async () => {
+        await _getHomePageData();
+        if (!mounted.current || !state.current.homeSettled) return;
+        const car = carToPark();
+        if (car) await parkWith(car);
+      }),
+    );
   };
 
   const _takeCarDiolog = useCallback(async (): Promise<void> => {
@@ -252,7 +286,7 @@ export default function Home(): React.JSX.Element {
   }, [_getOrderList, navigation]);
 
   // While the fetch entry's requests are out, another tap on it does nothing.
-  const takeCarOnce = useSingleFlight(_takeCarDiolog);
+  const takeCarOnce = useSingleFlight(() => withLoading(_takeCarDiolog));
 
   const _showMapsModel = useCallback((longitude: Coordinate, latitude: Coordinate, place: Place): void => {
     setMapTarget({ longitude, latitude, place });
@@ -335,7 +369,9 @@ export default function Home(): React.JSX.Element {
           <Text style={styles.actionLabel}>我要取车</Text>
         </Pressable>
       </View>
-      {isRecord(activeCar) ? (
+      {!view.homeSettled ? (
+        <View style={[styles.addCarBox, styles.waiting]} testID="home-car-waiting" />
+      ) : isRecord(activeCar) ? (
         <AddedCars activeCar={activeCar} />
       ) : (
         <View style={styles.addCarBox}>
@@ -512,6 +548,7 @@ const homeStyles = rpxStyles(() =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    waiting: { backgroundColor: 'transparent' },
     addCarTap: { alignItems: 'center', justifyContent: 'center', padding: 8 },
     addCarLabel: { fontSize: 13, color: '#999999', marginTop: 2 },
     sectionTitle: {

@@ -9,6 +9,7 @@ import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { useBackCloses } from '../platform/backCloses';
 import { Api } from '../services/Api';
 import { bodyOf, type Envelope, isRecord } from '../services/response';
@@ -84,7 +85,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
     storing.current = true;
     let body: Envelope;
     try {
-      body = await _carStorage();
+      body = await withLoading(_carStorage);
     } catch (e) {
       debugLog(e, '<- car storage failed');
       return;

@@ -167,22 +167,29 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     [navigation, orderId, routeKey],
   );
 
-  const checkIsPayed = useCallback(async (): Promise<void> => {
-    let res: HttpResponse;
-    try {
-      const token = await StateManager.getToken();
-      res = await new Api().getOrderDetail(token, { orderId });
-    } catch (err) {
-      // No answer: the policy's toast; the screen waits for the next return.
-      debugLog(err, 'paid check failed');
-      return;
-    }
-    debugLog({ statusCode: res.statusCode, data: res.data }, 'paid check response');
-    const body = bodyOf(res);
-    const paid =
-      res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
-    openResult(paid ? 'success' : 'fail');
-  }, [orderId, openResult]);
+  /** `quiet`: asked again on reconnect, so a failure shows nothing. */
+  const checkIsPayed = useCallback(
+    async (quiet = false): Promise<void> => {
+      let res: HttpResponse;
+      try {
+        const token = await StateManager.getToken();
+        const api = new Api();
+        res = await (quiet
+          ? api.getOrderDetail(token, { orderId }, { quiet: true })
+          : api.getOrderDetail(token, { orderId }));
+      } catch (err) {
+        // No answer: the policy's toast; the screen waits for the next return.
+        debugLog(err, 'paid check failed');
+        return;
+      }
+      debugLog({ statusCode: res.statusCode, data: res.data }, 'paid check response');
+      const body = bodyOf(res);
+      const paid =
+        res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
+      openResult(paid ? 'success' : 'fail');
+    },
+    [orderId, openResult],
+  );
 
   const getOrderDetail = useCallback(
     (quiet: boolean) =>
@@ -213,8 +220,11 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     };
   }, [orderId, checkIsPayed, getOrderDetail]);
 
-  // Back online: the order is asked again, quietly; a payment under way is not checked by it.
-  useReconnect(() => getOrderDetail(true));
+  // Back online: the order is asked again, quietly. Once the customer is back from a payment app
+  // (the check on that return may have failed offline), the payment's result is asked instead.
+  useReconnect(() =>
+    handedOff.current && !awaitingReturn.current ? checkIsPayed(true) : getOrderDetail(true),
+  );
 
   /**
    * What both preparations share: a failed status shows `msg`; 3001 opens the

@@ -12,10 +12,12 @@ import type { JsonRecord, RootStackParamList } from '../common/navigation';
 import { MOBILE_KEY, preferences, secureStore, StateManager, TOKEN_KEY } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, recordOf } from '../services/response';
 import { useSingleFlight } from '../utils/singleFlight';
+import OfflineLine from '../widgets/OfflineLine';
 
 /** A mobile number: "1" and ten more digits, nothing before or after. */
 export const NUMBER_PATTERN = /^1[0-9]\d{9}$/;
@@ -139,7 +141,7 @@ export default function Register(): React.JSX.Element {
     }
     if (latest.current.countdown !== 0) return;
     try {
-      const res = await new Api().getSmsCode({ mobile, verifyType: 1 });
+      const res = await withLoading(new Api().getSmsCode({ mobile, verifyType: 1 }));
       if (!mounted.current) return;
       if (isOk(res)) {
         Toast.success('验证码已发送，请注意查收');
@@ -175,7 +177,7 @@ export default function Register(): React.JSX.Element {
     const { numberText: mobile, codeText: smsCode, termsAccepted: accepted } = latest.current;
     if (!NUMBER_PATTERN.test(mobile) || !CODE_PATTERN.test(smsCode) || !accepted) return;
     try {
-      const res = await new Api().smsLogin({ mobile, smsCode });
+      const res = await withLoading(new Api().smsLogin({ mobile, smsCode }));
       if (!mounted.current) return;
       const body = bodyOf(res);
       if (isOk(res)) {
@@ -223,6 +225,7 @@ export default function Register(): React.JSX.Element {
           <Icon name="close" size={24} color="#000000" />
         </Pressable>
       </View>
+      <OfflineLine />
       <Pressable
         style={styles.body}
         onPress={unfocus}

@@ -10,6 +10,7 @@ import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { isOk } from '../services/response';
@@ -81,7 +82,7 @@ export default function Settings(): React.JSX.Element {
   const _quit = async (): Promise<void> => {
     try {
       const token = await StateManager.getToken();
-      const res = await Api.logOut(token);
+      const res = await withLoading(Api.logOut(token));
       debugLog(res, '<- logout');
       if (!isOk(res)) return;
       await StateManager.removeToken();

@@ -46,8 +46,9 @@ export class Api {
 
   // ---- cars
 
-  getUserCars(token: string): Promise<HttpResponse> {
-    return http().get('/app/car/list', {}, token);
+  /** `call.quiet` for a background reload. */
+  getUserCars(token: string, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/car/list', {}, token, call);
   }
 
   /** Body: `numberPlate`, `brand`, `color`, `plateColor`, `type`, `isActive`. */

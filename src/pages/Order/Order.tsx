@@ -10,6 +10,7 @@ import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { StateManager } from '../../common/StateManager';
 import { Colors } from '../../common/style';
 import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
 import { Api } from '../../services/Api';
@@ -24,7 +25,7 @@ import OfflineLine from '../../widgets/OfflineLine';
 import { BackArrow } from '../../widgets/TitleBar';
 import { OrderType } from '../OrderType';
 import { BLUE, CompletedCard, UnfinishedCard } from './OrderCards';
-import { fetchOrders, isMoving, loadOrders } from './orderList';
+import { isMoving, loadOrders } from './orderList';
 import TakeCarDialog from './TakeCarDialog';
 import { type PollResult, usePolling } from './usePolling';
 
@@ -48,8 +49,9 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const [unfinishedOrders, setUnfinishedOrders] = useState<JsonRecord[]>([]);
   const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
   /**
-   * Which lists have had a load end. Until then their area stays blank: "暂无订单" is shown only
-   * once an answer said there are none (or a failed load left the list as it was, empty).
+   * Which lists have been answered. Until then their area stays blank: "暂无订单" is shown only
+   * once an answer said there are none (or that the sign-in has lapsed), never after a load that
+   * failed (offline, a bad answer).
    */
   const [settled, setSettled] = useState<Record<OrderType, boolean>>({
     [OrderType.unfinished]: false,
@@ -64,12 +66,15 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const currentTypeRef = useRef(OrderType.unfinished);
   const live = useRef(true);
 
-  /** Loads the unfinished list; answers how the load ended. */
+  /**
+   * Loads the unfinished list; answers how the load ended. An answer settles a list (its orders, or
+   * a lapsed sign-in: nothing this user may be shown); a load that failed leaves it as it was.
+   */
   const loadUnfinished = useCallback(
     async (quiet = false): Promise<PollResult> => {
       const { orders, lapsed } = await loadOrders(0, quiet);
       if (orders && live.current) setUnfinishedOrders(orders);
-      if (live.current) settle(OrderType.unfinished);
+      if ((orders || lapsed) && live.current) settle(OrderType.unfinished);
       return orders ? 'ok' : lapsed ? 'lapsed' : 'failed';
     },
     [settle],
@@ -77,9 +82,9 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const getUnfinishedOrder = useCallback(() => loadUnfinished(false), [loadUnfinished]);
   const getCompletedOrder = useCallback(
     (quiet = false) =>
-      fetchOrders(1, quiet).then((list) => {
-        if (list && live.current) setCompletedOrders(list);
-        if (live.current) settle(OrderType.completed);
+      loadOrders(1, quiet).then(({ orders, lapsed }) => {
+        if (orders && live.current) setCompletedOrders(orders);
+        if ((orders || lapsed) && live.current) settle(OrderType.completed);
       }),
     [settle],
   );
@@ -161,7 +166,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     try {
       const token = await StateManager.getToken();
       const record = { orderId: deleteDialog.orderId };
-      const res = await new Api().deleteOrder(token, record);
+      const res = await withLoading(new Api().deleteOrder(token, record));
       const body = bodyOf(res);
       Toast.show(body.msg ?? '');
       if (res.statusCode === 200 && body.code === 0) void loadShown(currentTypeRef.current);

@@ -5,6 +5,7 @@ import { setDebugEnabled } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
 import { secureStore } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
+import { driveNetInfo, reportNetwork } from '../../platform/__fakes__/netInfoDriver';
 import { Request } from '../../services/Request';
 import { RecordingServer } from '../../services/testing/recordingServer';
 import CarManager from '../CarManager';
@@ -14,6 +15,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
 }));
+
+driveNetInfo();
 
 const server = new RecordingServer();
 const bus = EventBus.instance();
@@ -166,6 +169,36 @@ it('reloads on "refreshCarManager" while open and not after it closed', async ()
   act(() => bus.emit('refreshCarManager'));
   await settle();
   expect(lists()).toBe(2);
+});
+
+it('a list that failed to load (no network) is asked again, quietly, when the network is back', async () => {
+  const answer = server.respond;
+  server.respond = (req, res) => {
+    if (req.url.startsWith('/app/car/list')) res.socket?.destroy();
+    else answer(req, res);
+  };
+  const { view } = open();
+  await waitFor(() => expect(lists()).toBe(1));
+  await settle();
+  expect(screen.queryByTestId('car-card-京A12345')).toBeNull();
+  server.respond = answer;
+  reportNetwork(false);
+  reportNetwork(true);
+  await waitFor(() => expect(screen.getByTestId('car-card-京A12345')).toBeTruthy());
+  expect(lists()).toBe(2);
+  // Quiet: the policy shows no connection toast for it, and nothing of the screen's own.
+  Toast.dismiss();
+  server.json(200, { code: 1, msg: '服务繁忙', data: null });
+  reportNetwork(false);
+  reportNetwork(true);
+  await waitFor(() => expect(lists()).toBe(3));
+  await settle();
+  expect(Toast.current()).toBeNull();
+  view.unmount();
+  reportNetwork(false);
+  reportNetwork(true);
+  await settle();
+  expect(lists()).toBe(3);
 });
 
 it('a refused list keeps the cards and shows the message', async () => {

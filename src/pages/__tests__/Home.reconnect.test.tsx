@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { setDebugEnabled } from '../../common/debug';
@@ -116,5 +116,72 @@ describe('back online, the home screen', () => {
     arrange();
     await backOnline();
     expect(Toast.current()).toBeNull();
+  });
+});
+
+describe('opened without a network, the home screen', () => {
+  const CAR = { id: 7, numberPlate: '沪A12345', isActive: 1 };
+
+  it.each<[string, () => void]>([
+    [
+      'no answers',
+      () => {
+        answer('getHomePageData', new Error('Network Error'), ok({ activeCar: CAR }));
+        answer('getParkingLots', new Error('Network Error'), ok([LOT]));
+      },
+    ],
+    [
+      'answers that are not answers (a failing status, a refusal)',
+      () => {
+        answer('getHomePageData', { statusCode: 502, data: '' }, ok({ activeCar: CAR }));
+        answer('getParkingLots', ok(null, 2, '定位服务异常'), ok([LOT]));
+      },
+    ],
+  ])(
+    'after %s keeps the car and lot areas blank (no 添加车辆, no empty state) until the answers come',
+    async (_n, arrange) => {
+      arrange();
+      await renderHome(true);
+      expect(screen.getByTestId('home-car-waiting')).toBeTruthy();
+      expect(screen.queryByText('添加车辆')).toBeNull();
+      expect(screen.getByTestId('home-lots-waiting')).toBeTruthy();
+      expect(screen.queryByText('周围没有发现停车场～')).toBeNull();
+
+      await backOnline();
+      expect(screen.queryByTestId('home-car-waiting')).toBeNull();
+      expect(screen.getByTestId('car-info-plate')).toHaveTextContent('沪A12345');
+      expect(screen.getByTestId('home-lot-0')).toHaveTextContent(/人民广场地下停车库/);
+    },
+  );
+
+  it('shows 添加车辆 and the empty state once answers say there is no car and no car park', async () => {
+    answer('getHomePageData', new Error('Network Error'), ok({ activeCar: null }));
+    answer('getParkingLots', new Error('Network Error'), ok([]));
+    await renderHome(true);
+    expect(screen.queryByText('添加车辆')).toBeNull();
+    await backOnline();
+    expect(screen.getByText('添加车辆')).toBeTruthy();
+    expect(screen.getByText('周围没有发现停车场～')).toBeTruthy();
+  });
+
+  it('我要停车 before the home data has come asks for it first, not for a car to be added', async () => {
+    answer('getHomePageData', new Error('Network Error'), new Error('Network Error'), ok({ activeCar: CAR }));
+    answer('getOrderList', ok([]));
+    await renderHome(true);
+    const mark = calls.length;
+    fireEvent.press(screen.getByTestId('home-park-car'));
+    await settle();
+    // Still no answer: nothing opens.
+    expect(screen.queryByTestId('add-car-sheet')).toBeNull();
+    expect(calls.slice(mark).map((c) => c[0])).toEqual(['getHomePageData']);
+    fireEvent.press(screen.getByTestId('home-park-car'));
+    await settle();
+    expect(screen.queryByTestId('add-car-sheet')).toBeNull();
+    expect(calls.slice(mark).map((c) => c[0])).toEqual([
+      'getHomePageData',
+      'getHomePageData',
+      'getOrderList',
+      'getParkInfo',
+    ]);
   });
 });

@@ -183,14 +183,32 @@ describe('Order lists', () => {
     expect(screen.getByText('沪A12345')).toBeTruthy();
   });
 
-  it('survives a rejected load and a body that is not a list', async () => {
+  it('survives a rejected load (the list stays blank, not 暂无订单) and a body that is not a list', async () => {
     getOrderList.mockRejectedValueOnce(new Error('Connection refused'));
     await open();
-    expect(screen.getByText('暂无订单')).toBeTruthy();
+    expect(screen.getByTestId('orders-waiting')).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
     getOrderList.mockResolvedValueOnce(ok({ not: 'a list' }));
     fireEvent.press(screen.getByTestId('orders-tab-unfinished'));
     await settle();
     expect(screen.getByText('暂无订单')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a failing status', { statusCode: 502, data: '' }, false],
+    ['a refusal', { statusCode: 200, data: { code: 7, msg: '系统繁忙', data: null } }, false],
+    [
+      'a lapsed sign-in (nothing to show this user)',
+      { statusCode: 200, data: { code: 401, msg: '', data: null } },
+      true,
+    ],
+  ])('the completed list after %s: 暂无订单 only for an answer', async (_n, answer, empty) => {
+    await open();
+    getOrderList.mockResolvedValueOnce(answer);
+    fireEvent.press(screen.getByTestId('orders-tab-completed'));
+    await settle();
+    expect(screen.queryByText('暂无订单') !== null).toBe(empty);
+    expect(screen.queryByTestId('orders-waiting') !== null).toBe(!empty);
   });
 
   it('stops observing the app lifecycle when it is disposed', async () => {

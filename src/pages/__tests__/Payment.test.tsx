@@ -6,12 +6,14 @@ import { setDebugEnabled } from '../../common/debug';
 import type { ScreenProps } from '../../common/navigation';
 import { secureStore } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
+import { driveNetInfo, reportNetwork } from '../../platform/__fakes__/netInfoDriver';
 import { alipay } from '../../platform/alipay';
 import { wechat } from '../../platform/wechat';
 import { Api } from '../../services/Api';
 import Payment from '../Payment';
 
 setDebugEnabled(false);
+driveNetInfo();
 
 const mockNav = {
   push: jest.fn(),
@@ -302,6 +304,29 @@ describe('lifecycle rule and results', () => {
     getOrderDetail.mockResolvedValueOnce(ok(order(1)));
     await resume();
     expect(mockNav.replace).toHaveBeenCalledWith('PayStatus', { payResult: 'success', orderId: 'P-7' });
+  });
+
+  it.each<[string, boolean, boolean, string | null]>([
+    ['back from the payment app, its check failed offline', true, true, 'success'],
+    ['no payment handed off', false, false, null],
+    ['still in the payment app', true, false, null],
+  ])('back online (%s)', async (_n, handOff, returned, form) => {
+    await open();
+    if (handOff) await pay();
+    if (returned) {
+      getOrderDetail.mockRejectedValueOnce(new Error('Network Error'));
+      await resume();
+      expect(mockNav.replace).not.toHaveBeenCalled();
+    }
+    getOrderDetail.mockClear();
+    getOrderDetail.mockResolvedValue(ok(order(1)));
+    reportNetwork(false);
+    reportNetwork(true);
+    await settle();
+    // Quiet either way: the check, or the order asked again.
+    expect(getOrderDetail.mock.calls).toEqual([['tok', { orderId: 'P-7' }, { quiet: true }]]);
+    if (form) expect(mockNav.replace).toHaveBeenCalledWith('PayStatus', { payResult: form, orderId: 'P-7' });
+    else expect(mockNav.replace).not.toHaveBeenCalled();
   });
 
   it('two overlapping checks open one result screen', async () => {

@@ -147,6 +147,37 @@ describe('back online, the screen on top reloads', () => {
     expect(reloads).toEqual(['under']);
   });
 
+  it('a screen that was under another when the network came back reloads once it is on top again', async () => {
+    const nav = await openStack();
+    act(() => nav.dispatch(StackActions.push('Over')));
+    await act(async () => undefined);
+    reloads.length = 0;
+    await blip();
+    expect(reloads).toEqual(['over']);
+    act(() => nav.goBack());
+    await act(async () => undefined);
+    expect(reloads).toEqual(['over', 'under']);
+
+    // Once: on top again later, without a loss meanwhile, it stays still.
+    act(() => nav.dispatch(StackActions.push('Over')));
+    await act(async () => undefined);
+    act(() => nav.goBack());
+    await act(async () => undefined);
+    expect(reloads).toEqual(['over', 'under']);
+
+    // Back on top while the network is gone again: nothing until the network is back.
+    act(() => nav.dispatch(StackActions.push('Over')));
+    await act(async () => undefined);
+    await blip();
+    reportNetwork(false);
+    act(() => nav.goBack());
+    await act(async () => undefined);
+    expect(reloads).toEqual(['over', 'under', 'over']);
+    reportNetwork(true);
+    await act(async () => undefined);
+    expect(reloads).toEqual(['over', 'under', 'over', 'under']);
+  });
+
   it('a reload that fails stays quiet, and a screen that is gone reloads nothing', async () => {
     const failing = jest.fn(async () => {
       throw new Error('Connection failed');

@@ -25,6 +25,7 @@ import { bodyOf, isOk, isRecord, listOf } from '../../../services/response';
 import { Debouncer } from '../../../utils/debounce';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../../../utils/MapUtil';
 import MapChooser from '../../../widgets/MapChooser';
+import OfflineLine from '../../../widgets/OfflineLine';
 import { msgText, shown } from '../../home/text';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
@@ -267,6 +268,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
         </Pressable>
       </View>
       <View style={styles.divider} />
+      <OfflineLine />
       <Pressable style={styles.body} onPress={unfocus} accessible={false} tabIndex={-1} testID="search-body">
         {content}
       </Pressable>
