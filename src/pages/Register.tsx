@@ -46,11 +46,34 @@ const KEEPS_INPUT: ReadonlySet<string> = new Set(['CarDetail', 'ParkCar']);
 
 type StackState = StackNavigationState<RootStackParamList>;
 
+type StackRoute = StackState['routes'][number];
+
+let renewed = 0;
+
+/**
+ * The same screen as a new one: a key the navigator has not seen makes it
+ * mount again (and load again) in place, on the tab it was showing.
+ */
+function renew(route: StackRoute): StackRoute {
+  renewed += 1;
+  const { state: nested, ...rest } = route as StackRoute & { state?: { index?: number } };
+  const key = `${route.name}-signed-in-${renewed}`;
+  if (route.name === '/scaffoldRoute' && typeof nested?.index === 'number') {
+    const params = { ...(route.params ?? {}), initialIndex: nested.index };
+    return { ...rest, key, params } as StackRoute;
+  }
+  return { ...rest, key } as StackRoute;
+}
+
 /**
  * Where a successful sign-in leads: the stack without its sign-in screens
  * when the screen left beneath them holds the customer's input and the one who
  * signed in is the same customer (or no one was signed in); otherwise null,
  * for a fresh main frame alone on the navigator.
+ * The screen with the input keeps its key, so it comes back as it was left;
+ * every screen beneath it gets a new one, so it is made again as a fresh
+ * frame would be (its data loaded with the session, its event handlers
+ * stored anew).
  */
 export function returnAfterSignIn(
   state: StackState | undefined,
@@ -59,9 +82,10 @@ export function returnAfterSignIn(
 ): StackState | null {
   if (!state) return null;
   if (previousMobile !== undefined && previousMobile !== '' && previousMobile !== signedInMobile) return null;
-  const routes = state.routes.filter((r) => !SIGN_IN_ROUTES.has(r.name));
-  const top = routes[routes.length - 1];
+  const kept = state.routes.filter((r) => !SIGN_IN_ROUTES.has(r.name));
+  const top = kept[kept.length - 1];
   if (!top || !KEEPS_INPUT.has(top.name)) return null;
+  const routes = [...kept.slice(0, -1).map(renew), top];
   return { ...state, index: routes.length - 1, routes };
 }
 
@@ -166,7 +190,7 @@ export default function Register(): React.JSX.Element {
     EventBus.instance().emit('login');
     const back = returnAfterSignIn(navigation.getState?.(), previousMobile, asText(data.mobile));
     if (back) {
-      // The screens keep their keys, so the form beneath comes back as it was left.
+      // The form comes back as it was left; the screens beneath it are made anew.
       navigation.reset(back);
     } else {
       navigation.reset({ index: 0, routes: [{ name: '/scaffoldRoute', params: { initialIndex: 0 } }] });

@@ -13,13 +13,19 @@ import { useEffect, useRef } from 'react';
  * A move between two entries of the same screen is hidden from the navigator,
  * which would otherwise reset its state to the entry's.
  *
- * An overlay closed by its own buttons takes its entry away again (`back()`),
- * unless something was pushed over it in the meantime (the overlay's button
- * opened a screen): that entry then stays beneath the new screen, closed, and
- * is stepped over when the browser comes back to it.
+ * An overlay closed by its own buttons takes its entry away again (`back()`).
+ * A screen pushed while that entry is still the current one (the overlay's
+ * button closed it and opened a screen) takes the entry's place instead, so
+ * the browser's history holds the navigator's screens and nothing between
+ * them. A screen pushed over an overlay still open leaves the overlay's entry
+ * beneath it, marked as covered; once that overlay is closed its entry is
+ * stepped over when the browser comes to it: on to the screen beyond it when
+ * one is, otherwise back to where the browser came from.
  */
 
 const MARK = '__overlay';
+/** On an overlay's entry: a screen was pushed over it, so an entry lies beyond. */
+const COVERED = '__covered';
 
 type Open = { token: string; close: () => void };
 
@@ -62,6 +68,18 @@ function install(): void {
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const below = history.state as unknown;
+    const mark = markOf(below);
+    const ofOverlay = data !== null && typeof data === 'object' && MARK in data;
+    if (!backInFlight && !ofOverlay && mark !== undefined) {
+      if (!opened.some((o) => o.token === mark)) {
+        // A closed overlay's entry not yet taken away: the new screen takes its place.
+        replace(data, unused, url);
+        current = history.state;
+        return;
+      }
+      replace({ ...(below as object), [COVERED]: true }, '');
+    }
     push(data, unused, url);
     current = history.state;
     backInFlight?.pushed.push([data, unused, url]);
@@ -72,7 +90,8 @@ function install(): void {
     const mark = markOf(history.state);
     // Not while a back is on its way: the browser may already be on the entry beneath.
     const keep = !backInFlight && mark !== undefined && data && typeof data === 'object' && !(MARK in data);
-    const kept = keep ? { ...(data as object), [MARK]: mark } : data;
+    const covered = (history.state as Record<string, unknown> | null)?.[COVERED] === true;
+    const kept = keep ? { ...(data as object), [MARK]: mark, ...(covered ? { [COVERED]: true } : {}) } : data;
     replace(kept, unused, url);
     current = history.state;
     const pushed = backInFlight?.pushed;
@@ -104,8 +123,13 @@ function install(): void {
     const closing = opened.splice(at + 1);
     for (const overlay of closing.reverse()) overlay.close();
 
-    // An entry whose overlay is closed already: step over it, the way the browser came.
-    if (mark !== undefined && at === -1 && closing.length === 0) history.go(sameScreen ? 1 : -1);
+    // An entry whose overlay is closed already: step over it. Come back to from a screen above,
+    // on to the screen beneath; come forward to from its own screen, on to the screen beyond it
+    // if one was pushed over it, or else back where the browser was (nothing lies ahead).
+    if (mark !== undefined && at === -1 && closing.length === 0) {
+      const beyond = (current as Record<string, unknown>)[COVERED] === true;
+      history.go(sameScreen && beyond ? 1 : -1);
+    }
   });
 }
 

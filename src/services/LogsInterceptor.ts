@@ -4,6 +4,7 @@ import { debugLog, maskSecret } from '../common/debug';
 import { navigatorKey } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
+import { onUserInput } from '../platform/userInput';
 import { failureToastText, SESSION_LAPSED_TEXT } from './failures';
 import type { HttpResponse, RequestError, RequestInterceptor, RequestOptions } from './Request';
 import { isRecord } from './response';
@@ -38,6 +39,38 @@ function signInShown(): boolean {
 }
 
 /**
+ * One sign-in screen per lapse: the session token whose lapse has opened the
+ * sign-in screen. Once the customer has closed that screen, a screen that
+ * loads again without being asked to (the browser's back bringing an older
+ * screen back) gets the same refusal and opens no second one; the customer's
+ * next tap or key press, made with no sign-in screen open, ends the hold, so
+ * an action they take asks for a sign-in again. Only where taps can be told
+ * apart from the app's own loads (the web build).
+ */
+let lapsedToken: string | null = null;
+let watching: boolean | null = null;
+
+function watchInput(): boolean {
+  if (watching === null) {
+    watching =
+      onUserInput(() => {
+        if (lapsedToken !== null && !signInShown()) lapsedToken = null;
+      }) !== null;
+  }
+  return watching;
+}
+
+/** Whether a 401 to a request sent with `token` is one more answer of a lapse already shown. */
+function lapseAlreadyShown(token: string): boolean {
+  return watchInput() && token !== '' && token === lapsedToken && !signInShown();
+}
+
+function openSignIn(token: string): void {
+  pushLogin();
+  if (watchInput() && token !== '') lapsedToken = token;
+}
+
+/**
  * Logs every app-server request, response and error, and turns failures into
  * toasts; a lapsed session (`code` 401) opens the sign-in screen. Never alters
  * what passes through.
@@ -64,14 +97,15 @@ export class LogsInterceptor implements RequestInterceptor {
     const quiet = response.requestOptions.quiet === true;
     if (code === 401) {
       debugLog('session lapsed, opening sign-in', 'response code 401');
+      const sent = response.requestOptions.headers.token ?? '';
       if (quiet) {
         // A background call never stacks a second sign-in screen, and shows no toast.
-        if (!signInShown()) pushLogin();
+        if (!signInShown() && !lapseAlreadyShown(sent)) openSignIn(sent);
         return;
       }
       const token = await StateManager.getToken();
       if (token !== '') Toast.show(SESSION_LAPSED_TEXT);
-      pushLogin();
+      if (!lapseAlreadyShown(sent)) openSignIn(sent);
     } else if (quiet) {
       debugLog(code, 'quiet call refused');
     } else if (code !== 0) {

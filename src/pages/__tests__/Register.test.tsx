@@ -338,7 +338,7 @@ describe('where a sign-in leads', () => {
       stale: false,
       preloadedRoutes: [],
     }) as unknown as Stack;
-  const names = (s: Stack | null) => s?.routes.map((r) => r.key);
+  const names = (s: Stack | null) => s?.routes.map((r) => r.name);
 
   it.each<[string, Stack, string | undefined, string[] | null]>([
     ['the my page’s entrance: a fresh frame', stack('Root', 'Register'), undefined, null],
@@ -347,13 +347,13 @@ describe('where a sign-in leads', () => {
       'over the car form of a signed-out customer: back to it, every sign-in screen gone',
       stack('Root', 'CarDetail', '/login', '/login'),
       undefined,
-      ['Root-0', 'CarDetail-1'],
+      ['Root', 'CarDetail'],
     ],
     [
       'over the park screen, the same customer again',
       stack('Root', 'ParkCar', '/login'),
       '13812345678',
-      ['Root-0', 'ParkCar-1'],
+      ['Root', 'ParkCar'],
     ],
     [
       'over the car form, another customer: a fresh frame',
@@ -365,10 +365,26 @@ describe('where a sign-in leads', () => {
   ])('%s', (_name, state, previous, kept) => {
     const back = returnAfterSignIn(state, previous, '13812345678');
     expect(names(back)).toEqual(kept ?? undefined);
-    if (back) expect(back.index).toBe(back.routes.length - 1);
+    if (back) {
+      expect(back.index).toBe(back.routes.length - 1);
+      // The screen with the input keeps its key (it stays as it was left); those beneath are made anew.
+      const keys = back.routes.map((r) => r.key);
+      expect(keys[keys.length - 1]).toBe(state.routes.find((r) => r.name === kept?.[kept.length - 1])?.key);
+      keys.slice(0, -1).forEach((key) => expect(state.routes.some((r) => r.key === key)).toBe(false));
+    }
   });
 
-  it('back over the car form: the stack is reset to the screens beneath, with their keys', async () => {
+  it('the main frame beneath the form is made anew on the tab it showed', () => {
+    const state = stack('/scaffoldRoute', 'CarDetail', '/login');
+    (state.routes[0] as { state?: unknown }).state = { index: 2, routes: [] };
+    const back = returnAfterSignIn(state, undefined, '13812345678');
+    const frame = back?.routes[0] as { key: string; params?: unknown; state?: unknown };
+    expect(frame.key).not.toBe('/scaffoldRoute-0');
+    expect(frame.state).toBeUndefined();
+    expect(frame.params).toEqual({ initialIndex: 2 });
+  });
+
+  it('back over the car form: the stack is reset to the form, with its key', async () => {
     const state = stack('Root', 'CarDetail', '/login');
     const nav = mockNav as typeof mockNav & { getState?: () => unknown };
     nav.getState = () => state;
@@ -380,7 +396,9 @@ describe('where a sign-in leads', () => {
       fireEvent.press(screen.getByTestId('register-submit'));
       await settle();
       expect(mockNav.reset).toHaveBeenCalledTimes(1);
-      expect(names(mockNav.reset.mock.calls[0][0] as Stack)).toEqual(['Root-0', 'CarDetail-1']);
+      const reset = mockNav.reset.mock.calls[0][0] as Stack;
+      expect(names(reset)).toEqual(['Root', 'CarDetail']);
+      expect(reset.routes[1].key).toBe('CarDetail-1');
     } finally {
       delete nav.getState;
     }

@@ -66,20 +66,64 @@ test('closed by its own button, the overlay takes its entry away', async () => {
   expect(navigatorPops).toEqual([]);
 });
 
-test('an overlay whose button opened a screen leaves its entry beneath it, and back steps over it', async () => {
+test('an overlay whose button opened a screen gives its entry to that screen: one back leads home', async () => {
   const close = jest.fn();
   const view = render(<Overlay open close={close} />);
+  const length = window.history.length;
   // The tap closes the overlay and the navigator pushes the next screen at once.
   view.rerender(<Overlay open={false} close={close} />);
   window.history.pushState({ id: 'next' }, '');
   await tick();
   expect(window.history.state).toEqual({ id: 'next' });
+  // Where the overlay's entry was: the browser holds the navigator's screens and nothing between.
+  expect(window.history.length).toBe(length);
 
-  // Back from the new screen: the navigator sees its screen go; the closed entry is stepped over.
   window.history.back();
   await landsOn({ id: `screen-${screen}` });
-  expect(navigatorPops).toEqual([{ id: `screen-${screen}`, __overlay: expect.any(String) }]);
+  expect(navigatorPops).toEqual([{ id: `screen-${screen}` }]);
   expect(close).not.toHaveBeenCalled();
+});
+
+test('a screen pushed over an open overlay: once closed, its entry is stepped over both ways', async () => {
+  const close = jest.fn();
+  const view = render(<Overlay open close={close} />);
+  // Something other than the overlay opens a screen over it (a lapsed session's sign-in).
+  window.history.pushState({ id: 'over' }, '');
+  view.rerender(<Overlay open={false} close={close} />);
+  await tick();
+  expect(window.history.state).toEqual({ id: 'over' });
+
+  // Back from that screen: on past the closed entry to the screen's own.
+  window.history.back();
+  await landsOn({ id: `screen-${screen}` });
+  expect(navigatorPops).toEqual([{ id: `screen-${screen}`, __overlay: expect.any(String), __covered: true }]);
+  // Forward from there: on past it again, to the screen beyond.
+  navigatorPops.length = 0;
+  window.history.forward();
+  await landsOn({ id: 'over' });
+  expect(navigatorPops).toEqual([{ id: 'over' }]);
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('back, then forward over an overlay with nothing beyond it: back where the browser was', async () => {
+  const close = jest.fn();
+  const view = render(<Overlay open close={close} />);
+  window.history.back();
+  await landsOn({ id: `screen-${screen}` });
+  expect(close).toHaveBeenCalledTimes(1);
+  view.rerender(<Overlay open={false} close={close} />);
+
+  // Forward lands on the closed overlay's entry; no screen lies ahead, so the page returns to its own.
+  const go = jest.spyOn(window.history, 'go');
+  try {
+    window.history.forward();
+    await waitFor(() => expect(go).toHaveBeenCalledWith(-1));
+    await landsOn({ id: `screen-${screen}` });
+  } finally {
+    go.mockRestore();
+  }
+  expect(navigatorPops).toEqual([]);
+  expect(close).toHaveBeenCalledTimes(1);
 });
 
 test("the navigator's rewrite of its entry keeps the open overlay's mark", async () => {
