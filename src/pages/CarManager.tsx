@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
@@ -76,6 +76,11 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
   // does nothing (a second tap would otherwise undo the first once the reload has drawn it).
   const activeCarOnce = useSingleFlight(_activeCar);
 
+  // The add button's side margins give way in a narrow window (a zoomed page), down to what keeps
+  // its icon and label on the button.
+  const { width } = useWindowDimensions();
+  const addMargin = Math.max(16, Math.min(ADD_MARGIN, (width - ADD_MIN_WIDTH) / 2));
+
   const _navToCarDetail = (): void => {
     navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'CarManager' });
   };
@@ -127,7 +132,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
           testID="car-manager-add"
           accessibilityRole="button"
           onPress={_navToCarDetail}
-          style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+          style={({ pressed }) => [styles.add, { marginHorizontal: addMargin }, pressed && styles.addPressed]}
         >
           <Image source={images.add_car} style={styles.addIcon} />
           <Text style={styles.addText}>添加车辆</Text>
@@ -137,6 +142,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     </View>
   );
 }
+
+const ADD_MARGIN = 90;
+const ADD_MIN_WIDTH = 160;
 
 const styles = StyleSheet.create({
   bar: { ...raisedBar, backgroundColor: '#FAFAFA' },
@@ -159,7 +167,6 @@ const styles = StyleSheet.create({
   plate: { fontSize: 20, fontWeight: '700', color: '#333333', marginTop: 6, letterSpacing: 1 },
   add: {
     height: 50,
-    marginHorizontal: 90,
     backgroundColor: '#1284FF',
     borderRadius: 27,
     flexDirection: 'row',

@@ -35,6 +35,7 @@ import { useSingleFlight } from '../utils/singleFlight';
 import { SizeFit } from '../utils/SizeFit';
 import MapChooser from '../widgets/MapChooser';
 import OfflineLine from '../widgets/OfflineLine';
+import PageScroll from '../widgets/PageScroll';
 import PullRefresh from '../widgets/PullRefresh';
 import SearchBar from '../widgets/SearchBar';
 import { HomeLocation } from './home/HomeLocation';
@@ -47,6 +48,8 @@ import { intOf, msgText, shown } from './home/text';
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
 const QUIET = { quiet: true } as const;
+/** Room for one car park's card and the space below it, in rpx. */
+const LOT_ROOM_RPX = 220;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -312,74 +315,76 @@ export default function Home(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Home">
-      <SearchBar />
-      <OfflineLine />
-      <View style={styles.divider} />
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          testID="home-park-car"
-          onPress={_parkCar}
-          style={({ pressed }) => [styles.actionCard, styles.parkCard, pressed && styles.pressed]}
-        >
-          <Image source={images.park_car} style={styles.actionImage} />
-          <Text style={styles.actionLabel}>我要停车</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="home-take-car"
-          onPress={() => void takeCarOnce()}
-          style={({ pressed }) => [styles.actionCard, styles.pickCard, pressed && styles.pressed]}
-        >
-          <Image source={images.pick_car} style={styles.actionImage} />
-          <Text style={styles.actionLabel}>我要取车</Text>
-        </Pressable>
-      </View>
-      {isRecord(activeCar) ? (
-        <AddedCars activeCar={activeCar} />
-      ) : (
-        <View style={styles.addCarBox}>
+      <PageScroll>
+        <SearchBar />
+        <OfflineLine />
+        <View style={styles.divider} />
+        <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            testID="home-add-car"
-            onPress={pushAddCar}
-            style={styles.addCarTap}
-            hitSlop={6}
+            testID="home-park-car"
+            onPress={_parkCar}
+            style={({ pressed }) => [styles.actionCard, styles.parkCard, pressed && styles.pressed]}
           >
-            <Icon name="add" size={30} color="#999999" />
-            <Text style={styles.addCarLabel}>添加车辆</Text>
+            <Image source={images.park_car} style={styles.actionImage} />
+            <Text style={styles.actionLabel}>我要停车</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="home-take-car"
+            onPress={() => void takeCarOnce()}
+            style={({ pressed }) => [styles.actionCard, styles.pickCard, pressed && styles.pressed]}
+          >
+            <Image source={images.pick_car} style={styles.actionImage} />
+            <Text style={styles.actionLabel}>我要取车</Text>
           </Pressable>
         </View>
-      )}
-      <View style={styles.sectionTitle}>
-        <View style={styles.sectionBar} />
-        <Text style={styles.sectionText} accessibilityRole="header">
-          周边停车场
-        </Text>
-      </View>
-      {!view.lotsSettled ? (
-        <View style={styles.empty} testID="home-lots-waiting" />
-      ) : lots.length === 0 ? (
-        <View style={styles.empty} testID="home-no-lots">
-          <Image source={images.no_parking_lot} style={styles.emptyImage} />
-          <Text style={styles.emptyText}>周围没有发现停车场～</Text>
+        {isRecord(activeCar) ? (
+          <AddedCars activeCar={activeCar} />
+        ) : (
+          <View style={styles.addCarBox}>
+            <Pressable
+              accessibilityRole="button"
+              testID="home-add-car"
+              onPress={pushAddCar}
+              style={styles.addCarTap}
+              hitSlop={6}
+            >
+              <Icon name="add" size={30} color="#999999" />
+              <Text style={styles.addCarLabel}>添加车辆</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={styles.sectionTitle}>
+          <View style={styles.sectionBar} />
+          <Text style={styles.sectionText} accessibilityRole="header">
+            周边停车场
+          </Text>
         </View>
-      ) : (
-        <FlatList
-          testID="home-lot-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={lots}
-          extraData={screenSize.width}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={renderLot}
-          initialNumToRender={8}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          removeClippedSubviews={device.isAndroid()}
-          refreshControl={<PullRefresh refreshing={false} onRefresh={_onRefresh} testID="home-refresh" />}
-        />
-      )}
+        {!view.lotsSettled ? (
+          <View style={styles.empty} testID="home-lots-waiting" />
+        ) : lots.length === 0 ? (
+          <View style={styles.empty} testID="home-no-lots">
+            <Image source={images.no_parking_lot} style={styles.emptyImage} />
+            <Text style={styles.emptyText}>周围没有发现停车场～</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="home-lot-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={lots}
+            extraData={screenSize.width}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderLot}
+            initialNumToRender={8}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            removeClippedSubviews={device.isAndroid()}
+            refreshControl={<PullRefresh refreshing={false} onRefresh={_onRefresh} testID="home-refresh" />}
+          />
+        )}
+      </PageScroll>
 
       <AddCarSheet
         visible={addCarSheet}
@@ -528,9 +533,11 @@ const homeStyles = rpxStyles(() =>
       marginRight: rpx(14),
     },
     sectionText: { fontSize: rpx(32), fontWeight: '700', color: '#333333' },
-    list: { flex: 1 },
+    // At least one car park's card: a window too low for it scrolls the page instead.
+    // The basis is a length, not a share of a height the scrolling page leaves open.
+    list: { flex: 1, flexBasis: 0, minHeight: rpx(LOT_ROOM_RPX) },
     listContent: { paddingBottom: rpx(20) },
-    empty: { flex: 1, alignItems: 'center', paddingTop: rpx(40) },
+    empty: { flex: 1, flexBasis: 0, minHeight: rpx(LOT_ROOM_RPX), alignItems: 'center', paddingTop: rpx(40) },
     emptyImage: { width: 124, height: 124 },
     emptyText: { marginTop: rpx(16), fontSize: rpx(26), color: '#999999' },
   }),

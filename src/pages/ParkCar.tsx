@@ -1,6 +1,6 @@
 import Icon from '../widgets/Icon';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Modal from '../common/AppModal';
 import { debugLog } from '../common/debug';
@@ -108,7 +108,8 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
   return (
     <View style={styles.page} testID="page-ParkCar">
       <TopAppBar title="我要停车" />
-      <View style={styles.center}>
+      {/* A window too small for the card (a zoomed page) scrolls it. */}
+      <ScrollView contentContainerStyle={styles.center}>
         <View style={styles.card}>
           <Row icon={images.location} text={shown(parkInfo.parkName)} testID="park-car-park-name" />
           <Row icon={images.time} text={formatOpenedAt(openedAt)} testID="park-car-time" />
@@ -129,7 +130,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
             </Pressable>
           </View>
         </View>
-      </View>
+      </ScrollView>
 
       <Modal
         transparent
@@ -146,62 +147,68 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
           tabIndex={-1}
           testID="park-tip-barrier"
         >
-          <Pressable
-            style={styles.dialog}
-            onPress={() => undefined}
-            testID="park-tip-dialog"
-            accessibilityRole="alert"
-            tabIndex={-1}
+          <ScrollView
+            style={styles.dialogScroll}
+            contentContainerStyle={styles.dialogPlace}
+            showsVerticalScrollIndicator={false}
           >
-            <View style={styles.closeRow}>
+            <Pressable
+              style={styles.dialog}
+              onPress={() => undefined}
+              testID="park-tip-dialog"
+              accessibilityRole="alert"
+              tabIndex={-1}
+            >
+              <View style={styles.closeRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="关闭"
+                  testID="park-tip-close"
+                  hitSlop={10}
+                  onPress={() => setDialogOpen(false)}
+                >
+                  <Icon name="close" size={24} color="#999999" />
+                </Pressable>
+              </View>
+              <View style={styles.animArea}>
+                {dialogOpen ? <RippleAnim /> : null}
+                <Image source={images.tip_car} style={styles.tipCar} />
+              </View>
+              <Text style={styles.warning}>
+                机器人即将来取车，<Text style={styles.warningOrange}>请远离车身区域</Text>
+              </Text>
+              {TIP_LABELS.map((label, i) => (
+                <Pressable
+                  key={label}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: tipChecks[i] }}
+                  aria-checked={tipChecks[i]}
+                  testID={`park-tip-check-${i}`}
+                  onPress={() => _onCarTipChange(i as 0 | 1)}
+                  style={styles.checkRow}
+                >
+                  <Text style={styles.checkLabel}>{label}</Text>
+                  <Image source={tick(tipChecks[i])} style={styles.tick} />
+                </Pressable>
+              ))}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="关闭"
-                testID="park-tip-close"
-                hitSlop={10}
-                onPress={() => setDialogOpen(false)}
+                accessibilityState={{ disabled: !both }}
+                aria-disabled={!both}
+                // Always takes the tap; it acts only with both tips ticked.
+                disabled={false}
+                testID="park-tip-confirm"
+                onPress={() => void onConfirm()}
+                style={[
+                  styles.button,
+                  styles.dialogButton,
+                  { backgroundColor: both ? ButtonColors.normalColor : ButtonColors.disabledColor },
+                ]}
               >
-                <Icon name="close" size={24} color="#999999" />
+                <Text style={styles.buttonText}>确定</Text>
               </Pressable>
-            </View>
-            <View style={styles.animArea}>
-              {dialogOpen ? <RippleAnim /> : null}
-              <Image source={images.tip_car} style={styles.tipCar} />
-            </View>
-            <Text style={styles.warning}>
-              机器人即将来取车，<Text style={styles.warningOrange}>请远离车身区域</Text>
-            </Text>
-            {TIP_LABELS.map((label, i) => (
-              <Pressable
-                key={label}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: tipChecks[i] }}
-                aria-checked={tipChecks[i]}
-                testID={`park-tip-check-${i}`}
-                onPress={() => _onCarTipChange(i as 0 | 1)}
-                style={styles.checkRow}
-              >
-                <Text style={styles.checkLabel}>{label}</Text>
-                <Image source={tick(tipChecks[i])} style={styles.tick} />
-              </Pressable>
-            ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !both }}
-              aria-disabled={!both}
-              // Always takes the tap; it acts only with both tips ticked.
-              disabled={false}
-              testID="park-tip-confirm"
-              onPress={() => void onConfirm()}
-              style={[
-                styles.button,
-                styles.dialogButton,
-                { backgroundColor: both ? ButtonColors.normalColor : ButtonColors.disabledColor },
-              ]}
-            >
-              <Text style={styles.buttonText}>确定</Text>
             </Pressable>
-          </Pressable>
+          </ScrollView>
         </Pressable>
       </Modal>
     </View>
@@ -231,9 +238,11 @@ function Row({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
+  // The fixed widths shrink to a narrower window (a zoomed page) rather than being cut.
   card: {
     width: 330,
+    maxWidth: '100%',
     height: 400,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
@@ -248,12 +257,23 @@ const styles = StyleSheet.create({
   rowIcon: { width: 18, height: 18, marginRight: 12 },
   rowText: { flex: 1, fontSize: 16, color: '#333333' },
   buttonArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 194, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 194,
+    maxWidth: '100%',
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
   buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  // The dialog scrolls in a window lower than itself; taps beside it reach the barrier.
+  dialogScroll: { flexGrow: 0, maxHeight: '100%', alignSelf: 'stretch' },
+  dialogPlace: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: 331,
+    maxWidth: '100%',
     height: 487,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
