@@ -196,12 +196,23 @@ export async function closeSignInScreens(page: Page): Promise<void> {
   }
 }
 
+/** Whether a request is the SMS code request of the sign-in screen. */
+const isSmsCodeRequest = (r: Request): boolean =>
+  r.method() === 'POST' && new URL(r.url()).pathname === '/app/smscode/send';
+
 /**
  * Signs in through the UI from wherever the app is: the "我的" tab header opens
  * the sign-in screen; the code is read from the stand-in's development outbox.
  * Ends on the main frame (tab 0). Works with several frames in the stack (the
  * pay result opens a new one): only the visible frame's controls are used.
  * `beforeSubmit` runs with the form filled, e.g. for a screenshot.
+ *
+ * Each step waits for what the screen shows before the next: the sign-in
+ * screen standing still (no request of the page open, so no late answer can
+ * push a second sign-in screen over it), the number in its field, the code
+ * request sent and answered, then the countdown. A tap on "获取验证码" that
+ * sent nothing (the button still offers the code) is tapped again; a refused
+ * request fails with the server's words.
  */
 export async function signIn(
   page: Page,
@@ -212,9 +223,27 @@ export async function signIn(
   await page.getByTestId('tab-my').filter({ visible: true }).click();
   await page.getByTestId('my-sign-in').filter({ visible: true }).click();
   await expect(page.getByTestId('page-Register')).toBeVisible();
-  await page.getByTestId('register-mobile').fill(mobile);
-  await page.getByTestId('register-get-code').click();
-  await expect(page.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
+  await waitForStill(page);
+  await expect(page.getByTestId('page-Register')).toHaveCount(1);
+  const field = page.getByTestId('register-mobile');
+  await field.fill(mobile);
+  await expect(field).toHaveValue(mobile);
+
+  const getCode = page.getByTestId('register-get-code');
+  let sent: Request | null = null;
+  for (let tap = 0; tap < 2 && sent === null; tap += 1) {
+    await expect(getCode).toHaveText('获取验证码');
+    const request = page.waitForRequest(isSmsCodeRequest, { timeout: 5000 }).catch(() => null);
+    await getCode.click();
+    sent = await request;
+  }
+  if (sent === null) throw new Error('two taps on 获取验证码 sent no SMS code request');
+  const answer = await sent.response();
+  const sendBody = answer ? ((await answer.json()) as { code?: number; msg?: string }) : {};
+  if (sendBody.code !== 0) {
+    throw new Error(`the SMS code request for ${mobile} was refused: ${JSON.stringify(sendBody)}`);
+  }
+  await expect(getCode).toHaveText(/^\d+秒$/);
   const res = await page.request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`);
   const body = (await res.json()) as { code?: number; data?: { code?: string } };
   const code = body.data?.code;

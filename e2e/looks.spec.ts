@@ -132,6 +132,20 @@ test.describe('looks', () => {
     const picker = top(page, 'page-VehicleBrands');
     const bar = picker.getByTestId('letter-bar');
     await expect(bar).toBeVisible();
+    // Each logo at its pictures' own 40 × 40, one row every 61 (the letter offsets' step).
+    const rows = picker.getByTestId('brand-section-A').locator('[data-testid^="brand-"]');
+    await expect(rows.nth(1).locator('img')).toBeVisible();
+    const logos = await rows.evaluateAll((els) =>
+      els.slice(0, 2).map((row) => {
+        const r = row.querySelector('img')!.getBoundingClientRect();
+        return { top: Math.round(row.getBoundingClientRect().top), width: r.width, height: r.height };
+      }),
+    );
+    expect(logos.map((l) => [l.width, l.height])).toEqual([
+      [40, 40],
+      [40, 40],
+    ]);
+    expect(logos[1].top - logos[0].top).toBe(61);
     const letters = await bar
       .locator('[data-testid^="letter-"]')
       .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-testid')!.slice('letter-'.length)));

@@ -104,7 +104,8 @@ test.describe('parking', () => {
 
     const first = page.getByTestId('home-lot-0');
     await expect(first).toContainText('人民广场地下停车库');
-    await expect(first).toContainText(/\d+(\.\d+)?km/);
+    // The car parks and the position share one datum: the phone stands at the car park.
+    await expect(first).toContainText(/(?<![\d.])0km/);
     await expect(first).toContainText('每小时价格：');
     await expect(first).toContainText('¥10');
     await expect(first).toContainText('剩余车位：');
@@ -126,7 +127,7 @@ test.describe('parking', () => {
     const amap = await openedRoutePage(page, context, '高德地图');
     expect([amap.origin, amap.pathname]).toEqual(['https://uri.amap.com', '/navigation']);
     expect(Object.fromEntries(amap.searchParams)).toEqual({
-      to: '121.4737,31.2304,人民广场地下停车库',
+      to: '121.478223,31.228458,人民广场地下停车库',
       mode: 'car',
       src: 'lizhou.parking',
       callnative: '1',
@@ -134,7 +135,7 @@ test.describe('parking', () => {
     const baidu = await openedRoutePage(page, context, '百度地图');
     expect([baidu.origin, baidu.pathname]).toEqual(['https://api.map.baidu.com', '/direction']);
     expect(Object.fromEntries(baidu.searchParams)).toMatchObject({
-      destination: 'latlng:31.2304,121.4737|name:人民广场地下停车库',
+      destination: 'latlng:31.228458,121.478223|name:人民广场地下停车库',
       coord_type: 'gcj02',
       mode: 'driving',
       region: '上海市',
@@ -190,7 +191,7 @@ test.describe('parking', () => {
     expect(Object.fromEntries(tencent.searchParams)).toEqual({
       type: 'drive',
       to: '外滩源智能停车楼',
-      tocoord: '31.2431,121.4878',
+      tocoord: '31.241123,121.492276',
       referer: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
     });
     await page.getByTestId('map-chooser-cancel').click();

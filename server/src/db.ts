@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { applySeed } from './seed/apply';
+import { convertSeedToGcj02 } from './seed/datum';
 import type { Settings } from './config';
 
 export type DB = Database.Database;
@@ -138,6 +139,7 @@ export function openDatabase(
   db.exec(SCHEMA);
   migrate(db);
   applySeed(db, settings, now);
+  convertSeedToGcj02(db);
   return db;
 }
 

@@ -1,6 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { DEFAULT_AMAP_KEY } from '../src/config';
+import { openDatabase } from '../src/db';
+import { PARKS } from '../src/seed/parks';
 import { TIPS } from '../src/seed/tips';
 import { addCar, locate, startServer, storeCar, type TestServer } from './helpers';
 
@@ -12,7 +17,8 @@ describe('car parks near a position', () => {
   after(() => s.stop());
 
   test('answers the car parks within 20 km, nearest first, with the record fields', async () => {
-    const res = await locate(s, '121.4737', '31.2304');
+    // People's Square in GCJ-02 (121.4737, 31.2304 from a GPS)
+    const res = await locate(s, '121.478223', '31.228458');
     assert.equal(res.body.code, 0);
     const lots = res.body.data as Record<string, unknown>[];
     assert.ok(lots.length >= 8 && lots.length <= 10, `Shanghai lots: ${lots.length}`);
@@ -84,6 +90,79 @@ describe('car parks near a position', () => {
     const after = (await locate(s, 121.4737, 31.2304)).body.data[0];
     assert.equal(after.name, before.name);
     assert.equal(after.freeLocationNums, before.freeLocationNums - 1);
+  });
+});
+
+describe('the seed in GCJ-02', () => {
+  const surveyed = PARKS.find((p) => p.name === '人民广场地下停车库')!;
+
+  test("a phone at People's Square finds its car park at 0 km, where the map apps put it", async () => {
+    const s = await startServer();
+    try {
+      const first = (await locate(s, 121.478223, 31.228458)).body.data[0];
+      assert.deepEqual(
+        [first.name, first.distance, first.x, first.y],
+        ['人民广场地下停车库', 0, 121.478223, 31.228458],
+      );
+      const wgs = (await locate(s, surveyed.lng, surveyed.lat)).body.data[0];
+      assert.equal(wgs.distance, 0.5);
+      // the place-name tips share the datum: the metro station's tip is 200 m from the car park
+      const tip = TIPS.find((t) => t.name === '人民广场(地铁站)')!;
+      const [lng, lat] = (tip.location as string).split(',');
+      const near = (await locate(s, lng!, lat!)).body.data[0];
+      assert.deepEqual([near.name, near.distance], ['人民广场地下停车库', 0.2]);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  test('a database seeded in WGS-84 by an earlier version moves once, on its next start', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-datum-'));
+    const settings = {
+      dbPath: path.join(dir, 'old.sqlite'),
+      benchLots: 2,
+      benchCenter: { lng: 121.47, lat: 31.23 },
+    };
+    const positions = (db: ReturnType<typeof openDatabase>) =>
+      db.prepare('SELECT name, lng, lat, bench FROM parks ORDER BY id').all() as {
+        name: string;
+        lng: number;
+        lat: number;
+        bench: number;
+      }[];
+    try {
+      // The earlier version's database: the surveyed positions, no record of a conversion.
+      let db = openDatabase(settings, Date.now());
+      const bench = positions(db).filter((p) => p.bench === 1);
+      const update = db.prepare('UPDATE parks SET lng = ?, lat = ? WHERE name = ?');
+      for (const p of PARKS) update.run(p.lng, p.lat, p.name);
+      db.prepare("DELETE FROM meta WHERE key = 'parks_datum'").run();
+      db.close();
+
+      db = openDatabase(settings, Date.now());
+      const moved = positions(db);
+      db.close();
+      const square = moved.find((p) => p.name === surveyed.name)!;
+      assert.deepEqual([square.lng, square.lat], [121.478223, 31.228458]);
+      const seeded = moved.filter((p) => p.bench === 0);
+      assert.equal(seeded.length, PARKS.length);
+      for (const p of seeded) {
+        const from = PARKS.find((q) => q.name === p.name)!;
+        // a few hundred metres in these four cities, never nothing
+        assert.ok(Math.abs(p.lng - from.lng) > 0.003 && Math.abs(p.lng - from.lng) < 0.008, p.name);
+      }
+      assert.deepEqual(
+        moved.filter((p) => p.bench === 1),
+        bench,
+      );
+
+      // Started again: nothing moves a second time.
+      db = openDatabase(settings, Date.now());
+      assert.deepEqual(positions(db), moved);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

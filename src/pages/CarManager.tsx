@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
@@ -85,6 +85,11 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     withLoading(_activeCar(index, value)),
   );
 
+  // The add button's side margins give way in a narrow window (a zoomed page), down to what keeps
+  // its icon and label on the button.
+  const { width } = useWindowDimensions();
+  const addMargin = Math.max(16, Math.min(ADD_MARGIN, (width - ADD_MIN_WIDTH) / 2));
+
   const _navToCarDetail = (): void => {
     navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'CarManager' });
   };
@@ -136,7 +141,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
           testID="car-manager-add"
           accessibilityRole="button"
           onPress={_navToCarDetail}
-          style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+          style={({ pressed }) => [styles.add, { marginHorizontal: addMargin }, pressed && styles.addPressed]}
         >
           <Image source={images.add_car} style={styles.addIcon} />
           <Text style={styles.addText}>添加车辆</Text>
@@ -146,6 +151,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     </View>
   );
 }
+
+const ADD_MARGIN = 90;
+const ADD_MIN_WIDTH = 160;
 
 const styles = StyleSheet.create({
   bar: { ...raisedBar, backgroundColor: '#FAFAFA' },
@@ -168,7 +176,6 @@ const styles = StyleSheet.create({
   plate: { fontSize: 20, fontWeight: '700', color: '#333333', marginTop: 6, letterSpacing: 1 },
   add: {
     height: 50,
-    marginHorizontal: 90,
     backgroundColor: '#1284FF',
     borderRadius: 27,
     flexDirection: 'row',

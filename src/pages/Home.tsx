@@ -36,6 +36,7 @@ import { type Flight, runSingle, useSingleFlight } from '../utils/singleFlight';
 import { SizeFit } from '../utils/SizeFit';
 import MapChooser from '../widgets/MapChooser';
 import OfflineLine from '../widgets/OfflineLine';
+import PageScroll from '../widgets/PageScroll';
 import PullRefresh from '../widgets/PullRefresh';
 import SearchBar from '../widgets/SearchBar';
 import { HomeLocation } from './home/HomeLocation';
@@ -48,6 +49,8 @@ import { intOf, msgText, shown } from './home/text';
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
 const QUIET = { quiet: true } as const;
+/** Room for one car park's card and the space below it, in rpx. */
+const LOT_ROOM_RPX = 220;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -346,6 +349,7 @@ export default function Home(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Home">
+      <PageScroll>
       <SearchBar />
       <OfflineLine />
       <View style={styles.divider} />
@@ -416,6 +420,7 @@ export default function Home(): React.JSX.Element {
           refreshControl={<PullRefresh refreshing={false} onRefresh={_onRefresh} testID="home-refresh" />}
         />
       )}
+      </PageScroll>
 
       <AddCarSheet
         visible={addCarSheet}
@@ -565,9 +570,11 @@ const homeStyles = rpxStyles(() =>
       marginRight: rpx(14),
     },
     sectionText: { fontSize: rpx(32), fontWeight: '700', color: '#333333' },
-    list: { flex: 1 },
+    // At least one car park's card: a window too low for it scrolls the page instead.
+    // The basis is a length, not a share of a height the scrolling page leaves open.
+    list: { flex: 1, flexBasis: 0, minHeight: rpx(LOT_ROOM_RPX) },
     listContent: { paddingBottom: rpx(20) },
-    empty: { flex: 1, alignItems: 'center', paddingTop: rpx(40) },
+    empty: { flex: 1, flexBasis: 0, minHeight: rpx(LOT_ROOM_RPX), alignItems: 'center', paddingTop: rpx(40) },
     emptyImage: { width: 124, height: 124 },
     emptyText: { marginTop: rpx(16), fontSize: rpx(26), color: '#999999' },
   }),

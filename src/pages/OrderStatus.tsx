@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../common/images';
 import type { ScreenProps } from '../common/navigation';
@@ -17,7 +17,8 @@ export default function OrderStatus({ navigation, route }: ScreenProps<'OrderSta
   return (
     <View style={styles.page} testID="page-OrderStatus">
       <TopAppBar title="" />
-      <View style={styles.body}>
+      {/* A window too low for it (a zoomed page) scrolls the screen. */}
+      <ScrollView contentContainerStyle={styles.body}>
         <Image source={images.order_success} style={styles.picture} />
         <Text style={styles.title}>下单成功</Text>
         <Text style={styles.orderId} testID="order-status-order-id">{`订单号：${orderId}`}</Text>
@@ -38,19 +39,27 @@ export default function OrderStatus({ navigation, route }: ScreenProps<'OrderSta
           <Text style={styles.outlinedText}>回到首页</Text>
         </Pressable>
         <Text style={styles.note}>如有问题，请联系停车场管理员！</Text>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', paddingTop: 60 },
+  body: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingBottom: 24 },
   picture: { width: 120, height: 120 },
   title: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#333333' },
   // The lightest grey with AA contrast on white (4.5:1).
   orderId: { marginTop: 10, fontSize: 14, color: '#767676' },
-  button: { width: 316, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  // Shrinks to a narrower window (a zoomed page) rather than being cut.
+  button: {
+    width: 316,
+    maxWidth: '100%',
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   filled: { marginTop: 48, backgroundColor: ButtonColors.normalColor },
   outlined: {
     marginTop: 16,

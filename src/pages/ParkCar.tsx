@@ -1,6 +1,6 @@
 import Icon from '../widgets/Icon';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Modal from '../common/AppModal';
 import { debugLog } from '../common/debug';
@@ -109,7 +109,8 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
   return (
     <View style={styles.page} testID="page-ParkCar">
       <TopAppBar title="我要停车" />
-      <View style={styles.center}>
+      {/* A window too small for the card (a zoomed page) scrolls it. */}
+      <ScrollView contentContainerStyle={styles.center}>
         <View style={styles.card}>
           <Row icon={images.location} text={shown(parkInfo.parkName)} testID="park-car-park-name" />
           <Row icon={images.time} text={formatOpenedAt(openedAt)} testID="park-car-time" />
@@ -130,7 +131,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
             </Pressable>
           </View>
         </View>
-      </View>
+      </ScrollView>
 
       <Modal
         transparent
@@ -147,6 +148,11 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
           tabIndex={-1}
           testID="park-tip-barrier"
         >
+          <ScrollView
+            style={styles.dialogScroll}
+            contentContainerStyle={styles.dialogPlace}
+            showsVerticalScrollIndicator={false}
+          >
           <Pressable
             style={styles.dialog}
             onPress={() => undefined}
@@ -203,6 +209,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
               <Text style={styles.buttonText}>确定</Text>
             </Pressable>
           </Pressable>
+          </ScrollView>
         </Pressable>
       </Modal>
     </View>
@@ -232,9 +239,11 @@ function Row({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
+  // The fixed widths shrink to a narrower window (a zoomed page) rather than being cut.
   card: {
     width: 330,
+    maxWidth: '100%',
     height: 400,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
@@ -249,12 +258,23 @@ const styles = StyleSheet.create({
   rowIcon: { width: 18, height: 18, marginRight: 12 },
   rowText: { flex: 1, fontSize: 16, color: '#333333' },
   buttonArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 194, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 194,
+    maxWidth: '100%',
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
   buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  // The dialog scrolls in a window lower than itself; taps beside it reach the barrier.
+  dialogScroll: { flexGrow: 0, maxHeight: '100%', alignSelf: 'stretch' },
+  dialogPlace: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: 331,
+    maxWidth: '100%',
     height: 487,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

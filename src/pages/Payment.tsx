@@ -1,7 +1,17 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../common/config';
@@ -319,7 +329,10 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
           {rows.map(([caption, value, testID], i) => (
             <View key={caption} style={[styles.infoRow, i > 0 && styles.rowDivider]}>
               <Text style={styles.leftItemStyle}>{caption}</Text>
-              <Text style={styles.rightItemStyle} testID={testID}>
+              <Text
+                style={[styles.rightItemStyle, testID === 'payment-order-id' && breakAnywhere]}
+                testID={testID}
+              >
                 {value}
               </Text>
             </View>
@@ -376,6 +389,13 @@ export default function Payment({ route }: ScreenProps<'Payment'>): React.JSX.El
     </View>
   );
 }
+
+/**
+ * The order number is one long word of digits: in a narrow window (a zoomed page) the browser
+ * would run it off the screen, so it may break between any two digits there. Phones break a word
+ * that does not fit on their own.
+ */
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },

@@ -24,7 +24,10 @@ export type BrandSections = [letter: string, brands: BrandRecord[]][];
 
 export const SECTION_HEADER_HEIGHT = 30;
 export const BRAND_ROW_HEIGHT = 61;
-const ROW_SPACE_BELOW = 23;
+/** The brand pictures are 40 × 40 and drawn at that size. */
+const LOGO_SIZE = 40;
+/** The row is as high as its logo; the space below makes up the rest of the fixed row height. */
+const ROW_SPACE_BELOW = BRAND_ROW_HEIGHT - LOGO_SIZE;
 export const LETTER_CELL_HEIGHT = 20;
 
 /** The brand list of an answer's `data`: sections in received order, unusable entries left out. */
@@ -292,8 +295,14 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   rowPressed: { backgroundColor: '#F2F7FF' },
-  logoBox: { width: 38, height: 38, marginRight: 15, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 38, height: 38 },
+  logoBox: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    marginRight: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   name: { fontSize: 15, color: '#333333' },
   letterBar: { position: 'absolute', right: 0, top: 80, width: 60 },
   cell: { height: LETTER_CELL_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10 },

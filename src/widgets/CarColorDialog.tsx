@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Modal from '../common/AppModal';
 import { colorNames, colorValues } from '../common/carColors';
@@ -22,6 +22,33 @@ const GRID_SIDE = 28;
 const GAP = 10;
 const CELL_WIDTH = (BOX_WIDTH - GRID_SIDE * 2 - GAP * 2) / 3;
 const CELL_HEIGHT = CELL_WIDTH / 2.23;
+/** The height of the "否" / "是" row under the grid at the dialog's own size. */
+const ACTIONS_HEIGHT = 52;
+const NARROW_SIDE = 16;
+
+/**
+ * The dialog in a window narrower than the box (a zoomed page): as wide as the window, two
+ * columns of swatches so that every name still fits its cell, the box as high as its rows, the
+ * two answers sharing the width. Null at the dialog's own size.
+ */
+function narrowLayout(windowWidth: number) {
+  if (windowWidth >= BOX_WIDTH) return null;
+  const cellWidth = Math.max(0, (windowWidth - NARROW_SIDE * 2 - GAP) / 2);
+  return StyleSheet.create({
+    box: { width: windowWidth, height: 'auto' },
+    grid: { height: 'auto', marginHorizontal: NARROW_SIDE, marginTop: 16, marginBottom: 16 },
+    cell: { width: cellWidth, height: cellWidth / 2.23 },
+    title: { marginLeft: NARROW_SIDE, marginTop: 20 },
+    actions: {
+      flexGrow: 0,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      height: ACTIONS_HEIGHT,
+      marginHorizontal: NARROW_SIDE,
+    },
+    action: { flex: 1, alignItems: 'center', paddingLeft: 0, paddingRight: 0 },
+  });
+}
 
 /** The body-colour dialog: twelve swatches with names, "否" and "是". */
 export default function CarColorDialog({
@@ -32,6 +59,7 @@ export default function CarColorDialog({
   onCancel,
 }: Props): React.JSX.Element {
   useBackCloses(visible, onCancel);
+  const narrow = narrowLayout(useWindowDimensions().width);
   return (
     <Modal
       transparent
@@ -49,16 +77,20 @@ export default function CarColorDialog({
         testID="car-color-barrier"
       >
         <Pressable
-          style={styles.box}
+          style={[styles.box, narrow?.box]}
           onPress={() => undefined}
           accessible={false}
           tabIndex={-1}
           testID="car-color-dialog"
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, narrow?.title]} accessibilityRole="header">
             请选择车身颜色
           </Text>
-          <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="车身颜色">
+          <View
+            style={[styles.grid, narrow?.grid]}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="车身颜色"
+          >
             {colorNames.map((name, i) => {
               const marked = pendingColorIndex === i;
               return (
@@ -70,7 +102,7 @@ export default function CarColorDialog({
                   accessibilityState={{ checked: marked, selected: marked }}
                   aria-checked={marked}
                   onPress={() => onMark(i)}
-                  style={[styles.cell, marked && styles.cellMarked]}
+                  style={[styles.cell, narrow?.cell, marked && styles.cellMarked]}
                 >
                   <View style={[styles.swatch, { backgroundColor: colorValues[i] }]} />
                   <Text style={styles.cellText}>{name}</Text>
@@ -79,12 +111,17 @@ export default function CarColorDialog({
             })}
           </View>
           <View style={styles.divider} />
-          <View style={styles.actions}>
+          <View style={[styles.actions, narrow?.actions]}>
             <Pressable
               testID="car-color-no"
               accessibilityRole="button"
               onPress={onCancel}
-              style={({ pressed }) => [styles.action, styles.actionNo, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.action,
+                styles.actionNo,
+                narrow?.action,
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.noText}>否</Text>
             </Pressable>
@@ -93,7 +130,12 @@ export default function CarColorDialog({
               testID="car-color-yes"
               accessibilityRole="button"
               onPress={onConfirm}
-              style={({ pressed }) => [styles.action, styles.actionYes, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.action,
+                styles.actionYes,
+                narrow?.action,
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.yesText}>是</Text>
             </Pressable>

@@ -1,8 +1,8 @@
 /**
  * Seeded car parks: name, address, city, longitude, latitude, yuan per hour, spaces, status, halls.
- * Positions are GCJ-02, the datum the app sends and the map apps are handed. Note: some values
- * below look like WGS-84 positions (People's Square's 121.4737, 31.2304 is the commonly cited
- * WGS-84 one); such a value puts the pin about 500 m off in the map apps.
+ * Positions are WGS-84 as surveyed (People's Square's 121.4737, 31.2304); the stand-in moves them
+ * to GCJ-02, the datum the app sends and the map apps are handed, right after seeding
+ * (`convertSeedToGcj02`). Served unconverted, they put a car park about 500 m off.
  */
 export interface ParkSeed {
   name: string;

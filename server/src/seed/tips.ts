@@ -1,3 +1,5 @@
+import { locationToGcj02 } from './datum';
+
 /** Place names answered by the input-tips endpoint. */
 export interface Tip {
   /** The real service answers [] for places without a point of interest. */
@@ -11,7 +13,7 @@ export interface Tip {
   typecode: string;
 }
 
-// [name, district, adcode, location ('' or [] when none), address, typecode]
+// [name, district, adcode, location ('' or [] when none; surveyed in WGS-84), address, typecode]
 type Row = [string, string, string, string | [], string | [], string];
 
 const ROWS: Row[] = [
@@ -133,7 +135,8 @@ export const TIPS: Tip[] = ROWS.map(([name, district, adcode, location, address,
   name,
   district,
   adcode,
-  location,
+  // served in GCJ-02, the datum of the real service and of the car parks
+  location: locationToGcj02(location),
   address,
   typecode,
 }));

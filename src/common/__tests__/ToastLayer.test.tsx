@@ -26,6 +26,18 @@ function Scene({ first = true, second = false }: { first?: boolean; second?: boo
   );
 }
 
+/** A dialog that closes itself: only it redraws when it closes, not the toast host beside it. */
+function SelfClosingDialog() {
+  const [open, setOpen] = useState(true);
+  return (
+    <AppModal visible={open} transparent onRequestClose={() => setOpen(false)}>
+      <Pressable testID="dialog-close" accessibilityRole="button" onPress={() => setOpen(false)}>
+        <Text>取消</Text>
+      </Pressable>
+    </AppModal>
+  );
+}
+
 /** The open dialog (React Native Modal) that holds the element with this test id. */
 const modalOf = (testID: string) => {
   const holder = screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByTestId(testID) !== null);
@@ -68,6 +80,29 @@ describe('on Android a toast reads over an open dialog (a Modal is a window of i
     const { rerender } = render(<Scene />);
     act(() => Toast.show('删除成功'));
     rerender(<Scene first={false} />);
+    expect(screen.queryByTestId('toast-modal-host')).toBeNull();
+    expect(screen.getByTestId('toast')).toHaveTextContent('删除成功');
+  });
+
+  it('stays on screen when the dialog closes by itself, with the host beside it left alone', () => {
+    const hostDraws = jest.fn();
+    const Host = React.memo(function Host() {
+      hostDraws();
+      return <ToastHost />;
+    });
+    render(
+      <View>
+        <SelfClosingDialog />
+        <Host />
+      </View>,
+    );
+    act(() => Toast.show('删除成功'));
+    expect(within(modalOf('dialog-close')).getByTestId('toast')).toHaveTextContent('删除成功');
+    const drawsBefore = hostDraws.mock.calls.length;
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    expect(screen.queryByTestId('dialog-close')).toBeNull();
+    // The scene around the host was not redrawn: only the dialog's closing can bring the toast back.
+    expect(hostDraws).toHaveBeenCalledTimes(drawsBefore);
     expect(screen.queryByTestId('toast-modal-host')).toBeNull();
     expect(screen.getByTestId('toast')).toHaveTextContent('删除成功');
   });

@@ -1,0 +1,204 @@
+/**
+ * Small and short windows: a phone's 390 × 844 at 200 % zoom is a 195 × 422
+ * CSS-pixel viewport, and the web page turned sideways is 844 × 390. Each
+ * screen of the parking road is looked at in both: nothing it draws is cut
+ * off or out of reach (outside the window with no scrolling that brings it
+ * in). Pictures at the phone's own size go beside them, to show that the
+ * normal size is left as it was.
+ */
+import { expect, type Locator, type Page, test } from './fixtures';
+import { addActiveCar, httpToken, storeCar } from './api';
+import { freshMobile, openMainFrame, PEOPLES_SQUARE, signIn, stillShot } from './helpers';
+import { ROBOT_DELAY_MS } from './standin';
+
+const SHOTS = 'test-results/screens';
+const PHONE = { width: 390, height: 844 };
+const ZOOMED = { width: 195, height: 422 };
+const SIDEWAYS = { width: 844, height: 390 };
+const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 15_000;
+
+/** The visible copy of a testID (screens below the top one stay in the page). */
+const top = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
+
+/**
+ * What `root` draws that cannot be seen: every element with a test id or a
+ * text of its own whose box sticks out of the window, or out of a box that
+ * hides what sticks out, on an axis where no scrolling box holds it.
+ */
+async function unreachable(root: Locator): Promise<string[]> {
+  return root.evaluate((rootEl) => {
+    const problems: string[] = [];
+    const words = /[^\s\uE000-\uF8FF]/;
+    const hides = (v: string) => v === 'hidden' || v === 'clip';
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const name = (el: Element) =>
+      el.getAttribute('data-testid') ??
+      ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE)
+        ? `"${(el.textContent ?? '').trim().slice(0, 30)}"`
+        : `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}>`);
+    const box = (el: Element) =>
+      el.getAttribute('data-testid') ?? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}>`;
+    const candidates = [rootEl, ...rootEl.querySelectorAll('*')].filter(
+      (el) =>
+        el.hasAttribute('data-testid') ||
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && words.test(n.textContent ?? '')),
+    );
+    for (const el of candidates) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      // The part of the box still to be shown, per axis, walking out through the boxes around it.
+      let [left, right, top, bottom] = [r.left, r.right, r.top, r.bottom];
+      const cut: string[] = [];
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const b = a.getBoundingClientRect();
+        if (scrolls(s.overflowX) && a.scrollWidth > a.clientWidth + 1) {
+          // Scrolled to, the box can show anywhere in the scroller's width.
+          const x = left - b.left + a.scrollLeft;
+          if (x < -1 || x + (right - left) > a.scrollWidth + 1) cut.push('beyond the end of its scroller');
+          [left, right] = [b.left, b.right];
+        } else if (hides(s.overflowX) && (left < b.left - 1 || right > b.right + 1)) {
+          cut.push(`cut at the sides by ${box(a)}`);
+        }
+        if (scrolls(s.overflowY) && a.scrollHeight > a.clientHeight + 1) {
+          const y = top - b.top + a.scrollTop;
+          if (y < -1 || y + (bottom - top) > a.scrollHeight + 1) cut.push('beyond the end of its scroller');
+          [top, bottom] = [b.top, b.bottom];
+        } else if (hides(s.overflowY) && (top < b.top - 1 || bottom > b.bottom + 1)) {
+          cut.push(`cut at the top or bottom by ${box(a)}`);
+        }
+      }
+      // A control's text outside the control is drawn off its background.
+      const control = el.parentElement?.closest('[role="button"]');
+      if (control && words.test(el.textContent ?? '')) {
+        const c = control.getBoundingClientRect();
+        if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1)
+          cut.push(`sticks out of ${box(control)}`);
+      }
+      if (left < -1 || right > innerWidth + 1) cut.push("cut by the window's sides");
+      if (top < -1 || bottom > innerHeight + 1) cut.push("cut by the window's top or bottom");
+      if (cut.length > 0) problems.push(`${name(el)}: ${[...new Set(cut)].join(', ')}`);
+    }
+    return problems;
+  });
+}
+
+/**
+ * `root` as drawn at the phone's size (a picture), then at 200 % zoom: nothing
+ * unreachable there. Ends at the phone's size.
+ */
+async function atBothSizes(page: Page, name: string, root: () => Locator): Promise<void> {
+  await stillShot(page, `${SHOTS}/zoom-100-${name}.png`);
+  await page.setViewportSize(ZOOMED);
+  await expect(root()).toBeVisible();
+  // Soft: every screen of the road is looked at, and each one's findings are told.
+  await expect
+    .configure({ soft: true })
+    .poll(() => unreachable(root()), { message: `${name} at 200 %` })
+    .toEqual([]);
+  await stillShot(page, `${SHOTS}/zoom-200-${name}.png`);
+  await page.setViewportSize(PHONE);
+  await expect(root()).toBeVisible();
+}
+
+let page: Page;
+let plate = '';
+let token = '';
+
+test.beforeAll(async ({ browser, standIn }) => {
+  const context = await browser.newContext({ baseURL: standIn.base, viewport: PHONE });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PEOPLES_SQUARE);
+  page = await context.newPage();
+  const mobile = freshMobile();
+  token = await httpToken(page.request, mobile);
+  plate = await addActiveCar(page.request, token);
+  await openMainFrame(page);
+  await signIn(page, mobile);
+  await expect(top(page, 'car-info-plate')).toHaveText(plate);
+  await expect(top(page, 'home-lot-1')).toBeVisible();
+});
+
+test.afterAll(async () => {
+  await page.context().close();
+});
+
+test('turned sideways, the home page scrolls as a whole down to the car parks', async () => {
+  await page.setViewportSize(SIDEWAYS);
+  const list = top(page, 'home-lot-list');
+  const first = top(page, 'home-lot-0');
+  await expect(first).toBeAttached();
+  // The page moves, not only the list: the list gets room of its own below the entries.
+  await first.scrollIntoViewIfNeeded();
+  await expect(first).toBeInViewport({ ratio: 1 });
+  await expect(top(page, 'home-park-car')).not.toBeInViewport();
+  const box = (await list.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual((await first.boundingBox())!.height);
+  // The last car park comes into view within the list.
+  const lots = list.locator('[data-testid^="home-lot-"]:not([data-testid^="home-lot-nav-"])');
+  const last = lots.nth((await lots.count()) - 1);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await stillShot(page, `${SHOTS}/zoom-sideways-home.png`);
+  await page.setViewportSize(PHONE);
+  // Upright again, the page fits the window: the entries are back in view, the list at its top.
+  await expect(top(page, 'home-park-car')).toBeInViewport();
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(first).toBeInViewport({ ratio: 1 });
+});
+
+test('at 200 %, the parking road: the park screen, its tips, the order placed', async () => {
+  await atBothSizes(page, 'home', () => top(page, 'page-Home'));
+  await top(page, 'home-park-car').click();
+  await expect(top(page, 'park-car-park-name')).toHaveText('人民广场地下停车库');
+  await atBothSizes(page, 'park-car', () => top(page, 'page-ParkCar'));
+
+  await top(page, 'park-car-submit').click();
+  await expect(page.getByTestId('park-tip-confirm')).toBeVisible();
+  await atBothSizes(page, 'park-tips', () => page.getByTestId('park-tip-dialog'));
+  await page.setViewportSize(ZOOMED);
+  // Reached and used at 200 %.
+  await page.getByTestId('park-tip-check-0').click();
+  await page.getByTestId('park-tip-check-1').click();
+  await page.getByTestId('park-tip-confirm').click();
+  await expect(top(page, 'order-status-order-id')).toHaveText(/^订单号：\S+$/);
+  await page.setViewportSize(PHONE);
+  await atBothSizes(page, 'order-placed', () => top(page, 'page-OrderStatus'));
+  await top(page, 'order-status-home').click();
+  await expect(top(page, 'page-Home')).toBeVisible();
+});
+
+test('at 200 %, the car manager and the colour dialog', async () => {
+  await top(page, 'tab-my').click();
+  await top(page, 'my-menu-car_info').click();
+  await expect(top(page, `car-card-${plate}`)).toBeVisible();
+  await atBothSizes(page, 'car-manager', () => top(page, 'page-CarManager'));
+
+  await top(page, 'car-manager-add').click();
+  await top(page, 'car-color').click();
+  await expect(page.getByTestId('car-color-yes')).toBeVisible();
+  await atBothSizes(page, 'colour-dialog', () => page.getByTestId('car-color-dialog'));
+  await page.getByTestId('car-color-no').click();
+  await expect(page.getByTestId('car-color-dialog')).toHaveCount(0);
+  await top(page, 'page-bar-back').click();
+  await top(page, 'top-app-bar-back').click();
+  await expect(top(page, 'page-My')).toBeVisible();
+});
+
+test('at 200 %, the payment screen with its order number', async () => {
+  // A car of its own, stored over HTTP.
+  await storeCar(page.request, token, await addActiveCar(page.request, token));
+  await top(page, 'tab-order').click();
+  await expect(async () => {
+    await top(page, 'tab-home').click();
+    await top(page, 'tab-order').click();
+    await expect(top(page, 'order-status-0')).toHaveText('存车完成', { timeout: 1000 });
+  }).toPass({ timeout: ROBOT_WAIT_MS, intervals: [500] });
+  await top(page, 'order-button-0').click();
+  await expect(top(page, 'payment-amount')).toHaveText(/元$/);
+  await atBothSizes(page, 'payment', () => top(page, 'page-Payment'));
+  await top(page, 'top-app-bar-back').click();
+  await expect(top(page, 'page-Payment')).toHaveCount(0);
+  await top(page, 'tab-home').click();
+});
