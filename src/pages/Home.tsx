@@ -350,76 +350,76 @@ export default function Home(): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-Home">
       <PageScroll>
-      <SearchBar />
-      <OfflineLine />
-      <View style={styles.divider} />
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          testID="home-park-car"
-          onPress={_parkCar}
-          style={({ pressed }) => [styles.actionCard, styles.parkCard, pressed && styles.pressed]}
-        >
-          <Image source={images.park_car} style={styles.actionImage} />
-          <Text style={styles.actionLabel}>我要停车</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="home-take-car"
-          onPress={() => void takeCarOnce()}
-          style={({ pressed }) => [styles.actionCard, styles.pickCard, pressed && styles.pressed]}
-        >
-          <Image source={images.pick_car} style={styles.actionImage} />
-          <Text style={styles.actionLabel}>我要取车</Text>
-        </Pressable>
-      </View>
-      {!view.homeSettled ? (
-        <View style={[styles.addCarBox, styles.waiting]} testID="home-car-waiting" />
-      ) : isRecord(activeCar) ? (
-        <AddedCars activeCar={activeCar} />
-      ) : (
-        <View style={styles.addCarBox}>
+        <SearchBar />
+        <OfflineLine />
+        <View style={styles.divider} />
+        <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            testID="home-add-car"
-            onPress={pushAddCar}
-            style={styles.addCarTap}
-            hitSlop={6}
+            testID="home-park-car"
+            onPress={_parkCar}
+            style={({ pressed }) => [styles.actionCard, styles.parkCard, pressed && styles.pressed]}
           >
-            <Icon name="add" size={30} color="#999999" />
-            <Text style={styles.addCarLabel}>添加车辆</Text>
+            <Image source={images.park_car} style={styles.actionImage} />
+            <Text style={styles.actionLabel}>我要停车</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="home-take-car"
+            onPress={() => void takeCarOnce()}
+            style={({ pressed }) => [styles.actionCard, styles.pickCard, pressed && styles.pressed]}
+          >
+            <Image source={images.pick_car} style={styles.actionImage} />
+            <Text style={styles.actionLabel}>我要取车</Text>
           </Pressable>
         </View>
-      )}
-      <View style={styles.sectionTitle}>
-        <View style={styles.sectionBar} />
-        <Text style={styles.sectionText} accessibilityRole="header">
-          周边停车场
-        </Text>
-      </View>
-      {!view.lotsSettled ? (
-        <View style={styles.empty} testID="home-lots-waiting" />
-      ) : lots.length === 0 ? (
-        <View style={styles.empty} testID="home-no-lots">
-          <Image source={images.no_parking_lot} style={styles.emptyImage} />
-          <Text style={styles.emptyText}>周围没有发现停车场～</Text>
+        {!view.homeSettled ? (
+          <View style={[styles.addCarBox, styles.waiting]} testID="home-car-waiting" />
+        ) : isRecord(activeCar) ? (
+          <AddedCars activeCar={activeCar} />
+        ) : (
+          <View style={styles.addCarBox}>
+            <Pressable
+              accessibilityRole="button"
+              testID="home-add-car"
+              onPress={pushAddCar}
+              style={styles.addCarTap}
+              hitSlop={6}
+            >
+              <Icon name="add" size={30} color="#999999" />
+              <Text style={styles.addCarLabel}>添加车辆</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={styles.sectionTitle}>
+          <View style={styles.sectionBar} />
+          <Text style={styles.sectionText} accessibilityRole="header">
+            周边停车场
+          </Text>
         </View>
-      ) : (
-        <FlatList
-          testID="home-lot-list"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={lots}
-          extraData={screenSize.width}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={renderLot}
-          initialNumToRender={8}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          removeClippedSubviews={device.isAndroid()}
-          refreshControl={<PullRefresh refreshing={false} onRefresh={_onRefresh} testID="home-refresh" />}
-        />
-      )}
+        {!view.lotsSettled ? (
+          <View style={styles.empty} testID="home-lots-waiting" />
+        ) : lots.length === 0 ? (
+          <View style={styles.empty} testID="home-no-lots">
+            <Image source={images.no_parking_lot} style={styles.emptyImage} />
+            <Text style={styles.emptyText}>周围没有发现停车场～</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="home-lot-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={lots}
+            extraData={screenSize.width}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderLot}
+            initialNumToRender={8}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            removeClippedSubviews={device.isAndroid()}
+            refreshControl={<PullRefresh refreshing={false} onRefresh={_onRefresh} testID="home-refresh" />}
+          />
+        )}
       </PageScroll>
 
       <AddCarSheet

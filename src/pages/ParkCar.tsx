@@ -153,62 +153,62 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
             contentContainerStyle={styles.dialogPlace}
             showsVerticalScrollIndicator={false}
           >
-          <Pressable
-            style={styles.dialog}
-            onPress={() => undefined}
-            testID="park-tip-dialog"
-            accessibilityRole="alert"
-            tabIndex={-1}
-          >
-            <View style={styles.closeRow}>
+            <Pressable
+              style={styles.dialog}
+              onPress={() => undefined}
+              testID="park-tip-dialog"
+              accessibilityRole="alert"
+              tabIndex={-1}
+            >
+              <View style={styles.closeRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="关闭"
+                  testID="park-tip-close"
+                  hitSlop={10}
+                  onPress={() => setDialogOpen(false)}
+                >
+                  <Icon name="close" size={24} color="#999999" />
+                </Pressable>
+              </View>
+              <View style={styles.animArea}>
+                {dialogOpen ? <RippleAnim /> : null}
+                <Image source={images.tip_car} style={styles.tipCar} />
+              </View>
+              <Text style={styles.warning}>
+                机器人即将来取车，<Text style={styles.warningOrange}>请远离车身区域</Text>
+              </Text>
+              {TIP_LABELS.map((label, i) => (
+                <Pressable
+                  key={label}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: tipChecks[i] }}
+                  aria-checked={tipChecks[i]}
+                  testID={`park-tip-check-${i}`}
+                  onPress={() => _onCarTipChange(i as 0 | 1)}
+                  style={styles.checkRow}
+                >
+                  <Text style={styles.checkLabel}>{label}</Text>
+                  <Image source={tick(tipChecks[i])} style={styles.tick} />
+                </Pressable>
+              ))}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="关闭"
-                testID="park-tip-close"
-                hitSlop={10}
-                onPress={() => setDialogOpen(false)}
+                accessibilityState={{ disabled: !both }}
+                aria-disabled={!both}
+                // Always takes the tap; it acts only with both tips ticked.
+                disabled={false}
+                testID="park-tip-confirm"
+                onPress={() => void onConfirm()}
+                style={[
+                  styles.button,
+                  styles.dialogButton,
+                  { backgroundColor: both ? ButtonColors.normalColor : ButtonColors.disabledColor },
+                ]}
               >
-                <Icon name="close" size={24} color="#999999" />
+                <Text style={styles.buttonText}>确定</Text>
               </Pressable>
-            </View>
-            <View style={styles.animArea}>
-              {dialogOpen ? <RippleAnim /> : null}
-              <Image source={images.tip_car} style={styles.tipCar} />
-            </View>
-            <Text style={styles.warning}>
-              机器人即将来取车，<Text style={styles.warningOrange}>请远离车身区域</Text>
-            </Text>
-            {TIP_LABELS.map((label, i) => (
-              <Pressable
-                key={label}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: tipChecks[i] }}
-                aria-checked={tipChecks[i]}
-                testID={`park-tip-check-${i}`}
-                onPress={() => _onCarTipChange(i as 0 | 1)}
-                style={styles.checkRow}
-              >
-                <Text style={styles.checkLabel}>{label}</Text>
-                <Image source={tick(tipChecks[i])} style={styles.tick} />
-              </Pressable>
-            ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !both }}
-              aria-disabled={!both}
-              // Always takes the tap; it acts only with both tips ticked.
-              disabled={false}
-              testID="park-tip-confirm"
-              onPress={() => void onConfirm()}
-              style={[
-                styles.button,
-                styles.dialogButton,
-                { backgroundColor: both ? ButtonColors.normalColor : ButtonColors.disabledColor },
-              ]}
-            >
-              <Text style={styles.buttonText}>确定</Text>
             </Pressable>
-          </Pressable>
           </ScrollView>
         </Pressable>
       </Modal>
