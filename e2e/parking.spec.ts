@@ -155,6 +155,33 @@ test.describe('parking', () => {
     await page.screenshot({ path: `${SHOTS}/parking-home-empty.png` });
   });
 
+  test.describe('without a position the car-park query is still sent, with empty coordinates', () => {
+    const cases: [string, (context: BrowserContext) => Promise<void>][] = [
+      // Chromium answers the location prompt with "block" once the grant is taken away.
+      ['location refused at the prompt', (context) => context.clearPermissions()],
+      // Allowed, but the browser has no position to give (no override, no provider).
+      ['no fix to be had', async () => undefined],
+    ];
+    for (const [name, arrange] of cases) {
+      test(name, async ({ page, context }) => {
+        await arrange(context);
+        const query = page.waitForRequest(
+          (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/main/queryRecentParkList',
+        );
+        await openHome(page);
+        const request = await query;
+        const sent = new URL(request.url()).searchParams;
+        expect([sent.get('longitude'), sent.get('latitude')]).toEqual(['', '']);
+        // The screen shows what the answer says: its message, or the empty list's toast.
+        const body = await (await request.response())!.json();
+        const toast = body.code === 0 && body.data.length === 0 ? '当前位置周围没有可用停车场' : body.msg;
+        await expect(page.getByTestId('toast').filter({ hasText: toast })).toBeVisible();
+        await expect(page.getByText('周围没有发现停车场～')).toBeVisible();
+        await expect(page.getByTestId('home-lots-waiting')).toHaveCount(0);
+      });
+    }
+  });
+
   test('search a place name, pick a tip and see its car parks', async ({ page, context }) => {
     const { errors } = watchConsole(page);
     await at(context, PEOPLES_SQUARE);
