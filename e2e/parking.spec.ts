@@ -165,6 +165,18 @@ test.describe('parking', () => {
     for (const [name, arrange] of cases) {
       test(name, async ({ page, context }) => {
         await arrange(context);
+        // Every toast's text as it appears: the answer's may come and go while the sign-in
+        // screen of the signed-out start is still being closed.
+        await page.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+          new MutationObserver(() => {
+            document.querySelectorAll('[data-testid="toast"]').forEach((t) => {
+              const text = t.textContent ?? '';
+              if (text && seen.at(-1) !== text) seen.push(text);
+            });
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        });
         const query = page.waitForRequest(
           (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/main/queryRecentParkList',
         );
@@ -175,7 +187,9 @@ test.describe('parking', () => {
         // The screen shows what the answer says: its message, or the empty list's toast.
         const body = await (await request.response())!.json();
         const toast = body.code === 0 && body.data.length === 0 ? '当前位置周围没有可用停车场' : body.msg;
-        await expect(page.getByTestId('toast').filter({ hasText: toast })).toBeVisible();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen))
+          .toContainEqual(expect.stringContaining(toast));
         await expect(page.getByText('周围没有发现停车场～')).toBeVisible();
         await expect(page.getByTestId('home-lots-waiting')).toHaveCount(0);
       });

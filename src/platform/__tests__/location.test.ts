@@ -88,6 +88,37 @@ describe('the AMap location SDK (expo-gaode-map)', () => {
     expect(amap.calls.at(-1)).toEqual(['stop']);
   });
 
+  it('on iOS the reduced-accuracy mode and the purpose key reach the SDK before the start', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    permissionAnswers({ scope: 'whenInUse', accuracy: 'reduced' });
+    const amap = fakeAmapModule();
+    const calls = amap.calls;
+    const ios = Object.assign(amap, {
+      setLocationAccuracyMode: jest.fn((m: number) => void calls.push(['setLocationAccuracyMode', m])),
+      setFullAccuracyPurposeKey: jest.fn((k: string) => void calls.push(['setFullAccuracyPurposeKey', k])),
+    });
+    installExpoModule('ExpoGaodeMap', ios);
+    await startHome();
+    // AMapLocationAccuracyMode: 2 is AMapLocationReduceAccuracy (1 would ask for full accuracy)
+    expect(calls.slice(-3)).toEqual([
+      ['setLocationAccuracyMode', 2],
+      ['setFullAccuracyPurposeKey', 'AMapLocationScene'],
+      ['start'],
+    ]);
+  });
+
+  it('an error record of the SDK (no coordinates) goes to the lot query unchanged', async () => {
+    permissionAnswers();
+    const amap = fakeAmapModule();
+    installExpoModule('ExpoGaodeMap', amap);
+    const seen: PositionRecord[] = [];
+    await startHome((r) => seen.push(r));
+    const failed = { errorCode: 12, errorInfo: '缺少定位权限', timestamp: 1 };
+    amap.emit('onLocationUpdate', failed);
+    expect(seen).toEqual([failed]);
+    expect(amap.calls.at(-1)).toEqual(['stop']);
+  });
+
   it('on dispose stops the SDK and lets go of its events: no later fix arrives', async () => {
     permissionAnswers();
     const amap = fakeAmapModule();
