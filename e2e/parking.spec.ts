@@ -156,15 +156,26 @@ test.describe('parking', () => {
   });
 
   test.describe('without a position the car-park query is still sent, with empty coordinates', () => {
-    const cases: [string, (context: BrowserContext) => Promise<void>][] = [
+    const cases: [string, (context: BrowserContext, page: Page) => Promise<void>][] = [
       // Chromium answers the location prompt with "block" once the grant is taken away.
       ['location refused at the prompt', (context) => context.clearPermissions()],
       // Allowed, but the browser has no position to give (no override, no provider).
       ['no fix to be had', async () => undefined],
+      // A browser that holds the prompt back and never answers (a quiet prompt).
+      [
+        'a prompt that is never shown',
+        (_context, page) =>
+          page.addInitScript(() => {
+            const pending = { state: 'prompt', onchange: null } as unknown as PermissionStatus;
+            navigator.permissions.query = async () => pending;
+            navigator.geolocation.getCurrentPosition = () => undefined;
+            navigator.geolocation.watchPosition = () => 1;
+          }),
+      ],
     ];
     for (const [name, arrange] of cases) {
       test(name, async ({ page, context }) => {
-        await arrange(context);
+        await arrange(context, page);
         // Every toast's text as it appears: the answer's may come and go while the sign-in
         // screen of the signed-out start is still being closed.
         await page.addInitScript(() => {
