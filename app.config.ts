@@ -12,6 +12,7 @@ const { loadPlainTs } = require('./plugins/load-plain-ts');
 const { assertReleaseSettings } = require('./plugins/release-settings');
 const withCleartextHosts = require('./plugins/with-cleartext-hosts');
 const withExternalApps = require('./plugins/with-external-apps');
+const withStoreBuild = require('./plugins/with-store-build');
 const withStoreReview = require('./plugins/with-store-review');
 const sdkPlugins: ExpoConfig['plugins'] = require('./plugins/sdk-plugins');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -103,6 +104,7 @@ export default function appConfig(_: ConfigContext): ExpoConfig {
     },
     plugins: [
       // Listed first, so their edits come after every other plugin's.
+      withStoreBuild,
       [
         withStoreReview,
         {

@@ -156,6 +156,58 @@ test.describe('parking', () => {
     await page.screenshot({ path: `${SHOTS}/parking-home-empty.png` });
   });
 
+  test.describe('without a position the car-park query is still sent, with empty coordinates', () => {
+    const cases: [string, (context: BrowserContext, page: Page) => Promise<void>][] = [
+      // Chromium answers the location prompt with "block" once the grant is taken away.
+      ['location refused at the prompt', (context) => context.clearPermissions()],
+      // Allowed, but the browser has no position to give (no override, no provider).
+      ['no fix to be had', async () => undefined],
+      // A browser that holds the prompt back and never answers (a quiet prompt).
+      [
+        'a prompt that is never shown',
+        (_context, page) =>
+          page.addInitScript(() => {
+            const pending = { state: 'prompt', onchange: null } as unknown as PermissionStatus;
+            navigator.permissions.query = async () => pending;
+            navigator.geolocation.getCurrentPosition = () => undefined;
+            navigator.geolocation.watchPosition = () => 1;
+          }),
+      ],
+    ];
+    for (const [name, arrange] of cases) {
+      test(name, async ({ page, context }) => {
+        await arrange(context, page);
+        // Every toast's text as it appears: the answer's may come and go while the sign-in
+        // screen of the signed-out start is still being closed.
+        await page.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+          new MutationObserver(() => {
+            document.querySelectorAll('[data-testid="toast"]').forEach((t) => {
+              const text = t.textContent ?? '';
+              if (text && seen.at(-1) !== text) seen.push(text);
+            });
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        });
+        const query = page.waitForRequest(
+          (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/main/queryRecentParkList',
+        );
+        await openHome(page);
+        const request = await query;
+        const sent = new URL(request.url()).searchParams;
+        expect([sent.get('longitude'), sent.get('latitude')]).toEqual(['', '']);
+        // The screen shows what the answer says: its message, or the empty list's toast.
+        const body = await (await request.response())!.json();
+        const toast = body.code === 0 && body.data.length === 0 ? '当前位置周围没有可用停车场' : body.msg;
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen))
+          .toContainEqual(expect.stringContaining(toast));
+        await expect(page.getByText('周围没有发现停车场～')).toBeVisible();
+        await expect(page.getByTestId('home-lots-waiting')).toHaveCount(0);
+      });
+    }
+  });
+
   test('search a place name, pick a tip and see its car parks', async ({ page, context }) => {
     const { errors } = watchConsole(page);
     await at(context, PEOPLES_SQUARE);

@@ -1,10 +1,16 @@
 // What a store build must not carry: a setting still at the stand-in's default
 // or a sample value (the sample WeChat id and keys, the stand-in server on the
 // build machine's loopback, a host under the reserved ".example" domain, the
-// web build's "same-origin"). app.config.ts calls `assertReleaseSettings` when
+// web build's "same-origin"), and a release signing key not given.
+// app.config.ts calls `assertReleaseSettings` when
 // APP_VARIANT=production, so `expo config`, prebuild and every native build
 // stop with one message that names each such setting.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
 const { loadPlainTs } = require('./load-plain-ts');
+const { SIGNING_SETTINGS } = require('./with-store-build');
 
 const { SETTING_DEFAULTS } = loadPlainTs('src/common/configDefaults.ts');
 
@@ -50,15 +56,46 @@ function releaseSettingProblems(env = process.env) {
   return problems;
 }
 
+/** The properties of the Gradle user home's gradle.properties (GRADLE_USER_HOME or ~/.gradle). */
+function gradleUserProperties(env = process.env) {
+  const file = path.join(env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle'), 'gradle.properties');
+  if (!fs.existsSync(file)) return {};
+  const props = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([^#!\s=:]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (m) props[m[1]] = m[2];
+  }
+  return props;
+}
+
+/**
+ * The release signing settings still missing, as `{ env, reason }`: each is
+ * read by Gradle from the environment or the Gradle user home's
+ * gradle.properties, the same two places looked at here.
+ */
+function signingSettingProblems(env = process.env) {
+  const props = gradleUserProperties(env);
+  const problems = [];
+  for (const name of SIGNING_SETTINGS) {
+    const value = env[name] || props[name];
+    if (!value) {
+      problems.push({ env: name, reason: 'is not set (environment or ~/.gradle/gradle.properties)' });
+    } else if (name === 'ANDROID_KEYSTORE_PATH' && !fs.existsSync(value)) {
+      problems.push({ env: name, reason: 'names no file on this machine' });
+    }
+  }
+  return problems;
+}
+
 function assertReleaseSettings(env = process.env) {
-  const problems = releaseSettingProblems(env);
+  const problems = [...releaseSettingProblems(env), ...signingSettingProblems(env)];
   if (problems.length === 0) return;
   const lines = problems.map((p) => `  ${p.env} ${p.reason}`);
   throw new Error(
     `A production build (APP_VARIANT=production) needs real settings; ${problems.length} still sample:\n` +
       `${lines.join('\n')}\n` +
-      'Set them in the build environment (see the README, "Configuration").',
+      'Set them in the build environment (see the README, "Configuration" and "On a phone").',
   );
 }
 
-module.exports = { releaseSettingProblems, assertReleaseSettings };
+module.exports = { releaseSettingProblems, signingSettingProblems, assertReleaseSettings };

@@ -7,8 +7,10 @@
 //
 // - Android: res/xml/network_security_config.xml allowing cleartext only for
 //   those hosts (one <domain-config>), referenced from the <application>, whose
-//   usesCleartextTraffic is false. A debug build gets its own copy under
-//   src/debug/ that allows cleartext everywhere (Metro's bundle server).
+//   usesCleartextTraffic is false. The debug builds (debug, and React Native's
+//   debugOptimized, which has a source set of its own) get a copy under
+//   src/debug/ and src/debugOptimized/ that allows cleartext everywhere
+//   (Metro's bundle server).
 // - iOS: an App Transport Security exception per host
 //   (NSExceptionAllowsInsecureHTTPLoads), never NSAllowsArbitraryLoads.
 //
@@ -126,6 +128,7 @@ const withCleartextHosts = (config, { production = false } = {}) => {
       };
       write('main', networkSecurityConfigXml(hosts));
       write('debug', DEBUG_NETWORK_SECURITY_CONFIG);
+      write('debugOptimized', DEBUG_NETWORK_SECURITY_CONFIG);
       return c;
     },
   ]);

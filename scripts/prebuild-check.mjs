@@ -11,8 +11,20 @@
 // - Chinese purpose strings, no Face ID string, the unused Android permissions
 //   removed, the product name, the icons and the launch screen.
 //
+// - the store build: release signing from settings outside the repository (the
+//   debug build keeps the debug keystore), R8 with the vendor SDKs' keep rules,
+//   arm64-v8a and armeabi-v7a only, plain HTTP to Metro in debugOptimized too,
+//   a translucent singleTop WXPayEntryActivity and its explicit broadcast.
+//
+// Without Gradle it reads what Gradle would refuse (scripts/native-build-rules.js):
+// every autolinked Android module's build.gradle against what Gradle 9 and the
+// Android Gradle plugin 8 removed, every patch of patches/ applied to the
+// installed package it names, and the vendor SDK versions pinned on both
+// platforms.
+//
 // It also checks that APP_VARIANT=production with the default settings stops
-// `expo config` with a message naming each sample setting.
+// `expo config` with a message naming each sample setting and each missing
+// signing setting, and that the signing settings alone still stop it.
 //
 //   node scripts/prebuild-check.mjs          check (exit 1 on any failure)
 //   node scripts/prebuild-check.mjs --keep   and keep the generated projects
@@ -28,6 +40,8 @@ const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
+const { SIGNING_SETTINGS, STORE_ABIS } = require('../plugins/with-store-build.js');
+const rules = require('./native-build-rules.js');
 const { EXTERNAL_APPS } = loadPlainTs('src/platform/externalApps.ts');
 const { SETTING_DEFAULTS } = loadPlainTs('src/common/configDefaults.ts');
 const { APP_SCHEME, ALIPAY_RETURN_SCHEME } = loadPlainTs('src/common/urlSchemes.ts');
@@ -35,8 +49,20 @@ const { APP_SCHEME, ALIPAY_RETURN_SCHEME } = loadPlainTs('src/common/urlSchemes.
 /** What the copy needs to evaluate app.config.ts and prebuild. */
 const COPIED = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'src', 'assets/app', 'assets/images'];
 
-/** A store build's settings: a named plain-http app server, an https universal link, real-looking keys. */
-const RELEASE_ENV = {
+/** An empty Gradle user home for every child: the machine's own ~/.gradle/gradle.properties stays out. */
+const gradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-gradle-home-'));
+/** A stand-in for the upload key (never read: nothing is signed here). */
+const keystore = path.join(gradleHome, 'upload.keystore');
+fs.writeFileSync(keystore, '');
+const SIGNING_ENV = {
+  ANDROID_KEYSTORE_PATH: keystore,
+  ANDROID_KEYSTORE_PASSWORD: 'store-secret',
+  ANDROID_KEY_ALIAS: 'lizhou-upload',
+  ANDROID_KEY_PASSWORD: 'key-secret',
+};
+
+/** The app's settings of a store build: a named plain-http app server, an https universal link, real-looking keys. */
+const APP_RELEASE_ENV = {
   EXPO_PUBLIC_API_BASE_URL: 'http://api.lizhou-parking.cn/',
   EXPO_PUBLIC_WEB_SITE_URL: 'http://www.lizhou-parking.cn/site/',
   EXPO_PUBLIC_CLEARTEXT_HOSTS: 'img.lizhou-parking.cn, 203.0.113.7',
@@ -48,6 +74,7 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'https://restapi.amap.com',
   EXPO_PUBLIC_TENCENT_MAP_KEY: 'Q7RZK-3MB2N-XW5TP-L8VHC-9JD4F-6GYSA',
 };
+const RELEASE_ENV = { ...APP_RELEASE_ENV, ...SIGNING_ENV };
 /** The hosts a release build may reach over plain HTTP, from RELEASE_ENV. */
 const CLEARTEXT_HOSTS = [
   'api.lizhou-parking.cn',
@@ -89,9 +116,19 @@ function check(ok, what) {
 function childEnv(extra) {
   const env = { ...process.env };
   for (const key of Object.keys(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') || key === 'APP_VARIANT') delete env[key];
+    if (key.startsWith('EXPO_PUBLIC_') || key === 'APP_VARIANT' || SIGNING_SETTINGS.includes(key)) {
+      delete env[key];
+    }
   }
-  return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...extra };
+  return {
+    ...env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+    GRADLE_USER_HOME: gradleHome,
+    ...extra,
+  };
 }
 
 /** Runs the Expo CLI in `dir`; answers its exit status and output. */
@@ -128,18 +165,119 @@ async function checkReleaseSettings(dir) {
   const samples = Object.values(SETTING_DEFAULTS)
     .filter((d) => d.sample)
     .map((d) => d.env);
-  const [refused, plain] = await Promise.all([
-    expo(dir, ['config', '--json'], { APP_VARIANT: 'production' }),
+  // signing settings in the Gradle user home, as a build machine keeps them
+  const propsHome = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-gradle-props-'));
+  fs.writeFileSync(
+    path.join(propsHome, 'gradle.properties'),
+    Object.entries(SIGNING_ENV)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n'),
+  );
+  const production = { APP_VARIANT: 'production' };
+  const [refused, unsigned, fromProps, plain] = await Promise.all([
+    expo(dir, ['config', '--json'], production),
+    expo(dir, ['config', '--json'], { ...production, ...APP_RELEASE_ENV }),
+    expo(dir, ['config', '--json'], { ...production, ...APP_RELEASE_ENV, GRADLE_USER_HOME: propsHome }),
     expo(dir, ['config', '--json'], {}),
   ]);
+  fs.rmSync(propsHome, { recursive: true, force: true });
   const message = refused.stderr + refused.stdout;
   if (check(refused.status !== 0, 'APP_VARIANT=production with default settings: expo config must fail')) {
-    const missing = samples.filter((name) => !message.includes(name));
+    const missing = [...samples, ...SIGNING_SETTINGS].filter((name) => !message.includes(name));
     check(missing.length === 0, `the production refusal does not name ${missing.join(', ')}`);
     const named = Object.values(SETTING_DEFAULTS).filter((d) => !d.sample && message.includes(d.env));
     check(named.length === 0, `the refusal names real defaults: ${named.map((d) => d.env).join(', ')}`);
   }
+  const unsignedMessage = unsigned.stderr + unsigned.stdout;
+  if (
+    check(unsigned.status !== 0, 'APP_VARIANT=production without signing settings: expo config must fail')
+  ) {
+    const missing = SIGNING_SETTINGS.filter((name) => !unsignedMessage.includes(name));
+    check(missing.length === 0, `the unsigned refusal does not name ${missing.join(', ')}`);
+    const secret = Object.values(SIGNING_ENV).filter((v) => v.includes('secret'));
+    check(!secret.some((v) => unsignedMessage.includes(v)), 'the refusal prints a signing password');
+  }
+  check(
+    fromProps.status === 0,
+    `signing settings from ~/.gradle/gradle.properties must do: ${fromProps.stderr.slice(0, 300)}`,
+  );
   check(plain.status === 0, `expo config without APP_VARIANT must pass: ${plain.stderr.slice(0, 300)}`);
+}
+
+// --- what Gradle would refuse, read without it -------------------------------
+
+function checkModules() {
+  const modules = rules.autolinkedAndroidModules(root);
+  for (const m of modules) {
+    const manifest = path.join(m.dir, 'android/src/main/AndroidManifest.xml');
+    const source = fs.readFileSync(m.gradle, 'utf8');
+    const problems = rules.gradleProblems(
+      source,
+      fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '',
+    );
+    for (const p of problems) failures.push(`Android module ${m.name}: ${p}`);
+    for (const n of rules.gradleNotes(source)) notes.push(`Android module ${m.name}: ${n}`);
+  }
+  notes.push(`${modules.length} autolinked Android modules read`);
+
+  // every patch applied to the version it was written for
+  const patchDir = path.join(root, 'patches');
+  const patches = fs.existsSync(patchDir) ? fs.readdirSync(patchDir).filter((f) => f.endsWith('.patch')) : [];
+  for (const file of patches.sort()) {
+    const problems = rules.patchProblems(root, path.join(patchDir, file));
+    if (problems.length === 0) notes.push(`patch applied: ${file}`);
+    for (const p of problems) failures.push(`patch ${file} not applied: ${p}`);
+  }
+  check(patches.length > 0, 'no patches in patches/');
+
+  // the package fixes themselves, whichever patch carries them
+  const read = (file) => fs.readFileSync(path.join(root, 'node_modules', file), 'utf8');
+  const wechat = rules.withoutComments(
+    read('expo-native-wechat/android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt'),
+  );
+  check(
+    /RECEIVER_NOT_EXPORTED/.test(wechat) &&
+      !/RECEIVER_EXPORTED\b/.test(wechat.replace(/RECEIVER_NOT_EXPORTED/g, '')),
+    'expo-native-wechat: its answer receiver must be registered RECEIVER_NOT_EXPORTED',
+  );
+  check(!/extras!!/.test(wechat), 'expo-native-wechat: a broadcast without extras must not crash the app');
+  check(
+    !/@RequiresApi\(Build\.VERSION_CODES\.O\)/.test(wechat) &&
+      !/(?<!ContextCompat)\.registerReceiver\(/.test(wechat),
+    'expo-native-wechat: the receiver must be registered through ContextCompat (API 24 and up)',
+  );
+  const amapAndroid = rules.withoutComments(
+    read('expo-gaode-map/android/src/main/java/expo/modules/gaodemap/modules/LocationManager.kt'),
+  );
+  check(
+    /setLocationProtocol\(\s*AMapLocationClientOption\.AMapLocationProtocol\.HTTPS\s*\)/.test(amapAndroid),
+    'expo-gaode-map: the AMap location SDK must talk HTTPS on Android (its default is plain HTTP)',
+  );
+  check(
+    /errorCode == 0\)\s*\{[^}]*\}\s*else\s*\{[^}]*onLocationUpdate/.test(amapAndroid),
+    'expo-gaode-map: Android must hand on failed fixes',
+  );
+  const amapIos = read('expo-gaode-map/ios/modules/LocationManager.swift');
+  check(
+    /didFailWithError error: Error!\)\s*\{(?:(?!\n    func )[\s\S])*onLocationUpdate\?\(/.test(amapIos),
+    'expo-gaode-map: iOS must hand on failed fixes (didFailWithError)',
+  );
+  check(
+    /Function\("setLocationAccuracyMode"\)/.test(read('expo-gaode-map/ios/ExpoGaodeMapModule.swift')),
+    'expo-gaode-map: iOS must take the accuracy mode',
+  );
+
+  // vendor SDK versions pinned on iOS (Android: the dynamic-version rule above)
+  const pods = [
+    ['expo-native-wechat/ios/ExpoNativeWechat.podspec', ['WechatOpenSDK', 'WechatOpenSDK-XCFramework']],
+    [
+      'expo-gaode-map/ios/ExpoGaodeMap.podspec',
+      ['AMap3DMap', 'AMapLocation', 'AMapSearch', 'AMapFoundation'],
+    ],
+  ];
+  for (const [file, names] of pods) {
+    for (const p of rules.unpinnedPods(read(file), names)) failures.push(`${file}: pod not pinned: ${p}`);
+  }
 }
 
 // --- Android -----------------------------------------------------------------
@@ -239,6 +377,89 @@ async function checkAndroid(dir) {
       'Android: no WXPayEntryActivity yet (no WeChat package in plugins/sdk-plugins.js declares one)',
     );
   }
+
+  // the WeChat answer's activities: translucent, single top, explicit broadcasts
+  if (payEntry.length === 1) {
+    check(
+      attr(payEntry[0], 'android:theme') === '@android:style/Theme.Translucent.NoTitleBar',
+      'Android: WXPayEntryActivity must be translucent (no blank window on the way back)',
+    );
+    check(
+      attr(payEntry[0], 'android:launchMode') === 'singleTop',
+      'Android: WXPayEntryActivity must be singleTop',
+    );
+  }
+  for (const f of walk(path.join(main, 'java')).filter((x) =>
+    /[/\\]wxapi[/\\]WX\w*EntryActivity\.java$/.test(x),
+  )) {
+    const src = fs.readFileSync(f, 'utf8');
+    check(
+      !src.includes('sendBroadcast(') || /setPackage\(getPackageName\(\)\)/.test(src),
+      `Android: ${path.basename(f)} sends an implicit broadcast (any app could read WeChat's answer)`,
+    );
+  }
+
+  // store build: signing, R8 and keep rules, ABIs, debugOptimized
+  const gradle = rules.withoutComments(fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8'));
+  const block = (src, name) => {
+    const at = src.search(new RegExp(`\\b${name}\\s*\\{`));
+    if (at < 0) return '';
+    let depth = 0;
+    for (let i = src.indexOf('{', at); i < src.length; i++) {
+      if (src[i] === '{') depth++;
+      else if (src[i] === '}' && --depth === 0) return src.slice(at, i + 1);
+    }
+    return '';
+  };
+  const buildTypes = block(gradle, 'buildTypes');
+  const release = block(buildTypes, 'release');
+  const debug = block(buildTypes, 'debug');
+  check(
+    /signingConfig\s+signingConfigs\.release\b/.test(release) && !/signingConfigs\.debug/.test(release),
+    'Android: the release build must be signed with the release key, never debug.keystore',
+  );
+  check(
+    /signingConfig\s+signingConfigs\.debug\b/.test(debug),
+    'Android: the debug build keeps the debug keystore',
+  );
+  const releaseSigning = block(block(gradle, 'signingConfigs'), 'release');
+  for (const name of SIGNING_SETTINGS) {
+    check(releaseSigning.includes(`'${name}'`), `Android: release signing must read ${name}`);
+  }
+  check(
+    !/(storePassword|keyPassword)\s+['"]/.test(releaseSigning),
+    'Android: no signing password may be written into build.gradle',
+  );
+  const abis = /abiFilters\s+([^\n}]+)/.exec(release)?.[1].match(/[\w-]+/g) ?? [];
+  check(
+    JSON.stringify([...abis].sort()) === JSON.stringify([...STORE_ABIS].sort()),
+    `Android: a store build carries [${abis}], expected [${STORE_ABIS}]`,
+  );
+  const props = fs.readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+  check(/^android\.enableMinifyInReleaseBuilds=true$/m.test(props), 'Android: R8 must be on for release');
+  check(
+    /^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(props),
+    'Android: resource shrinking must be on for release',
+  );
+  check(
+    /minifyEnabled\s+enableMinifyInReleaseBuilds/.test(release),
+    'Android: release minifyEnabled reads the R8 setting',
+  );
+  const keep = fs.readFileSync(path.join(dir, 'android/app/proguard-rules.pro'), 'utf8');
+  for (const pkg of [
+    'com.tencent.mm.opensdk',
+    'com.alipay.sdk.app.PayTask',
+    'com.amap.api.location',
+    'com.loc',
+  ]) {
+    check(keep.includes(`-keep class ${pkg}`), `Android: no keep rule for ${pkg}`);
+  }
+  const optimizedNsc = path.join(dir, 'android/app/src/debugOptimized/res/xml/network_security_config.xml');
+  check(
+    fs.existsSync(optimizedNsc) &&
+      fs.readFileSync(optimizedNsc, 'utf8').includes('cleartextTrafficPermitted="true"'),
+    'Android: the debugOptimized build must reach Metro (its own network security config)',
+  );
 
   // name, appearance, icon, launch screen
   const strings = fs.readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
@@ -410,6 +631,7 @@ try {
       },
     ),
   ]);
+  checkModules();
   if (res.status !== 0) {
     failures.push(`prebuild failed (exit ${res.status}):\n${res.stderr}${res.stdout}`);
   } else {
@@ -419,6 +641,7 @@ try {
 } finally {
   if (process.argv.includes('--keep')) console.log(`native projects kept in ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(gradleHome, { recursive: true, force: true });
 }
 
 for (const n of notes) console.log(`  · ${n}`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { SETTING_DEFAULTS } from '../../src/common/configDefaults';
 import { loadPlainTs } from '../load-plain-ts';
-import { releaseSettingProblems } from '../release-settings';
+import { assertReleaseSettings, releaseSettingProblems, signingSettingProblems } from '../release-settings';
 import { atsSettings, cleartextHosts, networkSecurityConfigXml } from '../with-cleartext-hosts';
 
 type Env = Record<string, string>;
@@ -54,6 +54,52 @@ describe('release settings', () => {
     const problems = releaseSettingProblems({ ...REAL, EXPO_PUBLIC_AMAP_IOS_KEY: '' });
     expect(problems).toEqual([{ env: 'EXPO_PUBLIC_AMAP_IOS_KEY', reason: expect.any(String) }]);
     expect(JSON.stringify(releaseSettingProblems(REAL))).not.toContain(REAL.EXPO_PUBLIC_AMAP_IOS_KEY);
+  });
+});
+
+describe('release signing settings', () => {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-home-'));
+  const keystore = path.join(home, 'upload.keystore');
+  fs.writeFileSync(keystore, '');
+  const SIGNING: Env = {
+    ANDROID_KEYSTORE_PATH: keystore,
+    ANDROID_KEYSTORE_PASSWORD: 'store-secret',
+    ANDROID_KEY_ALIAS: 'upload',
+    ANDROID_KEY_PASSWORD: 'key-secret',
+  };
+  const signingNames = (env: Env) => signingSettingProblems(env).map((p: { env: string }) => p.env);
+  afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
+
+  it('each missing setting is named; a keystore path must name a file', () => {
+    const empty = { GRADLE_USER_HOME: home };
+    expect(signingNames(empty)).toEqual(Object.keys(SIGNING));
+    expect(signingNames({ ...empty, ...SIGNING })).toEqual([]);
+    expect(signingNames({ ...empty, ...SIGNING, ANDROID_KEY_ALIAS: '' })).toEqual(['ANDROID_KEY_ALIAS']);
+    expect(signingNames({ ...empty, ...SIGNING, ANDROID_KEYSTORE_PATH: path.join(home, 'none') })).toEqual([
+      'ANDROID_KEYSTORE_PATH',
+    ]);
+  });
+
+  it("Gradle's user-home gradle.properties counts like the environment", () => {
+    const props = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-props-'));
+    fs.writeFileSync(
+      path.join(props, 'gradle.properties'),
+      `# upload key\n${Object.entries(SIGNING)
+        .map(([k, v]) => `${k} = ${v}`)
+        .join('\n')}\n`,
+    );
+    try {
+      expect(signingNames({ GRADLE_USER_HOME: props })).toEqual([]);
+    } finally {
+      fs.rmSync(props, { recursive: true, force: true });
+    }
+  });
+
+  it('a production build stops on the signing settings alone, naming them and no password', () => {
+    const env = { ...REAL, GRADLE_USER_HOME: home, ANDROID_KEYSTORE_PASSWORD: 'store-secret' };
+    expect(() => assertReleaseSettings(env)).toThrow(/ANDROID_KEYSTORE_PATH[\s\S]*ANDROID_KEY_PASSWORD/);
+    expect(() => assertReleaseSettings(env)).not.toThrow(/store-secret/);
+    expect(() => assertReleaseSettings({ ...REAL, ...SIGNING, GRADLE_USER_HOME: home })).not.toThrow();
   });
 });
 

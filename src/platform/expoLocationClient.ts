@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import gcoord from 'gcoord';
 
 import { debugLog } from '../common/debug';
+import { watchPosition, type PositionWatch } from './positionWatch';
 import type {
   AccuracyAuthorization,
   LocationClient,
@@ -21,16 +22,37 @@ export function toGcj02(longitude: number, latitude: number): { longitude: numbe
 }
 
 /**
- * The location client over expo-location: the browser's geolocation on web,
- * and on a phone without the AMap SDK (Expo Go) the system's provider. Its
- * fixes are WGS-84 and are handed on in GCJ-02.
+ * How long a start waits for a fix before it reports none (the AMap SDK's own
+ * iOS time-out): a prompt the browser never shows, a provider that stays silent.
+ */
+export const FIX_TIME_LIMIT_MS = 10_000;
+
+/** AMap's error codes for the records a failed start delivers: no permission, no fix. */
+export const NO_PERMISSION_ERROR = 12;
+export const NO_FIX_ERROR = 4;
+
+/**
+ * The location client over the platform's own provider: the browser's
+ * geolocation on web, and on a phone without the AMap SDK (Expo Go) the
+ * system's provider. Its fixes are WGS-84 and are handed on in GCJ-02.
+ *
+ * Like the AMap SDK, a start that can give no fix (permission refused, no
+ * provider, nothing within FIX_TIME_LIMIT_MS) still delivers one record, with
+ * `errorCode` and `errorInfo` and no coordinates.
  */
 export class ExpoLocationClient implements LocationClient {
   private listeners = new Set<(record: PositionRecord) => void>();
   private options: LocationOptions | null = null;
   private watcher: { remove(): void } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private settled = false;
   private running = false;
   private destroyed = false;
+
+  constructor(
+    private readonly watch: PositionWatch = watchPosition,
+    private readonly timeLimitMs = FIX_TIME_LIMIT_MS,
+  ) {}
 
   updatePrivacyShow(containsSdk: boolean, shown: boolean): void {
     debugLog({ containsSdk, shown }, '<- location privacy shown');
@@ -51,22 +73,23 @@ export class ExpoLocationClient implements LocationClient {
   startLocation(): void {
     if (this.destroyed || this.running) return;
     this.running = true;
-    const interval = this.options?.locationInterval ?? 2000;
-    Location.watchPositionAsync(
-      { accuracy: Location.Accuracy.Highest, timeInterval: interval, distanceInterval: 0 },
-      (pos) => this.deliver({ ...pos.coords, ...toGcj02(pos.coords.longitude, pos.coords.latitude) }),
-    )
-      .then((sub) => {
-        if (!this.running || this.destroyed) sub.remove();
-        else this.watcher = sub;
-      })
-      .catch((e: unknown) => {
-        this.running = false;
-        debugLog(e, '<- location start failed');
-      });
+    this.settled = false;
+    this.timer = setTimeout(() => this.fail(NO_FIX_ERROR, 'no fix in time'), this.timeLimitMs);
+    this.watcher = this.watch(this.options?.locationInterval ?? 2000, {
+      onFix: (c) => {
+        this.settled = true;
+        this.clearTimer();
+        this.deliver({ ...c, ...toGcj02(c.longitude, c.latitude) });
+      },
+      onError: (reason) => {
+        debugLog(reason, '<- location failed');
+        this.fail(/permission|authori[sz]/i.test(reason) ? NO_PERMISSION_ERROR : NO_FIX_ERROR, reason);
+      },
+    });
   }
   stopLocation(): void {
     this.running = false;
+    this.clearTimer();
     this.watcher?.remove();
     this.watcher = null;
   }
@@ -83,6 +106,17 @@ export class ExpoLocationClient implements LocationClient {
     this.stopLocation();
     this.destroyed = true;
     this.listeners.clear();
+  }
+  /** One record without coordinates per start, unless a fix came first. */
+  private fail(errorCode: number, errorInfo: string): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.clearTimer();
+    this.deliver({ errorCode, errorInfo });
+  }
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
   private deliver(record: PositionRecord): void {
     if (!this.running || this.destroyed) return;

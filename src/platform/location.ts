@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
@@ -42,6 +42,10 @@ type NativeAmap = {
   setPausesLocationUpdatesAutomatically(pauses: boolean): void;
   setDesiredAccuracy(accuracy: number): void;
   setDistanceFilter(metres: number): void;
+  /** iOS only: 0 full and reduced, 1 full only, 2 reduced only (AMapLocationAccuracyMode). */
+  setLocationAccuracyMode?(mode: number): void;
+  /** iOS only: the key of NSLocationTemporaryUsageDescriptionDictionary for a full-accuracy request. */
+  setFullAccuracyPurposeKey?(key: string): void;
   start(): void;
   stop(): void;
   addListener(event: string, listener: (record: Record<string, unknown>) => void): { remove(): void };
@@ -62,6 +66,13 @@ export const AMAP_GEO_LANGUAGE: Record<number, string> = { 0: 'DEFAULT', 1: 'ZH'
  * 0 `kCLLocationAccuracyBestForNavigation`, 1 `kCLLocationAccuracyBest`, 2 ten
  * metres, 3 hundred metres, 4 a kilometre, 5 three kilometres.
  */
+/** Our accuracy-authorisation modes as the module's iOS values (AMapLocationAccuracyMode). */
+export const AMAP_ACCURACY_MODE: Record<LocationOptions['desiredLocationAccuracyAuthorizationMode'], number> =
+  {
+    full: 1,
+    reduced: 2,
+  };
+
 export const AMAP_DESIRED_ACCURACY: Record<number, number> = { 0: 1, 1: 0, 2: 2, 3: 3, 4: 4, 5: 5 };
 
 function amapModule(): NativeAmap | null {
@@ -128,9 +139,10 @@ class AmapLocationClient implements LocationClient {
       n.setPausesLocationUpdatesAutomatically(o.pausesLocationUpdatesAutomatically);
       n.setDesiredAccuracy(AMAP_DESIRED_ACCURACY[o.desiredAccuracy] ?? 1);
       n.setDistanceFilter(o.distanceFilter);
+      // iOS only (Android has no accuracy authorisation: the user grants coarse or fine).
+      n.setLocationAccuracyMode?.(AMAP_ACCURACY_MODE[o.desiredLocationAccuracyAuthorizationMode]);
+      n.setFullAccuracyPurposeKey?.(o.fullAccuracyPurposeKey);
     });
-    // The module offers no accuracy-authorisation mode or purpose key: the SDK keeps its own
-    // (a reduced-accuracy grant still gives fixes; nothing asks for full accuracy).
   }
 
   startLocation(): void {

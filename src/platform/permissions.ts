@@ -18,6 +18,23 @@ function map(p: { status: string; canAskAgain: boolean; granted: boolean }): Per
   return 'unknown';
 }
 
+/**
+ * How long the browser's location prompt is waited for. A browser may keep
+ * the request pending without ever showing the prompt (a quiet or blocked
+ * prompt); the start then goes on as for a refusal. A phone's system prompt
+ * is always answered and is waited for as long as it is open.
+ */
+export const WEB_PROMPT_TIME_LIMIT_MS = 10_000;
+
+function withinPromptLimit(answer: Promise<PermissionStatus>): Promise<PermissionStatus> {
+  if (Platform.OS !== 'web') return answer;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<PermissionStatus>((resolve) => {
+    timer = setTimeout(() => resolve('unknown'), WEB_PROMPT_TIME_LIMIT_MS);
+  });
+  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
+}
+
 export const permissions = {
   async locationStatus(): Promise<PermissionStatus> {
     try {
@@ -26,11 +43,9 @@ export const permissions = {
       return 'unknown';
     }
   },
-  async requestLocation(): Promise<PermissionStatus> {
-    try {
-      return map(await Location.requestForegroundPermissionsAsync());
-    } catch {
-      return 'unknown';
-    }
+  requestLocation(): Promise<PermissionStatus> {
+    return withinPromptLimit(
+      Location.requestForegroundPermissionsAsync().then(map, () => 'unknown' as const),
+    );
   },
 };

@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 import { config } from '../../common/config';
 import { setDebugEnabled } from '../../common/debug';
 import { HomeLocation } from '../../pages/home/HomeLocation';
+import { ExpoLocationClient, NO_FIX_ERROR, NO_PERMISSION_ERROR } from '../expoLocationClient';
 import { createLocationClient, type PositionRecord } from '../location';
+import type { PositionWatch } from '../positionWatch';
 import { fakeAmapModule, installExpoModule, removeExpoModule } from '../__fakes__/nativeModules';
 
 setDebugEnabled(false);
@@ -86,6 +88,37 @@ describe('the AMap location SDK (expo-gaode-map)', () => {
     expect(amap.calls.at(-1)).toEqual(['stop']);
   });
 
+  it('on iOS the reduced-accuracy mode and the purpose key reach the SDK before the start', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    permissionAnswers({ scope: 'whenInUse', accuracy: 'reduced' });
+    const amap = fakeAmapModule();
+    const calls = amap.calls;
+    const ios = Object.assign(amap, {
+      setLocationAccuracyMode: jest.fn((m: number) => void calls.push(['setLocationAccuracyMode', m])),
+      setFullAccuracyPurposeKey: jest.fn((k: string) => void calls.push(['setFullAccuracyPurposeKey', k])),
+    });
+    installExpoModule('ExpoGaodeMap', ios);
+    await startHome();
+    // AMapLocationAccuracyMode: 2 is AMapLocationReduceAccuracy (1 would ask for full accuracy)
+    expect(calls.slice(-3)).toEqual([
+      ['setLocationAccuracyMode', 2],
+      ['setFullAccuracyPurposeKey', 'AMapLocationScene'],
+      ['start'],
+    ]);
+  });
+
+  it('an error record of the SDK (no coordinates) goes to the lot query unchanged', async () => {
+    permissionAnswers();
+    const amap = fakeAmapModule();
+    installExpoModule('ExpoGaodeMap', amap);
+    const seen: PositionRecord[] = [];
+    await startHome((r) => seen.push(r));
+    const failed = { errorCode: 12, errorInfo: '缺少定位权限', timestamp: 1 };
+    amap.emit('onLocationUpdate', failed);
+    expect(seen).toEqual([failed]);
+    expect(amap.calls.at(-1)).toEqual(['stop']);
+  });
+
   it('on dispose stops the SDK and lets go of its events: no later fix arrives', async () => {
     permissionAnswers();
     const amap = fakeAmapModule();
@@ -151,5 +184,81 @@ describe('without the AMap module (Expo Go): the system provider, in GCJ-02', ()
     expect(seen).toHaveLength(1);
     expect(seen[0].longitude).toBeCloseTo(121.478223, 6);
     expect(seen[0].latitude).toBeCloseTo(31.228458, 6);
+  });
+});
+
+describe('a start that can give no fix still delivers one record, without coordinates', () => {
+  type Handlers = Parameters<PositionWatch>[1];
+  function client(limitMs = 10_000) {
+    const watches: { handlers: Handlers; removed: boolean }[] = [];
+    const watch: PositionWatch = (_ms, handlers) => {
+      const w = { handlers, removed: false };
+      watches.push(w);
+      return { remove: () => void (w.removed = true) };
+    };
+    const c = new ExpoLocationClient(watch, limitMs);
+    const seen: PositionRecord[] = [];
+    c.onLocationChanged((r) => seen.push(r));
+    return { c, watches, seen };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the permission refused', 'permission denied', NO_PERMISSION_ERROR],
+    ['the provider unavailable', 'position unavailable', NO_FIX_ERROR],
+  ])('%s: one error record at once, none after', (_name, reason, errorCode) => {
+    const { c, watches, seen } = client();
+    c.startLocation();
+    watches[0].handlers.onError(reason);
+    watches[0].handlers.onError(reason);
+    jest.advanceTimersByTime(60_000);
+    expect(seen).toEqual([{ errorCode, errorInfo: reason }]);
+    expect(seen[0]).not.toHaveProperty('longitude');
+  });
+
+  it('a provider that stays silent: the record comes at the time limit, and a late fix still follows', () => {
+    const { c, watches, seen } = client(5_000);
+    c.startLocation();
+    jest.advanceTimersByTime(4_999);
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual([{ errorCode: NO_FIX_ERROR, errorInfo: 'no fix in time' }]);
+    watches[0].handlers.onFix({ longitude: 121.4737, latitude: 31.2304 });
+    expect(seen).toHaveLength(2);
+    expect(seen[1].longitude).toBeCloseTo(121.478223, 6);
+  });
+
+  it('a fix in time, or a stop, leaves no error record behind; a new start may report again', () => {
+    const { c, watches, seen } = client(5_000);
+    c.startLocation();
+    watches[0].handlers.onFix({ longitude: 121.4737, latitude: 31.2304 });
+    watches[0].handlers.onError('timeout');
+    jest.advanceTimersByTime(10_000);
+    expect(seen).toHaveLength(1);
+    c.stopLocation();
+    expect(watches[0].removed).toBe(true);
+    c.startLocation();
+    c.stopLocation();
+    jest.advanceTimersByTime(10_000);
+    expect(seen).toHaveLength(1);
+    c.startLocation();
+    jest.advanceTimersByTime(5_000);
+    expect(seen.at(-1)).toEqual({ errorCode: NO_FIX_ERROR, errorInfo: 'no fix in time' });
+  });
+
+  it('the home screen hands the error record to the lot query unchanged, then stops', async () => {
+    permissionAnswers();
+    const { c, watches } = client();
+    const seen: PositionRecord[] = [];
+    const home = new HomeLocation(
+      { onPosition: (r) => seen.push(r), showSetAppPermissionDialog: jest.fn() },
+      c,
+    );
+    await home._getLocation();
+    watches[0].handlers.onError('permission denied');
+    expect(seen).toEqual([{ errorCode: NO_PERMISSION_ERROR, errorInfo: 'permission denied' }]);
+    expect(watches[0].removed).toBe(true);
   });
 });

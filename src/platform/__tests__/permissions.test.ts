@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { permissions } from '../permissions';
+import { permissions, WEB_PROMPT_TIME_LIMIT_MS } from '../permissions';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
@@ -29,4 +29,34 @@ test.each([
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
   getStatus.mockResolvedValue(answer);
   await expect(permissions.locationStatus()).resolves.toBe(status);
+});
+
+describe('the prompt', () => {
+  const request = Location.requestForegroundPermissionsAsync as jest.Mock;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('in a browser that never shows it, the answer is "unknown" at the time limit', async () => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+    request.mockReturnValue(new Promise(() => undefined));
+    let answer: string | undefined;
+    void permissions.requestLocation().then((a) => (answer = a));
+    await jest.advanceTimersByTimeAsync(WEB_PROMPT_TIME_LIMIT_MS - 1);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBe('unknown');
+  });
+
+  it('on a phone the system prompt is waited for as long as it is open', async () => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
+    let grant: (v: unknown) => void = () => undefined;
+    request.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    let answer: string | undefined;
+    void permissions.requestLocation().then((a) => (answer = a));
+    await jest.advanceTimersByTimeAsync(10 * WEB_PROMPT_TIME_LIMIT_MS);
+    expect(answer).toBeUndefined();
+    grant({ status: 'granted', granted: true, canAskAgain: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer).toBe('granted');
+  });
 });
