@@ -1,7 +1,33 @@
+import { PixelRatio } from 'react-native';
+
 import { debugLog } from '../common/debug';
+import { pictureScale } from '../common/images';
 
 /** The web build's service worker, written beside `index.html` when the build is made. */
 export const SERVICE_WORKER_URL = '/sw.js';
+/** The word that has the worker store every picture at a scale (scripts/service-worker.mjs). */
+export const WARM_MESSAGE = 'warm-pictures';
+
+/** Runs `job` once the browser is idle (at the latest after 3 s). */
+function whenIdle(job: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(job, { timeout: 3000 });
+  else setTimeout(job, 0);
+}
+
+/**
+ * Once the worker is in charge and the page idle, tells it the picture scale
+ * this screen draws, so it stores every screen's pictures at that one scale
+ * (those it holds already are not asked again).
+ */
+function warmPictures(): void {
+  void navigator.serviceWorker.ready.then((reg) =>
+    whenIdle(() => {
+      const scale = pictureScale(PixelRatio.get());
+      reg.active?.postMessage({ type: WARM_MESSAGE, scale });
+      debugLog(scale, 'service worker: pictures warmed at scale');
+    }),
+  );
+}
 
 /**
  * Registers the service worker that keeps the app's own files for a visit
@@ -15,14 +41,12 @@ export function registerServiceWorker(): void {
   const register = (): void => {
     navigator.serviceWorker
       .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
-      .then((reg) => debugLog(reg.scope, 'service worker registered'))
+      .then((reg) => {
+        debugLog(reg.scope, 'service worker registered');
+        warmPictures();
+      })
       .catch((err: unknown) => debugLog(err, 'service worker not registered'));
   };
-  const whenIdle = (): void => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(register, { timeout: 3000 });
-    else setTimeout(register, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (document.readyState === 'complete') whenIdle(register);
+  else window.addEventListener('load', () => whenIdle(register), { once: true });
 }
