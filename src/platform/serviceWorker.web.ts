@@ -14,17 +14,24 @@ function whenIdle(job: () => void): void {
   else setTimeout(job, 0);
 }
 
+let warmAsked = false;
+
 /**
- * Once the worker is in charge and the page idle, tells it the picture scale
- * this screen draws, so it stores every screen's pictures at that one scale
- * (those it holds already are not asked again).
+ * Has the worker store every screen's pictures at the one scale this screen
+ * draws (those it holds already are not asked again), once it is in charge
+ * and the page idle; once a page load. Called when the main frame is first
+ * drawn: a first visit that stays on the guide needs no other screen's
+ * pictures and does not pay for them.
  */
-function warmPictures(): void {
+export function warmPictures(): void {
+  if (__DEV__ || warmAsked) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  warmAsked = true;
   void navigator.serviceWorker.ready.then((reg) =>
     whenIdle(() => {
       const scale = pictureScale(PixelRatio.get());
       reg.active?.postMessage({ type: WARM_MESSAGE, scale });
-      debugLog(scale, 'service worker: pictures warmed at scale');
+      debugLog(scale, 'service worker: pictures asked at scale');
     }),
   );
 }
@@ -41,10 +48,7 @@ export function registerServiceWorker(): void {
   const register = (): void => {
     navigator.serviceWorker
       .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
-      .then((reg) => {
-        debugLog(reg.scope, 'service worker registered');
-        warmPictures();
-      })
+      .then((reg) => debugLog(reg.scope, 'service worker registered'))
       .catch((err: unknown) => debugLog(err, 'service worker not registered'));
   };
   if (document.readyState === 'complete') whenIdle(register);
