@@ -192,6 +192,11 @@ test.describe('pictures without a network', () => {
       page.on('request', (r) => {
         if (isPicture(r.url())) asked.push(new URL(r.url()).pathname);
       });
+      // Answered by the worker from its own cache: the browser's cache may drop a file at any time.
+      const notFromWorker: string[] = [];
+      page.on('response', (r) => {
+        if (isPicture(r.url()) && !r.fromServiceWorker()) notFromWorker.push(new URL(r.url()).pathname);
+      });
       await visible(page, 'tab-my').click();
       const my = visible(page, 'page-My');
       await expect(my).toBeVisible();
@@ -220,6 +225,7 @@ test.describe('pictures without a network', () => {
         )
         .toBe(true);
       expect(failed).toEqual([]);
+      expect(notFromWorker).toEqual([]);
       // The screen's pictures were never asked for online: no browser cache can have drawn them.
       expect(asked.filter((u) => !online.has(u)).length).toBeGreaterThan(0);
     } finally {
