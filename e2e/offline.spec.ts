@@ -367,6 +367,13 @@ test.describe('a new build', () => {
     await closeSignInScreens(page);
     await expect(visible(page, 'page-Home').getByText('周边停车场')).toBeVisible();
     await workerInCharge(page);
+    // A picture of an older build, left in the cache of pictures.
+    const stale = '/assets/assets/images/gone.0123456789abcdef0123456789abcdef@2x.png';
+    await page.evaluate(async (file) => {
+      const cache = await caches.open('lizhou-pictures');
+      await cache.put(file, new Response('old', { headers: { 'content-type': 'image/png' } }));
+    }, stale);
+    expect(await page.evaluate(storedPictures)).toContain(stale);
 
     // The next build is put in the old one's place.
     const nextBundle = await rebuiltWith(
@@ -388,6 +395,8 @@ test.describe('a new build', () => {
       .toContain(`/_expo/static/js/web/${nextBundle}`);
     // The file is stored while the new worker installs; it serves once it has taken over.
     await expect.poll(() => page.evaluate(workerSettled), { timeout: 15_000 }).toBe(true);
+    // The new worker keeps the pictures of its own build only.
+    await expect.poll(() => page.evaluate(storedPictures)).not.toContain(stale);
     await contextB.setOffline(true);
     try {
       await page.goto('/');
