@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Request } from '@playwright/test';
+
 import { type BrowserContext, expect, type Page, test } from './fixtures';
 import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot } from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
@@ -37,6 +39,37 @@ async function workerSettled(): Promise<boolean> {
   const reg = await navigator.serviceWorker.getRegistration();
   return !!reg && !reg.installing && !reg.waiting && reg.active?.state === 'activated';
 }
+
+/** The paths of everything in the worker's precache (run in the page). */
+async function precachedPaths(): Promise<string[]> {
+  const urls: string[] = [];
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('workbox-precache')) continue;
+    const cache = await caches.open(name);
+    for (const req of await cache.keys()) urls.push(new URL(req.url).pathname);
+  }
+  return urls;
+}
+
+/** The paths in the cache of the build's pictures (run in the page; the name is scripts/service-worker.mjs's). */
+async function storedPictures(): Promise<string[]> {
+  if (!(await caches.has('lizhou-pictures'))) return [];
+  const cache = await caches.open('lizhou-pictures');
+  return (await cache.keys()).map((req) => new URL(req.url).pathname);
+}
+
+/** The app's own pictures of the web build at a scale, as the page asks for them. */
+function buildPictures(scale: 1 | 2 | 3): string[] {
+  const dir = path.resolve(__dirname, '..', 'dist-e2e/assets/assets/images');
+  const suffix = scale === 1 ? '.png' : `@${scale}x.png`;
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^[\w-]+\.[0-9a-f]{32}\.png$/.test(f))
+    .map((f) => `/assets/assets/images/${f.replace(/\.png$/, suffix)}`)
+    .sort();
+}
+
+const isPicture = (url: string) => /^\/assets\/.+\.png$/.test(new URL(url).pathname);
 
 /** The paths of everything in the page's caches (run in the page). */
 async function cachedPaths(): Promise<string[]> {
@@ -107,6 +140,11 @@ test.describe('a returning customer without a network', () => {
     await workerInCharge(page);
     const cached = await page.evaluate(cachedPaths);
     expect(cached).toContain('/index.html');
+    // The precache holds the page and the scripts, and nothing else: no picture at any scale.
+    const precached = await page.evaluate(precachedPaths);
+    expect(
+      precached.filter((u) => u !== '/index.html' && !/^\/_expo\/static\/js\/web\/[\w-]+\.js$/.test(u)),
+    ).toEqual([]);
     expect(cached.some((u) => u.startsWith('/_expo/static/js/web/index-'))).toBe(true);
     expect(cached.some((u) => u.startsWith('/_expo/static/js/web/mainScreens-'))).toBe(true);
     expect(cached.some((u) => u.startsWith('/_expo/static/js/web/laterScreens-'))).toBe(true);
@@ -115,6 +153,84 @@ test.describe('a returning customer without a network', () => {
     // The worker itself is asked again on every visit.
     const sw = await page.request.get('/sw.js');
     expect(sw.headers()['cache-control']).toBe('no-cache');
+  });
+});
+
+test.describe('pictures without a network', () => {
+  test('a screen first opened offline after one online visit draws every picture, stored at the screen scale only', async ({
+    page,
+    context,
+  }) => {
+    const online = new Set<string>();
+    const askedOnline = (r: Request) => {
+      if (isPicture(r.url())) online.add(new URL(r.url()).pathname);
+    };
+    page.on('request', askedOnline);
+    await skipGuide(page);
+    await page.goto('/');
+    await expect(visible(page, 'page-Home')).toBeVisible();
+    await closeSignInScreens(page);
+    await workerInCharge(page);
+    // Once idle, the page has the worker store every picture at its scale (2x here), and no other scale.
+    const atScale = buildPictures(2);
+    await expect
+      .poll(async () => (await page.evaluate(storedPictures)).filter((u) => atScale.includes(u)).length, {
+        timeout: 20_000,
+      })
+      .toBe(atScale.length);
+    const stored = await page.evaluate(storedPictures);
+    expect(stored.filter((u) => /@3x\.png$/.test(u) || buildPictures(1).includes(u))).toEqual([]);
+
+    page.off('request', askedOnline);
+    await context.setOffline(true);
+    try {
+      const failed: string[] = [];
+      const asked: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (isPicture(r.url())) failed.push(new URL(r.url()).pathname);
+      });
+      page.on('request', (r) => {
+        if (isPicture(r.url())) asked.push(new URL(r.url()).pathname);
+      });
+      // Answered by the worker from its own cache: the browser's cache may drop a file at any time.
+      const notFromWorker: string[] = [];
+      page.on('response', (r) => {
+        if (isPicture(r.url()) && !r.fromServiceWorker()) notFromWorker.push(new URL(r.url()).pathname);
+      });
+      await visible(page, 'tab-my').click();
+      const my = visible(page, 'page-My');
+      await expect(my).toBeVisible();
+      // Each picture of the screen: the logo and one icon per menu tile, each drawn from its file.
+      const tiles = my.getByTestId(/^my-menu-/);
+      await expect(tiles).toHaveCount(4);
+      const drawn = my.locator('img');
+      await expect(drawn).toHaveCount(5);
+      await expect
+        .poll(() =>
+          drawn.evaluateAll(
+            (imgs) =>
+              (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth > 0).length,
+          ),
+        )
+        .toBe(5);
+      for (const tile of await tiles.all()) await expect(tile.locator('img')).toHaveCount(1);
+      // The tab bar's picture of the chosen tab, first drawn now, too.
+      await expect
+        .poll(() =>
+          visible(page, 'tab-my')
+            .locator('img')
+            .evaluateAll((imgs) =>
+              (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+            ),
+        )
+        .toBe(true);
+      expect(failed).toEqual([]);
+      expect(notFromWorker).toEqual([]);
+      // The screen's pictures were never asked for online: no browser cache can have drawn them.
+      expect(asked.filter((u) => !online.has(u)).length).toBeGreaterThan(0);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });
 
@@ -251,6 +367,13 @@ test.describe('a new build', () => {
     await closeSignInScreens(page);
     await expect(visible(page, 'page-Home').getByText('周边停车场')).toBeVisible();
     await workerInCharge(page);
+    // A picture of an older build, left in the cache of pictures.
+    const stale = '/assets/assets/images/gone.0123456789abcdef0123456789abcdef@2x.png';
+    await page.evaluate(async (file) => {
+      const cache = await caches.open('lizhou-pictures');
+      await cache.put(file, new Response('old', { headers: { 'content-type': 'image/png' } }));
+    }, stale);
+    expect(await page.evaluate(storedPictures)).toContain(stale);
 
     // The next build is put in the old one's place.
     const nextBundle = await rebuiltWith(
@@ -272,6 +395,8 @@ test.describe('a new build', () => {
       .toContain(`/_expo/static/js/web/${nextBundle}`);
     // The file is stored while the new worker installs; it serves once it has taken over.
     await expect.poll(() => page.evaluate(workerSettled), { timeout: 15_000 }).toBe(true);
+    // The new worker keeps the pictures of its own build only.
+    await expect.poll(() => page.evaluate(storedPictures)).not.toContain(stale);
     await contextB.setOffline(true);
     try {
       await page.goto('/');

@@ -23,6 +23,8 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 
 import { closeSignInScreens, freshMobile } from '../e2e/helpers';
 
+import { benchOffline } from './bench-offline';
+
 const root = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8095);
 const BASELINE_PORT = PORT + 1;
@@ -483,6 +485,9 @@ async function main(): Promise<void> {
       bareOffline.push(await offlineSecond(browser, BASELINE_BASE));
     }
 
+    // The worker's cost and how soon the app opens offline (scripts/bench-offline.ts).
+    const offlineReadiness = await benchOffline(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
+
     // Lighthouse last, in a browser of its own, while nothing else runs.
     const [appLh, bareLh] =
       LIGHTHOUSE_RUNS > 0
@@ -580,6 +585,8 @@ async function main(): Promise<void> {
       ...table,
       `this app's first-visit JavaScript comes in ${jsFiles} file(s)`,
       `${pad('second visit, network off', 38)}${pad(offline(bareOffline), 14)}${pad(offline(appOffline), 14)}`,
+      '',
+      ...offlineReadiness,
       '',
       ...lighthouseTable,
       '',

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../common/images';
 import type { ScreenProps } from '../common/navigation';
 import { PRIMARY } from '../common/style';
+import { warmPictures } from '../platform/serviceWorker';
 import { lazyScreen } from './lazyScreen';
 import Home from './Home';
 import { OrderType } from './OrderType';
@@ -80,6 +81,8 @@ const TABS: {
 /** The main tab frame: 首页, 订单 and 我的. */
 export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>): React.JSX.Element {
   const initialIndex = route.params?.initialIndex ?? 0;
+  // Past the guide: every screen may come next, so their pictures are kept for a visit without a network.
+  useEffect(warmPictures, []);
   return (
     <Tab.Navigator
       initialRouteName={TABS[initialIndex]?.name ?? 'home'}

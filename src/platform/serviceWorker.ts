@@ -2,3 +2,8 @@
 export function registerServiceWorker(): void {
   // nothing to do
 }
+
+/** Phones hold their pictures in the app: nothing to store. */
+export function warmPictures(): void {
+  // nothing to do
+}
