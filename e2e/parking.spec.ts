@@ -165,13 +165,14 @@ test.describe('parking', () => {
       // A browser that holds the prompt back and never answers (a quiet prompt).
       [
         'a prompt that is never shown',
-        (_context, page) =>
-          page.addInitScript(() => {
+        async (_context, page) => {
+          await page.addInitScript(() => {
             const pending = { state: 'prompt', onchange: null } as unknown as PermissionStatus;
             navigator.permissions.query = async () => pending;
             navigator.geolocation.getCurrentPosition = () => undefined;
             navigator.geolocation.watchPosition = () => 1;
-          }),
+          });
+        },
       ],
     ];
     for (const [name, arrange] of cases) {
