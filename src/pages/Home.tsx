@@ -64,8 +64,8 @@ type HomeState = {
    */
   homeSettled: boolean;
   /**
-   * A lot query has been answered: until then (offline, a failed answer) the lot area stays blank
-   * rather than claim there are none.
+   * A lot query has been answered (a list or a refusal): until then (offline, a failed request, a
+   * body that is no answer) the lot area stays blank rather than claim there are none.
    */
   lotsSettled: boolean;
   position: PositionRecord | null;
@@ -155,9 +155,13 @@ export default function Home(): React.JSX.Element {
         const lots = listOf(body.data);
         if (lots.length === 0 && !quiet) Toast.show(NO_LOTS_TOAST);
         commit({ parkingLots: lots, lotsSettled: true });
-      } else if (!quiet) {
-        toastMsg(body);
+        return;
       }
+      if (!quiet) toastMsg(body);
+      // A refusal is the server's word on this position (one without coordinates, say): the list
+      // stays as it was and the area shows it, as for any answer. A body that is no answer at all
+      // (not the server's envelope) leaves the area blank, as a failed request does.
+      if (body.code !== undefined) commit({ lotsSettled: true });
     },
     [commit],
   );

@@ -131,10 +131,10 @@ describe('opened without a network, the home screen', () => {
       },
     ],
     [
-      'answers that are not answers (a failing status, a refusal)',
+      'answers that are not answers (a failing status, a body that is not the envelope)',
       () => {
         answer('getHomePageData', { statusCode: 502, data: '' }, ok({ activeCar: CAR }));
-        answer('getParkingLots', ok(null, 2, '定位服务异常'), ok([LOT]));
+        answer('getParkingLots', { statusCode: 200, data: '<html>gateway</html>' }, ok([LOT]));
       },
     ],
   ])(
@@ -153,6 +153,16 @@ describe('opened without a network, the home screen', () => {
       expect(screen.getByTestId('home-lot-0')).toHaveTextContent(/人民广场地下停车库/);
     },
   );
+
+  it('a refusal of the lot query is an answer: its message, and the empty state', async () => {
+    answer('getHomePageData', ok({ activeCar: CAR }));
+    answer('getParkingLots', ok(null, 2, '位置信息无效'));
+    await renderHome(true);
+    expect(screen.queryByTestId('home-lots-waiting')).toBeNull();
+    expect(screen.getByText('周围没有发现停车场～')).toBeTruthy();
+    const shown = Toast.current();
+    expect(shown && shown.kind === 'toast' ? shown.text : null).toBe('位置信息无效');
+  });
 
   it('shows 添加车辆 and the empty state once answers say there is no car and no car park', async () => {
     answer('getHomePageData', new Error('Network Error'), ok({ activeCar: null }));
