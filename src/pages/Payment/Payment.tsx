@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../../common/images';
 import type { ScreenProps } from '../../common/navigation';
 import { Colors } from '../../common/style';
+import { textOf, yuanOf } from '../../services/values';
 import { TimeDeal } from '../../utils/TimeDeal';
 import CustomCheckbox from '../../widgets/CustomCheckbox';
 import TopAppBar from '../../widgets/TopAppBar';
@@ -12,10 +13,6 @@ import { usePayment } from './usePayment';
 
 const BLUE = '#1284FF';
 const ORANGE = '#FF673B';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 type MethodRowProps = {
   icon: ImageSourcePropType;
@@ -62,11 +59,11 @@ export default function Payment(props: ScreenProps<'Payment'>): React.JSX.Elemen
   const insets = useSafeAreaInsets();
   const { detail, payType, choose, pay } = usePayment(props);
 
-  const payAmt = detail === null ? '' : text(detail.payAmt);
+  const payAmt = detail === null ? '' : textOf(detail.payAmt);
   const rows: [string, string, string][] = [
-    ['订单编号', detail === null ? '' : text(detail.orderId), 'payment-order-id'],
+    ['订单编号', detail === null ? '' : textOf(detail.orderId), 'payment-order-id'],
     ['订单时长', detail === null ? '' : TimeDeal.getParkingTime(detail.parkingTime), 'payment-duration'],
-    ['订单金额', payAmt === '' ? '' : `${payAmt}元`, 'payment-amount'],
+    ['订单金额', detail === null ? '' : yuanOf(detail.payAmt), 'payment-amount'],
     ['优惠额度', '无', 'payment-discount'],
   ];
 
