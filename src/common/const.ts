@@ -9,8 +9,5 @@ export const CAR_TYPE_WIRE: Record<CarType, number> = {
   [CarType.newEnergyCar]: 2,
 };
 
-/** The two modes of the car detail screen. */
-export enum CarDetailType {
-  add = 'CarDetailType.add',
-  edit = 'CarDetailType.edit',
-}
+/** The two modes of the car detail screen, as its route's `detailType` names them. */
+export type CarDetailType = 'add' | 'edit';

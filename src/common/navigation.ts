@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { CarDetailType } from './const';
 
 /** A record as the server sends it: untyped, under the server's own keys. */
 export type JsonRecord = Record<string, unknown>;
@@ -21,7 +22,7 @@ export type RootStackParamList = {
   Settings: undefined;
   CancleAccount: undefined;
   CarManager: undefined;
-  CarDetail: { detailType: 'add' | 'edit'; car: JsonRecord; origin: 'Home' | 'CarManager' };
+  CarDetail: { detailType: CarDetailType; car: JsonRecord; origin: 'Home' | 'CarManager' };
   /** `channel` names the typed channel that receives the picked brand name. */
   VehicleBrands: { channel: string };
   ParkCar: { parkInfo: JsonRecord };

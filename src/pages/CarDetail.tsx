@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { colorIndexOf, colorNames } from '../common/carColors';
 import { closeChannel, openChannel } from '../common/channel';
-import { CAR_TYPE_WIRE, CarDetailType, CarType } from '../common/const';
+import { CAR_TYPE_WIRE, type CarDetailType, CarType } from '../common/const';
 import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
@@ -16,6 +16,7 @@ import { withLoading } from '../common/withLoading';
 import { Api } from '../services/Api';
 import type { HttpResponse } from '../services/Request';
 import { bodyOf, isOk } from '../services/response';
+import { textOf } from '../services/values';
 import { isValidPlate, normalizePlate } from '../utils/plate';
 import AppDialog from '../widgets/AppDialog';
 import CarColorDialog from '../widgets/CarColorDialog';
@@ -100,11 +101,9 @@ function PickRow({
   );
 }
 
-const stringOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'>): React.JSX.Element {
   const params = route.params ?? { detailType: 'add', car: {}, origin: 'Home' };
-  const detailType = params.detailType === 'edit' ? CarDetailType.edit : CarDetailType.add;
+  const detailType: CarDetailType = params.detailType === 'edit' ? 'edit' : 'add';
   const car: JsonRecord = params.car ?? {};
   const origin = params.origin === 'CarManager' ? 'CarManager' : 'Home';
   const eventBus = EventBus.instance();
@@ -142,13 +141,13 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     });
     const _loadData = (): void => {
       debugLog(detailType, '<- car detail loads');
-      if (detailType === CarDetailType.add) return;
-      setCarType(stringOf(car.type) === '1' ? CarType.fuelCar : CarType.newEnergyCar);
-      setPlateColor(stringOf(car.plateColor) === '' ? '蓝色' : stringOf(car.plateColor));
-      setBrand(stringOf(car.brand));
+      if (detailType === 'add') return;
+      setCarType(textOf(car.type) === '1' ? CarType.fuelCar : CarType.newEnergyCar);
+      setPlateColor(textOf(car.plateColor) === '' ? '蓝色' : textOf(car.plateColor));
+      setBrand(textOf(car.brand));
       setColorIndex(colorIndexOf(car.color));
       setIsActive(Number(car.isActive) === 1);
-      plateField.text = stringOf(car.numberPlate);
+      plateField.text = textOf(car.numberPlate);
     };
     _loadData();
     brandChannel.current = openChannel<string>(getBrandName);
@@ -310,7 +309,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
       <PageBar
         title="车辆信息"
         action={
-          detailType === CarDetailType.edit
+          detailType === 'edit'
             ? { label: '删除', onPress: _showDeleteDialog, testID: 'car-detail-delete' }
             : undefined
         }
@@ -405,7 +404,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
         <Pressable
           testID="car-detail-save"
           accessibilityRole="button"
-          onPress={() => void (detailType === CarDetailType.add ? _addCar() : _editCar())}
+          onPress={() => void (detailType === 'add' ? _addCar() : _editCar())}
           style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
         >
           <Text style={styles.saveText}>保存</Text>

@@ -11,11 +11,10 @@ import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, isRecord } from '../services/response';
+import { textOf } from '../services/values';
 import { useSingleFlight } from '../utils/singleFlight';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
-
-const plateOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** "车辆管理": every car of the user, with activation, editing and adding. */
 export default function CarManager({ navigation }: ScreenProps<'CarManager'>): React.JSX.Element {
@@ -104,9 +103,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
       />
       <ScrollView contentContainerStyle={styles.column}>
         {cars.map((car, index) => {
-          const plate = plateOf(car.numberPlate);
+          const plate = textOf(car.numberPlate);
           return (
-            <View key={`${plateOf(car.id)}-${index}`} style={styles.card} testID={`car-card-${plate}`}>
+            <View key={`${textOf(car.id)}-${index}`} style={styles.card} testID={`car-card-${plate}`}>
               <View style={styles.rowApart}>
                 <Text style={styles.small}>车辆牌照</Text>
                 <CustomSwitch
@@ -123,7 +122,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
               <Text style={styles.plate}>{plate}</Text>
               <View style={{ height: 8 }} />
               <View style={styles.rowApart}>
-                <Text style={styles.small}>{plateOf(car.type) === '1' ? '燃油车' : '新能源车'}</Text>
+                <Text style={styles.small}>{textOf(car.type) === '1' ? '燃油车' : '新能源车'}</Text>
                 <Pressable
                   testID={`car-edit-${plate}`}
                   accessibilityRole="button"

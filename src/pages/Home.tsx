@@ -44,7 +44,7 @@ import LocationSettingsDialog from './home/LocationSettingsDialog';
 import AddedCars from '../widgets/AddedCars';
 import ParkingLotCard from './home/ParkingLotCard';
 import { rpxStyles } from './home/rpxStyles';
-import { intOf, msgText, shown } from './home/text';
+import { intOf, msgText, textOf } from '../services/values';
 
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
@@ -280,7 +280,7 @@ export default function Home(): React.JSX.Element {
     const orders = body.data;
     if (orders.length === 1) {
       const order = isRecord(orders[0]) ? orders[0] : {};
-      const orderId = shown(order.orderId);
+      const orderId = textOf(order.orderId);
       const payStatus = intOf(order.payStatus);
       if (payStatus === 0) navigation.push('Payment', { orderId });
       // Awaited so that the entry's flight lasts until the fetch answer: nothing follows it here.

@@ -10,28 +10,21 @@ import { Toast } from '../common/Toast';
 import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
 import { bodyOf, isRecord } from '../services/response';
+import { textOf, yuanOf } from '../services/values';
 import { TimeDeal } from '../utils/TimeDeal';
 import TopAppBar from '../widgets/TopAppBar';
 
 const INITIAL_DETAIL: JsonRecord = { createTime: '', payTime: '' };
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A date-and-time text without its date part (its first ten characters). */
 export function timeOf(value: unknown): string {
-  const t = text(value);
+  const t = textOf(value);
   return t.length >= 10 ? t.substring(10) : t;
 }
 
 /** The exit time: "无" while the order has no payment time. */
 export function exitTimeOf(payTime: unknown): string {
-  return text(payTime) === '' ? '无' : timeOf(payTime);
-}
-
-function amount(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : `${String(value)}元`;
+  return textOf(payTime) === '' ? '无' : timeOf(payTime);
 }
 
 /**
@@ -83,11 +76,11 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
   useReconnect(() => getOrderDetail(true));
 
   const rows: [string, string, string][] = [
-    ['下单时间:', text(detail.createTime), 'detail-create-time'],
+    ['下单时间:', textOf(detail.createTime), 'detail-create-time'],
     ['停车时长:', TimeDeal.getParkingTime(detail.parkingTime), 'detail-parking-time'],
-    ['停车厅:', text(detail.takeSpaceName), 'detail-hall'],
+    ['停车厅:', textOf(detail.takeSpaceName), 'detail-hall'],
     ['优惠金额:', '0元', 'detail-discount'],
-    ['缴费金额:', amount(detail.payAmt), 'detail-amount'],
+    ['缴费金额:', yuanOf(detail.payAmt), 'detail-amount'],
   ];
 
   return (
@@ -97,10 +90,10 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
         <View style={styles.upper}>
           <View style={styles.row}>
             <Text style={styles.name} numberOfLines={1} testID="detail-park-name">
-              {text(detail.parkName)}
+              {textOf(detail.parkName)}
             </Text>
             <Text style={[styles.name, styles.right]} numberOfLines={1} testID="detail-plate">
-              {text(detail.goodsName)}
+              {textOf(detail.goodsName)}
             </Text>
           </View>
           <View style={styles.row}>

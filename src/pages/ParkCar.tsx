@@ -15,7 +15,7 @@ import { Api } from '../services/Api';
 import { bodyOf, type Envelope, isRecord } from '../services/response';
 import RippleAnim from '../widgets/RippleAnim';
 import TopAppBar from '../widgets/TopAppBar';
-import { msgText, shown } from './home/text';
+import { msgText, textOf } from '../services/values';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -96,7 +96,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
     if (body.code === 0) {
       setDialogOpen(false);
       const data = isRecord(body.data) ? body.data : {};
-      navigation.push('OrderStatus', { orderId: shown(data.orderId) });
+      navigation.push('OrderStatus', { orderId: textOf(data.orderId) });
     } else {
       const msg = msgText(body.msg);
       if (msg !== null) Toast.show(msg);
@@ -112,10 +112,10 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
       {/* A window too small for the card (a zoomed page) scrolls it. */}
       <ScrollView contentContainerStyle={styles.center}>
         <View style={styles.card}>
-          <Row icon={images.location} text={shown(parkInfo.parkName)} testID="park-car-park-name" />
+          <Row icon={images.location} text={textOf(parkInfo.parkName)} testID="park-car-park-name" />
           <Row icon={images.time} text={formatOpenedAt(openedAt)} testID="park-car-time" />
-          <Row icon={images.car_normal} text={shown(parkInfo.numberPlate)} testID="park-car-plate" />
-          <Row icon={images.money} text={`${shown(unitPrice)}元/小时`} testID="park-car-price" last />
+          <Row icon={images.car_normal} text={textOf(parkInfo.numberPlate)} testID="park-car-plate" />
+          <Row icon={images.money} text={`${textOf(unitPrice)}元/小时`} testID="park-car-price" last />
           <View style={styles.buttonArea}>
             <Pressable
               accessibilityRole="button"

@@ -16,6 +16,7 @@ import { withLoading } from '../common/withLoading';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
 import { bodyOf, isOk, recordOf } from '../services/response';
+import { textOf } from '../services/values';
 import { useSingleFlight } from '../utils/singleFlight';
 import OfflineLine from '../widgets/OfflineLine';
 
@@ -87,10 +88,6 @@ export function returnAfterSignIn(
   if (!top || !KEEPS_INPUT.has(top.name)) return null;
   const routes = [...kept.slice(0, -1).map(renew), top];
   return { ...state, index: routes.length - 1, routes };
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Taps on a field row stay with the field instead of closing the keyboard. */
@@ -182,13 +179,13 @@ export default function Register(): React.JSX.Element {
     debugLog({ mobile: data.mobile, token: data.token }, '<- signed in');
     const previousMobile = await StateManager.getMobile().catch(() => undefined);
     secureStore
-      .setItem(TOKEN_KEY, asText(data.token))
+      .setItem(TOKEN_KEY, textOf(data.token))
       .catch((e: unknown) => debugLog(e, '<- storing the token failed'));
     preferences
-      .setItem(MOBILE_KEY, asText(data.mobile))
+      .setItem(MOBILE_KEY, textOf(data.mobile))
       .catch((e: unknown) => debugLog(e, '<- storing the mobile failed'));
     EventBus.instance().emit('login');
-    const back = returnAfterSignIn(navigation.getState?.(), previousMobile, asText(data.mobile));
+    const back = returnAfterSignIn(navigation.getState?.(), previousMobile, textOf(data.mobile));
     if (back) {
       // The form comes back as it was left; the screens beneath it are made anew.
       navigation.reset(back);

@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord, RootStackParamList } from '../common/navigation';
+import { textOf } from '../services/values';
 
 export type CarInfoProps = {
   /** The active car's record as the server sent it. */
@@ -14,7 +15,7 @@ export type CarInfoProps = {
 /** The active car's card of the home strip; a tap opens the car manager. */
 export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const plate = car.numberPlate === undefined || car.numberPlate === null ? '' : String(car.numberPlate);
+  const plate = textOf(car.numberPlate);
   const active = Number(car.isActive) === 1;
   const fuel = Number.parseInt(String(car.type ?? ''), 10) === 1;
   return (

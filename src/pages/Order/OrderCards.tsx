@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
+import { textOf, yuanOf } from '../../services/values';
 import { TimeDeal } from '../../utils/TimeDeal';
 
 /** The names of an order's `status`, by value. */
@@ -11,20 +12,10 @@ export const statusNames = ['存车中', '存车完成', '取车中', '取车完
 export const BLUE = '#1284FF';
 const STATUS_ORANGE = '#F3A75F';
 
-/** A field of a server record as text; absent values read as the empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The parking duration of a card: "0分钟" when the order has none. */
 export function cardDuration(order: JsonRecord): string {
   const m = order.parkingTime;
   return m === undefined || m === null ? '0分钟' : TimeDeal.getParkingTime(m);
-}
-
-/** An amount in yuan as sent, followed by "元"; nothing when the order has none. */
-export function amountText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : `${String(value)}元`;
 }
 
 function statusName(value: unknown): string {
@@ -43,8 +34,8 @@ type UnfinishedProps = {
 
 /** One order of the unfinished list. */
 export function UnfinishedCard({ order, index, onCard, onPay, onTake }: UnfinishedProps): React.JSX.Element {
-  const orderId = text(order.orderId);
-  const goodsName = text(order.goodsName);
+  const orderId = textOf(order.orderId);
+  const goodsName = textOf(order.goodsName);
   const payStatus = order.payStatus;
   const onButton = (): void => {
     if (payStatus === 0) onPay(orderId, payStatus);
@@ -82,7 +73,7 @@ type CompletedProps = {
 
 /** One order of the completed list. */
 export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps): React.JSX.Element {
-  const orderId = text(order.orderId);
+  const orderId = textOf(order.orderId);
   return (
     <CardFrame
       order={order}
@@ -132,7 +123,7 @@ function CardFrame({ order, index, open, state, children }: FrameProps): React.J
       <Pressable accessibilityRole="button" onPress={open} testID={`order-open-${index}`}>
         <View style={styles.cardTop}>
           <Text style={styles.plate} numberOfLines={1}>
-            {text(order.goodsName)}
+            {textOf(order.goodsName)}
           </Text>
           {state}
         </View>
@@ -151,9 +142,9 @@ function CardFrame({ order, index, open, state, children }: FrameProps): React.J
 function CardLines({ order }: { order: JsonRecord }): React.JSX.Element {
   return (
     <View style={styles.lines}>
-      <Text style={styles.line}>订单编号：{text(order.orderId)}</Text>
-      <Text style={styles.line}>下单时间：{text(order.createTime)}</Text>
-      <Text style={styles.line}>停车场：{text(order.parkName)}</Text>
+      <Text style={styles.line}>订单编号：{textOf(order.orderId)}</Text>
+      <Text style={styles.line}>下单时间：{textOf(order.createTime)}</Text>
+      <Text style={styles.line}>停车场：{textOf(order.parkName)}</Text>
     </View>
   );
 }
@@ -168,7 +159,7 @@ function Facts({ order, index }: { order: JsonRecord; index: number }): React.JS
       </Text>
       <Image source={images.order_money} style={[styles.factIcon, styles.moneyIcon]} />
       <Text style={styles.factText} testID={`order-amount-${index}`}>
-        {amountText(order.payAmt)}
+        {yuanOf(order.payAmt)}
       </Text>
     </View>
   );

@@ -1,4 +1,4 @@
 export { default, PAID_TEXT } from './Order';
 export { OrderType } from '../OrderType';
-export { amountText, cardDuration, statusNames } from './OrderCards';
+export { cardDuration, statusNames } from './OrderCards';
 export { POLL_INTERVAL_MS } from './usePolling';

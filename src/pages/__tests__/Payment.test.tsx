@@ -364,3 +364,27 @@ describe('lifecycle rule and results', () => {
     expect(mockResume).toHaveLength(0);
   });
 });
+
+describe('one payment at a time', () => {
+  it('a preparation that ends without an answer or a toast closes the loading indicator', async () => {
+    initiateWechatPayment.mockRejectedValueOnce(new Error('no answer'));
+    await open();
+    await pay();
+    expect(Toast.current()).toBeNull();
+  });
+
+  it.each<['wechat' | 'alipay']>([['wechat'], ['alipay']])(
+    'once the %s preparation has opened the result screen, 支付 prepares nothing more',
+    async (method) => {
+      initiateWechatPayment.mockResolvedValue(ok(null, 3001));
+      initiateAlipayPayment.mockResolvedValue(ok(null, 3001));
+      await open();
+      if (method === 'alipay') fireEvent.press(screen.getByTestId('pay-method-alipay'));
+      await pay();
+      expect(mockNav.replace).toHaveBeenCalledTimes(1);
+      await pay();
+      expect(initiateWechatPayment.mock.calls.length + initiateAlipayPayment.mock.calls.length).toBe(1);
+      expect(mockNav.replace).toHaveBeenCalledTimes(1);
+    },
+  );
+});

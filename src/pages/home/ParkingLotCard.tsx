@@ -5,7 +5,7 @@ import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
 import { rpx } from '../../utils/DoubleFit';
 import { rpxStyles } from './rpxStyles';
-import { shown } from './text';
+import { textOf } from '../../services/values';
 
 type Props = {
   lot: JsonRecord;
@@ -23,29 +23,29 @@ function ParkingLotCard({ lot, index, onNavigate }: Props): React.JSX.Element {
     <View style={styles.card} testID={`home-lot-${index}`}>
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1}>
-          {shown(lot.name)}
+          {textOf(lot.name)}
         </Text>
         <View style={styles.row}>
           <Image source={images.position} style={styles.position} />
           <Text style={styles.grey} numberOfLines={1}>
-            {`${shown(lot.distance)}km`}
+            {`${textOf(lot.distance)}km`}
           </Text>
           <View style={styles.separator} />
           <Text style={[styles.grey, styles.shrink]} numberOfLines={1}>
-            {shown(lot.address)}
+            {textOf(lot.address)}
           </Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.grey}>每小时价格：</Text>
-          <Text style={styles.blue}>{`¥${shown(lot.unitPrice)}`}</Text>
+          <Text style={styles.blue}>{`¥${textOf(lot.unitPrice)}`}</Text>
           <View style={styles.separator} />
           <Text style={styles.grey}>剩余车位：</Text>
-          <Text style={styles.blue}>{shown(lot.freeLocationNums)}</Text>
+          <Text style={styles.blue}>{textOf(lot.freeLocationNums)}</Text>
         </View>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`导航到${shown(lot.name)}`}
+        accessibilityLabel={`导航到${textOf(lot.name)}`}
         testID={`home-lot-nav-${index}`}
         hitSlop={8}
         onPress={() => onNavigate(lot)}

@@ -26,7 +26,7 @@ import { Debouncer } from '../../../utils/debounce';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../../../utils/MapUtil';
 import MapChooser from '../../../widgets/MapChooser';
 import OfflineLine from '../../../widgets/OfflineLine';
-import { msgText, shown } from '../../home/text';
+import { msgText, textOf } from '../../../services/values';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const BUSINESS_HOURS = '09:00-24:00';
@@ -160,11 +160,11 @@ export default function ParkingLotSearch(): React.JSX.Element {
         <Image source={images.location} style={styles.tipIcon} />
         <View style={styles.tipTexts}>
           <Text style={styles.tipName} numberOfLines={1}>
-            {shown(tip.name)}
+            {textOf(tip.name)}
           </Text>
-          {shown(tip.district) ? (
+          {textOf(tip.district) ? (
             <Text style={styles.tipDistrict} numberOfLines={1}>
-              {shown(tip.district)}
+              {textOf(tip.district)}
             </Text>
           ) : null}
         </View>
@@ -298,7 +298,7 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
             style={card.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
-            accessibilityLabel={`${shown(lot.name)}的照片`}
+            accessibilityLabel={`${textOf(lot.name)}的照片`}
           />
         ) : (
           <View style={[card.picture, card.noPicture]}>
@@ -308,12 +308,12 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
         <View style={card.info}>
           <View style={card.titleRow}>
             <Text style={card.name} numberOfLines={1}>
-              {shown(lot.name)}
+              {textOf(lot.name)}
             </Text>
-            <Text style={card.distance}>{`${shown(lot.distance)}Km`}</Text>
+            <Text style={card.distance}>{`${textOf(lot.distance)}Km`}</Text>
           </View>
           <Text style={card.address} numberOfLines={2}>
-            {shown(lot.address)}
+            {textOf(lot.address)}
           </Text>
           <View style={card.hoursRow}>
             <Text style={card.hours}>{`营业时间 ${BUSINESS_HOURS}`}</Text>
@@ -328,14 +328,14 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
       <View style={card.divider} />
       <View style={card.bottom}>
         <Text style={card.small}>
-          剩余车位 <Text style={card.bold}>{shown(lot.freeLocationNums)}</Text> 个
+          剩余车位 <Text style={card.bold}>{textOf(lot.freeLocationNums)}</Text> 个
         </Text>
         <Text style={card.small}>
-          ¥<Text style={card.bold}>{shown(lot.unitPrice)}</Text>/小时
+          ¥<Text style={card.bold}>{textOf(lot.unitPrice)}</Text>/小时
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`前往${shown(lot.name)}`}
+          accessibilityLabel={`前往${textOf(lot.name)}`}
           testID={`search-lot-go-${index}`}
           onPress={onNavigate}
           style={({ pressed }) => [card.go, pressed && card.goPressed]}

@@ -1,0 +1,237 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../../common/debug';
+import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
+import { StateManager } from '../../common/StateManager';
+import { Toast } from '../../common/Toast';
+import { alipay } from '../../platform/alipay';
+import { lifecycle } from '../../platform/lifecycle';
+import { useReconnect } from '../../platform/useNetwork';
+import { wechat } from '../../platform/wechat';
+import { Api } from '../../services/Api';
+import type { HttpResponse } from '../../services/Request';
+import { bodyOf, isRecord } from '../../services/response';
+import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
+import { wechatRequestOf } from './wechatRequest';
+
+export type PayType = 'wallet' | 'wechat' | 'alipay';
+
+/** The answer of a preparation when the order has been paid already. */
+export const ALREADY_PAID_CODE = 3001;
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The order to pay, or null when it could not be loaded. A refusal's `msg` is
+ * shown, except for a quiet load (a background reload).
+ */
+async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
+  try {
+    const token = await StateManager.getToken();
+    const api = new Api();
+    const res = await (quiet
+      ? api.getOrderDetail(token, { orderId }, { quiet: true })
+      : api.getOrderDetail(token, { orderId }));
+    debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
+    const body = bodyOf(res);
+    if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) return body.data;
+    if (!quiet) Toast.show(body.msg ?? '');
+  } catch (err) {
+    debugLog(err, 'payment order detail load failed');
+  }
+  return null;
+}
+
+/**
+ * Shows the loading indicator while `request` is under way and closes it when
+ * the request ends, however it ends; a toast that has taken its place (the
+ * response policy's) stays.
+ */
+async function whileLoading<T>(request: Promise<T>): Promise<T> {
+  Toast.loading();
+  try {
+    return await request;
+  } finally {
+    Toast.dismissLoading();
+  }
+}
+
+export type PaymentState = {
+  /** The order shown; null until it has loaded (nothing is shown meanwhile). */
+  detail: JsonRecord | null;
+  payType: PayType;
+  choose: (payType: PayType) => void;
+  /** A tap on "支付". */
+  pay: () => Promise<void>;
+};
+
+/**
+ * The data and flow of the payment screen: the order, the chosen method, the
+ * preparation and hand-off to WeChat Pay or Alipay, and the result asked of
+ * the app server when the app comes back from the payment app (the result
+ * screen then takes this screen's place).
+ */
+export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
+  const orderId = route.params?.orderId ?? '';
+  const routeKey = route.key;
+  const navigation = useNavigation<Nav>();
+
+  const [detail, setDetail] = useState<JsonRecord | null>(null);
+  const [payType, setPayType] = useState<PayType>('wechat');
+
+  const phase = useRef<PayPhase>('idle');
+  /** Moves the payment on; false (and nothing changes) when `event` is refused where it stands. */
+  const step = useCallback((event: PayEvent): boolean => {
+    const next = nextPhase(phase.current, event);
+    if (next === null) return false;
+    phase.current = next;
+    return true;
+  }, []);
+
+  const openResult = useCallback(
+    (payResult: 'success' | 'fail') => {
+      if (!step('finish')) return;
+      const params = { payResult, orderId };
+      // `replace` takes the place of the top screen. A screen pushed over this one meanwhile (the
+      // sign-in screen of a lapsed session) must stay: then this screen's own place is named.
+      const state = navigation.getState?.();
+      const top = state?.routes[state.index];
+      if (state && top && routeKey && top.key !== routeKey) {
+        navigation.dispatch({
+          ...StackActions.replace('PayStatus', params),
+          source: routeKey,
+          target: state.key,
+        });
+      } else {
+        navigation.replace('PayStatus', params);
+      }
+    },
+    [navigation, orderId, routeKey, step],
+  );
+
+  /** `quiet`: asked again on reconnect, so a failure shows nothing. */
+  const checkIsPayed = useCallback(
+    async (quiet = false): Promise<void> => {
+      let res: HttpResponse;
+      try {
+        const token = await StateManager.getToken();
+        const api = new Api();
+        res = await (quiet
+          ? api.getOrderDetail(token, { orderId }, { quiet: true })
+          : api.getOrderDetail(token, { orderId }));
+      } catch (err) {
+        // No answer: the policy's toast; the screen waits for the next return.
+        debugLog(err, 'paid check failed');
+        return;
+      }
+      debugLog({ statusCode: res.statusCode, data: res.data }, 'paid check response');
+      const body = bodyOf(res);
+      const paid =
+        res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
+      openResult(paid ? 'success' : 'fail');
+    },
+    [orderId, openResult],
+  );
+
+  const getOrderDetail = useCallback(
+    (quiet: boolean) =>
+      fetchPaymentOrder(orderId, quiet).then((data) => {
+        if (data && phase.current !== 'gone') setDetail(data);
+      }),
+    [orderId],
+  );
+
+  useEffect(() => {
+    step('mount');
+    const stopObserving = lifecycle.onResume(() => {
+      step('resume');
+      const back = handedOff(phase.current);
+      debugLog(back ? 'resumed after hand-off' : 'resumed', 'payment: app lifecycle state');
+      if (back) void checkIsPayed();
+    });
+
+    void getOrderDetail(false);
+
+    const stopWechat = wechat.onResponse((response) => {
+      debugLog(response.errCode, 'wechat response errCode');
+    });
+
+    return () => {
+      step('unmount');
+      stopObserving();
+      stopWechat();
+    };
+  }, [orderId, checkIsPayed, getOrderDetail, step]);
+
+  // Back online: the order is asked again, quietly. Once the customer is back from a payment app
+  // (the check on that return may have failed offline), the payment's result is asked instead.
+  useReconnect(() => (checksOnReconnect(phase.current) ? checkIsPayed(true) : getOrderDetail(true)));
+
+  /**
+   * What both preparations share: a failed status shows `msg`; 3001 opens the
+   * success form. Answers the prepared `data` when the payment app may be
+   * handed the payment, else undefined.
+   */
+  const preparedData = (res: HttpResponse, name: string): unknown => {
+    debugLog({ statusCode: res.statusCode, data: res.data }, `${name} preparation response`);
+    const body = bodyOf(res);
+    if (res.statusCode !== 200) {
+      Toast.show(body.msg ?? '');
+      return undefined;
+    }
+    if (body.code === ALREADY_PAID_CODE) {
+      openResult('success');
+      return undefined;
+    }
+    if (body.code !== 0 || phase.current === 'gone') return undefined;
+    return body.data;
+  };
+
+  const payWithWechat = async (token: string, record: JsonRecord): Promise<void> => {
+    const res = await whileLoading(new Api().initiateWechatPayment(token, record));
+    const data = preparedData(res, 'wechat');
+    const request = data === undefined ? null : wechatRequestOf(data);
+    if (request === null || !step('handOff')) return;
+    let handed = false;
+    try {
+      handed = await wechat.pay(request);
+      debugLog(handed, 'wechat pay handed over');
+    } finally {
+      if (!handed) step('handOffFailed');
+    }
+  };
+
+  const payWithAlipay = async (token: string, record: JsonRecord): Promise<void> => {
+    const res = await whileLoading(new Api().initiateAlipayPayment(token, record));
+    const data = preparedData(res, 'alipay');
+    const orderResult = isRecord(data) ? data.orderResult : undefined;
+    if (typeof orderResult !== 'string' || !step('handOff')) return;
+    // The answer says only whether Alipay took the order; its result is never read.
+    const handed = await alipay.pay(orderResult, 0).catch((err: unknown) => {
+      debugLog(err, 'alipay pay failed');
+      return false;
+    });
+    debugLog(handed, 'alipay pay handed over');
+    // Alipay did not take it (no app, a blocked tab): nothing to wait for.
+    if (!handed) step('handOffFailed');
+  };
+
+  const pay = async (): Promise<void> => {
+    if (!step('prepare')) return;
+    try {
+      const token = await StateManager.getToken();
+      const record = { orderId };
+      if (payType === 'wechat') await payWithWechat(token, record);
+      else if (payType === 'alipay') await payWithAlipay(token, record);
+    } catch (err) {
+      // The policy's toast has taken the loading indicator's place.
+      debugLog(err, 'payment preparation failed');
+    } finally {
+      step('settle');
+    }
+  };
+
+  return { detail, payType, choose: setPayType, pay };
+}
