@@ -89,7 +89,8 @@ test('the first picture is drawn with the first text, before its file has come',
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest))
     .toContain('guide-page-0');
-  expect(held.length).toBeGreaterThan(0);
+  // The file is asked for once the app's code runs, and held.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
 
   // Once agreed, the picture's file takes over from the drawing.
   for (const release of held) await release();

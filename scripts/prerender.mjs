@@ -109,3 +109,21 @@ export function prerenderInto(outDir, repoRoot, env = {}) {
   );
   fs.writeFileSync(page, text);
 }
+
+/**
+ * Takes the shared bundle (`__common`: the code the bundles loaded on first
+ * use share, never needed by the first screen) off the page's scripts; the
+ * page names it in a meta element instead, and the app loads it before the
+ * first such bundle (src/platform/sharedCode.web.ts).
+ */
+export function sharedCodeOnFirstUse(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const text = fs.readFileSync(page, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const m = text.match(tag);
+  if (!m) return;
+  fs.writeFileSync(
+    page,
+    text.replace(tag, '').replace('</head>', () => `<meta name="shared-code" content="${m[1]}" /></head>`),
+  );
+}

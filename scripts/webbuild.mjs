@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompressFolder } from './precompress.mjs';
-import { prerenderInto } from './prerender.mjs';
+import { prerenderInto, sharedCodeOnFirstUse } from './prerender.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,6 +105,7 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
     if (project === '.') {
       // The first screen into the page before the worker lists the page's revision.
+      sharedCodeOnFirstUse(tmp);
       prerenderInto(tmp, repoRoot, env);
       await writeServiceWorker(tmp);
     }

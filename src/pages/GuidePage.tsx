@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
+  type Animated,
   Easing,
   Image,
   PanResponder,
@@ -21,6 +21,7 @@ import { keepSidewaysSwipes } from '../platform/gestures';
 import { focusWithoutRing } from '../platform/keyboard';
 import { urlLauncher } from '../platform/urlLauncher';
 import { FirstGuidePicture } from '../widgets/FirstGuidePicture';
+import { PagerAnimated } from '../widgets/pagerAnimation';
 import { mainScreen } from './lazyScreen';
 
 const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
@@ -62,7 +63,7 @@ function rubberBand(position: number): number {
  * -n * width), driven by drags (mouse or touch) and settling animations.
  */
 class PageController {
-  readonly offset = new Animated.Value(0);
+  readonly offset: Animated.Value = new PagerAnimated.Value(0);
   readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
   private offsetNow = 0;
   private dragStart = 0;
@@ -108,7 +109,7 @@ class PageController {
 
   private animateTo(target: number): void {
     this.page = target;
-    Animated.timing(this.offset, {
+    PagerAnimated.timing(this.offset, {
       toValue: -target * this.width,
       duration: 250,
       easing: Easing.out(Easing.cubic),
@@ -244,7 +245,7 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
   return (
     <View style={styles.page} testID="page-GuidePage">
       <View ref={pagerView} style={styles.pagerClip} {...pager.panHandlers} testID="guide-pager">
-        <Animated.View style={[styles.pagerRow, { transform: [{ translateX: pager.offset }] }]}>
+        <PagerAnimated.View style={[styles.pagerRow, { transform: [{ translateX: pager.offset }] }]}>
           {PICTURES.map((source, i) => (
             <View key={i} style={styles.pagePane} testID={`guide-page-${i}`}>
               {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
@@ -260,7 +261,7 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
               ) : null}
             </View>
           ))}
-        </Animated.View>
+        </PagerAnimated.View>
       </View>
 
       <View
