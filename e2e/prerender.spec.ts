@@ -127,6 +127,22 @@ test('a tap on "同意" before the script is made once the app has taken over', 
   await expect(page.getByTestId('guide-picture-1')).toBeAttached();
 });
 
+test('a tap on "不同意" before the script ends the app once it has taken over, without an error', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByTestId('guide-disagree').click();
+  await release();
+  await expect(page.locator('#root')).toBeEmpty();
+  await expect(page).toHaveTitle('');
+  // React's own removal of the nodes, had it come after the page was emptied, is done by now.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(errors).toEqual([]);
+});
+
 test('a returning visitor never sees the consent dialog, before or after the script', async ({ page }) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('isUsed', 'true');

@@ -62,8 +62,14 @@ const pendingTaps: string[] = [];
  * controls that now answer them.
  */
 export function replayEarlyTaps(): void {
-  for (const id of pendingTaps.splice(0)) {
-    const target = document.querySelector(`[data-testid="${CSS.escape(id)}"]`);
-    if (target instanceof HTMLElement) target.click();
-  }
+  const taps = pendingTaps.splice(0);
+  if (taps.length === 0) return;
+  // In a task of their own, as a tap comes: a tap's handler may take the whole app down at once
+  // ("不同意"), which React cannot do from inside the effect that asks for the replay.
+  setTimeout(() => {
+    for (const id of taps) {
+      const target = document.querySelector(`[data-testid="${CSS.escape(id)}"]`);
+      if (target instanceof HTMLElement) target.click();
+    }
+  }, 0);
 }
