@@ -3,8 +3,8 @@ import { waitForStill } from './helpers';
 
 /*
  * What the page gives a new visitor before and while its script starts: the
- * page itself (margins, description, the tab's icon) and the first picture,
- * asked for before the guide is drawn.
+ * page itself (margins, description, the tab's icon, the guide under its
+ * consent dialog) and the first picture's file, asked for once the code runs.
  */
 
 test('the page before its script: no margin to lose, a description and a small tab icon', async ({
@@ -36,32 +36,36 @@ test('the page before its script: no margin to lose, a description and a small t
   expect(ico.length).toBeLessThan(4096);
 });
 
-test('the first guide picture is asked for before the guide is drawn', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __guideDrawnAt?: number };
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="guide-dialog"]')) {
-        w.__guideDrawnAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+test('the first guide picture is asked for once, after the scripts and before anything is agreed', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
   const timing = () =>
     page.evaluate(() => {
-      const entries = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/guide_image_1\.[0-9a-f]+@2x\.png$/.test(e.name));
-      const drawn = (window as unknown as { __guideDrawnAt?: number }).__guideDrawnAt;
-      return { askedAt: entries[0]?.startTime ?? null, drawn, requests: entries.length };
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const pictures = resources.filter((e) => /\/guide_image_1\.[0-9a-f]+@2x\.png$/.test(e.name));
+      const scripts = resources.filter((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
+      return {
+        askedAt: pictures[0]?.startTime ?? null,
+        scriptsIn: scripts[0]?.responseEnd ?? null,
+        requests: pictures.length,
+      };
     });
+  // The page draws the guide from its own markup; the file is asked for when the app's code starts,
+  // so it takes nothing from the scripts' download.
   await expect.poll(async () => (await timing()).requests).toBeGreaterThan(0);
   const t = await timing();
-  expect(t.drawn).toBeDefined();
-  expect(t.askedAt!).toBeLessThan(t.drawn!);
-  // Asked once: the guide draws it from the image cache.
-  expect(t.requests).toBe(1);
+  expect(t.scriptsIn).not.toBeNull();
+  expect(t.askedAt!).toBeGreaterThanOrEqual(t.scriptsIn!);
+  await expect(page.getByTestId('guide-dialog-layer')).toBeInViewport();
+  // Asked once: the guide draws it from the image cache once agreed.
+  await page.getByTestId('guide-agree').click();
+  await expect(page.getByTestId('guide-page-0').locator('img')).toHaveAttribute(
+    'src',
+    /\/guide_image_1\.[0-9a-f]+@2x\.png$/,
+  );
+  expect((await timing()).requests).toBe(1);
 });
 
 test('the first picture is drawn with the first text, before its file has come', async ({ page }) => {
@@ -85,7 +89,8 @@ test('the first picture is drawn with the first text, before its file has come',
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest))
     .toContain('guide-page-0');
-  expect(held.length).toBeGreaterThan(0);
+  // The file is asked for once the app's code runs, and held.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
 
   // Once agreed, the picture's file takes over from the drawing.
   for (const release of held) await release();

@@ -146,7 +146,7 @@ async function firstTextAt(page: Page, timeout = 30_000): Promise<number> {
 }
 
 type Visit = {
-  /** JavaScript loaded before the first text, each file gzipped. */
+  /** JavaScript a first visit loads (until the network is idle, nothing tapped), each file gzipped. */
   jsGzip: number;
   jsFiles: number;
   /** Every response of the visit (until the network is idle), each gzipped. */
@@ -170,7 +170,6 @@ async function visit(page: Page, base: string, withBodies: boolean): Promise<Vis
   });
   const js: Promise<number>[] = [];
   const all: Promise<number>[] = [];
-  let textShown = false;
   const onResponse = (res: import('@playwright/test').Response) => {
     if (!withBodies) return;
     const gz = res
@@ -178,12 +177,12 @@ async function visit(page: Page, base: string, withBodies: boolean): Promise<Vis
       .then((b) => gzipSync(b).length)
       .catch(() => 0);
     all.push(gz);
-    if (!textShown && new URL(res.url()).pathname.endsWith('.js')) js.push(gz);
+    // Every script, not only those before the first text: the app's page draws that text itself.
+    if (new URL(res.url()).pathname.endsWith('.js')) js.push(gz);
   };
   page.on('response', onResponse);
   await page.goto(`${base}/`, { waitUntil: 'commit' });
   const ms = await firstTextAt(page);
-  textShown = true;
   await page.waitForLoadState('networkidle');
   page.off('response', onResponse);
   await cdp.detach();
@@ -350,7 +349,16 @@ async function offlineSecond(browser: Browser, base: string): Promise<number | n
   }
 }
 
-type Lighthouse = { score: number; fcp: number; lcp: number; tbt: number; cls: number; lcpElement: string };
+type Lighthouse = {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** Script bytes the visit took off the wire (Lighthouse's resource summary). */
+  js: number;
+  lcpElement: string;
+};
 
 /**
  * Lighthouse's mobile audit of a new user's first visit (the default mobile
@@ -401,7 +409,11 @@ async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[
           fs.mkdirSync(path.join(root, 'bench-results'), { recursive: true });
           fs.writeFileSync(path.join(root, 'bench-results', name), JSON.stringify(result!.lhr));
         }
+        const summary = audits['resource-summary']?.details as
+          | { items?: { resourceType?: string; transferSize?: number }[] }
+          | undefined;
         out[k].push({
+          js: summary?.items?.find((r) => r.resourceType === 'script')?.transferSize ?? NaN,
           score: Math.round((categories.performance?.score ?? 0) * 100),
           fcp: num('first-contentful-paint'),
           lcp: num('largest-contentful-paint'),
@@ -506,7 +518,7 @@ async function main(): Promise<void> {
         app: pick(app, (v) => v.first.jsGzip),
         bare: pick(bare, (v) => v.first.jsGzip),
         show: kb,
-        goal: '<= 1.30',
+        goal: '<= 0.90',
       },
       {
         label: 'first visit: every byte (gzip)',
@@ -556,24 +568,31 @@ async function main(): Promise<void> {
       if (opened.length === xs.length) return sec(median(opened));
       return opened.length === 0 ? 'did not open' : `opened ${opened.length}/${xs.length}`;
     };
-    const lhRows: { label: string; pick: (l: Lighthouse) => number; show: (n: number) => string }[] = [
-      { label: 'performance score', pick: (l) => l.score, show: (n) => n.toFixed(0) },
-      { label: 'first contentful paint', pick: (l) => l.fcp, show: sec },
-      { label: 'largest contentful paint', pick: (l) => l.lcp, show: sec },
-      { label: 'total blocking time', pick: (l) => l.tbt, show: ms },
-      { label: 'cumulative layout shift', pick: (l) => l.cls, show: (n) => n.toFixed(4) },
+    const lhRows: {
+      label: string;
+      pick: (l: Lighthouse) => number;
+      show: (n: number) => string;
+      goal: string;
+    }[] = [
+      { label: 'performance score', pick: (l) => l.score, show: (n) => n.toFixed(0), goal: '>= bare' },
+      { label: 'first contentful paint', pick: (l) => l.fcp, show: sec, goal: '<= 0.50' },
+      { label: 'largest contentful paint', pick: (l) => l.lcp, show: sec, goal: '<= 0.60' },
+      { label: 'total blocking time', pick: (l) => l.tbt, show: ms, goal: 'app <= 50 ms' },
+      { label: 'cumulative layout shift', pick: (l) => l.cls, show: (n) => n.toFixed(4), goal: 'app 0' },
+      { label: 'JavaScript on the wire', pick: (l) => l.js, show: kb, goal: '<= 0.90' },
     ];
     const lighthouseTable =
       appLh.length === 0
         ? ['Lighthouse: not run (BENCH_LIGHTHOUSE_RUNS=0)']
         : [
             `Lighthouse ${LIGHTHOUSE_RUNS} runs each, medians (mobile, DevTools throttling: 562 ms per request, 1.47 Mbit/s down, CPU 4x slower)`,
-            `${pad('', 38)}${pad('bare app', 14)}${pad('this app', 14)}ratio`,
+            `${pad('', 38)}${pad('bare app', 14)}${pad('this app', 14)}${pad('ratio', 8)}goal`,
             ...lhRows.map((r) => {
               const a = median(appLh.map(r.pick));
               const b = median(bareLh.map(r.pick));
-              return `${pad(`Lighthouse: ${r.label}`, 38)}${pad(r.show(b), 14)}${pad(r.show(a), 14)}${b > 0 ? (a / b).toFixed(2) : ''}`;
+              return `${pad(`Lighthouse: ${r.label}`, 38)}${pad(r.show(b), 14)}${pad(r.show(a), 14)}${pad(b > 0 ? (a / b).toFixed(2) : '', 8)}${r.goal}`;
             }),
+            `Lighthouse: blocking time of each run bare ${bareLh.map((l) => l.tbt.toFixed(0)).join(' ')}, this app ${appLh.map((l) => l.tbt.toFixed(0)).join(' ')} (ms)`,
             `Lighthouse: scores of each run     bare ${bareLh.map((l) => l.score).join(' ')}, this app ${appLh.map((l) => l.score).join(' ')}`,
             ...(appLh[0].lcpElement
               ? [`Lighthouse: largest element (this app, first run): ${appLh[0].lcpElement}`]

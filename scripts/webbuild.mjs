@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompressFolder } from './precompress.mjs';
+import { prerenderInto, sharedCodeOnFirstUse } from './prerender.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,7 +22,18 @@ const SOURCES = [
   'package-lock.json',
 ];
 /** How a build is made: a change here makes every build again. */
-const RECIPE = ['scripts/webbuild.mjs', 'scripts/precompress.mjs', 'scripts/service-worker.mjs'];
+const RECIPE = [
+  'scripts/webbuild.mjs',
+  'scripts/precompress.mjs',
+  'scripts/prerender.mjs',
+  'scripts/prerender-entry.js',
+  'scripts/service-worker.mjs',
+];
+/**
+ * The app's bundles drop the exports no one imports (Expo's tree shaking, on
+ * top of its graph optimisation): about 3 % less script for the first visit.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 /** Folders inside a source folder that are outputs, not sources. */
 const NOT_SOURCES = new Set(['__tests__', 'dist', '.expo', 'node_modules']);
 
@@ -92,11 +104,16 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
       {
         cwd: path.resolve(repoRoot, project),
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, ...env, CI: '1' },
+        env: { ...process.env, ...(project === '.' ? TREE_SHAKING : {}), ...env, CI: '1' },
       },
     );
     if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
-    if (project === '.') await writeServiceWorker(tmp);
+    if (project === '.') {
+      // The first screen into the page before the worker lists the page's revision.
+      sharedCodeOnFirstUse(tmp);
+      prerenderInto(tmp, repoRoot, env);
+      await writeServiceWorker(tmp);
+    }
     // Last, once every file of the build is written: the copies the server sends when accepted.
     await precompressFolder(tmp);
     fs.rmSync(abs, { recursive: true, force: true });

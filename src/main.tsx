@@ -1,63 +1,28 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import React, { createContext, useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './common/config';
 import { debugLog } from './common/debug';
-import { webLinking } from './common/linking';
-import { navigatorKey, type RootStackParamList, type RouteName, type ScreenProps } from './common/navigation';
-import { pushedScreens, Routes } from './common/Routes';
 import { StateManager } from './common/StateManager';
-import { PRIMARY } from './common/style';
 import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
 import { mainScreen } from './pages/lazyScreen';
-import { device } from './platform/device';
 // Loaded before the navigator: on the web its history listener must run ahead of the navigator's.
 import './platform/backCloses';
+import { firstRunFlagNow, replayEarlyTaps, startApp } from './platform/appRoot';
+import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { wechat } from './platform/wechat';
 
-export const APP_TITLE = '栗舟停车';
-
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY, background: '#FFFFFF' },
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [
-  RouteName,
-  React.ComponentType<any>,
-][];
-
-const FirstRunContext = createContext(false);
-
-const ScaffoldRoute = mainScreen<ScreenProps<'/scaffoldRoute'>>('ScaffoldRoute');
-
-/** The root's home: the guide while the first-run flag is false, else the main frame on tab 0. */
-function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
-  const isUsed = useContext(FirstRunContext);
-  if (isUsed) {
-    const frameProps = props as unknown as ScreenProps<'/scaffoldRoute'>;
-    return <ScaffoldRoute {...frameProps} route={{ ...frameProps.route, params: { initialIndex: 0 } }} />;
-  }
-  return <GuidePage />;
-}
+/** Every screen after the guide, with the navigator: from the main frame's bundle. */
+const AppNavigator = mainScreen<object>('AppNavigator');
 
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
     const isUsed = await StateManager.getIsUsed();
-    // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
-    if (isUsed) mainScreen.preload();
-    setIsUsed(isUsed);
+    if (isUsed) setIsUsed(true);
   } catch (e) {
     // The guide stays on screen; nothing is reported.
     debugLog(e, '<- reading the first-run flag failed');
@@ -73,47 +38,45 @@ async function registerWechat(): Promise<void> {
   }
 }
 
+/**
+ * The app: the guide while the first-run flag is unset, else the navigator
+ * (the main frame, or the screen the web address names). The guide draws
+ * without the navigator's code; "开启新体验" puts the navigator in its place.
+ * The first drawing of a first visit is the guide alone, whatever the device,
+ * so the browser build carries it in its page.
+ */
 export function MyApp(): React.JSX.Element | null {
-  const [isUsed, setIsUsed] = useState(false);
+  // Where the flag can be read at once (the browser's storage), a returning visit never draws the guide.
+  const [isUsed, setIsUsed] = useState(firstRunFlagNow);
   const [ended, setEnded] = useState(false);
 
   useEffect(() => {
     setWebUnmount(() => setEnded(true));
     void initData(setIsUsed);
     void registerWechat();
+    replayEarlyTaps();
     return installKeyboardToggles();
   }, []);
+
+  // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
+  useEffect(() => {
+    if (isUsed) mainScreen.preload();
+  }, [isUsed]);
 
   if (ended) return null;
 
   return (
-    <SafeAreaProvider>
-      <FirstRunContext.Provider value={isUsed}>
-        <View style={styles.root}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={webLinking}
-            theme={theme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={RootHome} />
-              {screenEntries.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ToastHost />
-        </View>
-      </FirstRunContext.Provider>
-    </SafeAreaProvider>
+    <View style={styles.root}>
+      {isUsed ? <AppNavigator /> : <GuidePage onStart={() => setIsUsed(true)} />}
+      <ToastHost />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  startApp(MyApp);
   device.setTransparentStatusBar();
   registerServiceWorker();
 }

@@ -25,6 +25,7 @@ import { cashierRoutes } from './routes/cashier';
 import { tipsRoutes } from './routes/tips';
 import { type FaultMode, devRoutes } from './routes/dev';
 import { agreementPage, privacyPage } from './pages/docs';
+import { inlineScriptSources } from './inline-scripts';
 import { asksHiddenName, serveFolder, serveWebFolder, webIndexFile } from './web-folder';
 
 export { IMMUTABLE } from './web-folder';
@@ -121,7 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the page's own inline scripts by their hashes (the first-run check before the first paint)
+        scriptSrc: ["'self'", () => inlineScriptSources(settings.webDir).join(' ')],
         scriptSrcAttr: ["'none'"],
         // react-native-web writes its styles into <style> elements and style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],

@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
+  type Animated,
   Easing,
   Image,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,15 +13,15 @@ import {
 
 import { config } from '../common/config';
 import { debugLog } from '../common/debug';
-import { FIRST_GUIDE_PICTURE_SVG } from '../common/firstGuidePicture';
 import { images } from '../common/images';
-import type { RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { PRIMARY } from '../common/style';
 import { exitApp } from '../platform/exitApp';
 import { keepSidewaysSwipes } from '../platform/gestures';
 import { focusWithoutRing } from '../platform/keyboard';
 import { urlLauncher } from '../platform/urlLauncher';
+import { FirstGuidePicture } from '../widgets/FirstGuidePicture';
+import { PagerAnimated } from '../widgets/pagerAnimation';
 import { mainScreen } from './lazyScreen';
 
 const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
@@ -33,24 +30,6 @@ const PICTURE_HEIGHT = 439;
 const LAST_PAGE = PICTURES.length - 1;
 /** How far the dialog layer moves up once agreed (at least a full screen). */
 const DIALOG_HIDE_OFFSET = 900;
-
-/**
- * In the browser the first picture is drawn from its SVG, carried in the code,
- * while the consent dialog is up: it then appears with the dialog's text, where
- * its file would come a round trip later (it is the largest thing of the first
- * screen, so that screen would count as drawn only then). Its file is asked for
- * meanwhile, when this code starts, and takes over once agreed.
- */
-function askForFirstPicture(): void {
-  const uri = (PICTURES[0] as { uri?: unknown }).uri;
-  if (Platform.OS !== 'web' || typeof uri !== 'string') return;
-  Image.prefetch(uri).catch((e: unknown) => {
-    // The picture element asks for the file itself once agreed, as it does for the others.
-    debugLog(e, '<- the first guide picture did not load');
-  });
-}
-askForFirstPicture();
-const FIRST_PICTURE_DRAWN = { uri: FIRST_GUIDE_PICTURE_SVG, width: PICTURE_WIDTH, height: PICTURE_HEIGHT };
 
 /**
  * The indicator's current index for a pager position (offset / page width):
@@ -84,7 +63,7 @@ function rubberBand(position: number): number {
  * -n * width), driven by drags (mouse or touch) and settling animations.
  */
 class PageController {
-  readonly offset = new Animated.Value(0);
+  readonly offset: Animated.Value = new PagerAnimated.Value(0);
   readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
   private offsetNow = 0;
   private dragStart = 0;
@@ -130,7 +109,7 @@ class PageController {
 
   private animateTo(target: number): void {
     this.page = target;
-    Animated.timing(this.offset, {
+    PagerAnimated.timing(this.offset, {
       toValue: -target * this.width,
       duration: 250,
       easing: Easing.out(Easing.cubic),
@@ -141,13 +120,11 @@ class PageController {
 
 function ConsentDialog({
   agreed,
-  screenWidth,
   screenHeight,
   onAgree,
   onDisagree,
 }: {
   agreed: boolean;
-  screenWidth: number;
   screenHeight: number;
   onAgree: () => void;
   onDisagree: () => void;
@@ -175,13 +152,7 @@ function ConsentDialog({
       accessibilityElementsHidden={agreed}
       importantForAccessibility={agreed ? 'no-hide-descendants' : 'auto'}
     >
-      <View
-        style={[styles.dialogBox, { width: screenWidth * 0.7 }]}
-        testID="guide-dialog"
-        role="dialog"
-        aria-modal
-        aria-label="温馨提示"
-      >
+      <View style={styles.dialogBox} testID="guide-dialog" role="dialog" aria-modal aria-label="温馨提示">
         <Text style={styles.dialogTitle}>温馨提示</Text>
         <View style={{ height: 9 }} />
         <Text style={styles.dialogText}>
@@ -234,9 +205,13 @@ function ConsentDialog({
   );
 }
 
-/** The first-run guide: the privacy consent over three introduction pictures. */
-export default function GuidePage(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+/**
+ * The first-run guide: the privacy consent over three introduction pictures.
+ * `onStart` replaces it with the main frame. Its first drawing depends on no
+ * window size (the sizes are shares of the page), so the browser build can
+ * carry that drawing in its page and take it over unchanged.
+ */
+export default function GuidePage({ onStart }: { onStart: () => void }): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [agreed, setAgreed] = useState(false);
@@ -264,39 +239,33 @@ export default function GuidePage(): React.JSX.Element {
 
   const startUsing = (): void => {
     StateManager.setIsUsed().catch((e: unknown) => debugLog(e, '<- storing the first-run flag failed'));
-    navigation.replace('/scaffoldRoute', { initialIndex: 0 });
+    onStart();
   };
-
-  const scale = Math.min(1, width / PICTURE_WIDTH, height / PICTURE_HEIGHT);
-  const pictureSize = { width: PICTURE_WIDTH * scale, height: PICTURE_HEIGHT * scale };
 
   return (
     <View style={styles.page} testID="page-GuidePage">
       <View ref={pagerView} style={styles.pagerClip} {...pager.panHandlers} testID="guide-pager">
-        <Animated.View
-          style={[
-            styles.pagerRow,
-            { width: width * PICTURES.length, transform: [{ translateX: pager.offset }] },
-          ]}
-        >
+        <PagerAnimated.View style={[styles.pagerRow, { transform: [{ translateX: pager.offset }] }]}>
           {PICTURES.map((source, i) => (
-            <View key={i} style={[styles.pagePane, { width }]} testID={`guide-page-${i}`}>
+            <View key={i} style={styles.pagePane} testID={`guide-page-${i}`}>
               {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
-              {i === 0 || agreed ? (
+              {i === 0 && !agreed ? (
+                <FirstGuidePicture style={styles.picture} testID="guide-picture-0" />
+              ) : agreed ? (
                 <Image
-                  source={i === 0 && !agreed ? FIRST_PICTURE_DRAWN : source}
-                  style={pictureSize}
+                  source={source}
+                  style={styles.picture}
                   resizeMode="contain"
                   testID={`guide-picture-${i}`}
                 />
               ) : null}
             </View>
           ))}
-        </Animated.View>
+        </PagerAnimated.View>
       </View>
 
       <View
-        style={[styles.indicator, { width, height: currentIndex === 2 ? 40 : 7 }]}
+        style={[styles.indicator, { height: currentIndex === 2 ? 40 : 7 }]}
         pointerEvents="box-none"
         testID="guide-indicator"
         accessibilityRole={currentIndex === 2 ? undefined : 'tablist'}
@@ -327,13 +296,7 @@ export default function GuidePage(): React.JSX.Element {
         )}
       </View>
 
-      <ConsentDialog
-        agreed={agreed}
-        screenWidth={width}
-        screenHeight={height}
-        onAgree={agree}
-        onDisagree={disagree}
-      />
+      <ConsentDialog agreed={agreed} screenHeight={height} onAgree={agree} onDisagree={disagree} />
     </View>
   );
 }
@@ -341,11 +304,15 @@ export default function GuidePage(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   pagerClip: { flex: 1, overflow: 'hidden', cursor: 'grab', userSelect: 'none' } as object,
-  pagerRow: { flex: 1, flexDirection: 'row' },
-  pagePane: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  // Three pages side by side, each as wide as the page.
+  pagerRow: { flex: 1, flexDirection: 'row', width: `${PICTURES.length * 100}%` },
+  pagePane: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  // At most its own size, smaller where the page is (the picture keeps its shape inside).
+  picture: { width: '100%', height: '100%', maxWidth: PICTURE_WIDTH, maxHeight: PICTURE_HEIGHT },
   indicator: {
     position: 'absolute',
     left: 0,
+    right: 0,
     bottom: 100,
     flexDirection: 'row',
     alignItems: 'center',
@@ -371,6 +338,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   dialogBox: {
+    width: '70%',
     backgroundColor: '#FFFFFF',
     borderRadius: 13,
     paddingLeft: 21,

@@ -1,6 +1,8 @@
 import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadSharedCode } from '../platform/sharedCode';
+
 type LaterScreens = typeof import('./laterScreens');
 type MainScreens = typeof import('./mainScreens');
 
@@ -56,12 +58,17 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
  * screens are one bundle of their own, loaded the first time any of them is
  * shown, so the first screen loads only the code it needs.
  */
-export const lazyScreen = lazyScreensFrom<LaterScreens>(() => import('./laterScreens'));
+export const lazyScreen = lazyScreensFrom<LaterScreens>(() =>
+  loadSharedCode().then(() => import('./laterScreens')),
+);
 
 /**
- * The main tab frame and the home screen. On the web build they are a bundle
- * of their own, so a first visit draws the guide without their code.
+ * The main tab frame and the home screen, with the navigator. On the web
+ * build they are a bundle of their own, so a first visit draws the guide
+ * without their code. Both bundles need the code they share first.
  */
-export const mainScreen = lazyScreensFrom<MainScreens>(() => import('./mainScreens'));
+export const mainScreen = lazyScreensFrom<MainScreens>(() =>
+  loadSharedCode().then(() => import('./mainScreens')),
+);
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -6,3 +6,4 @@
  */
 export { default as Home } from './Home';
 export { default as ScaffoldRoute } from './ScaffoldRoute';
+export { default as AppNavigator } from './AppNavigator';

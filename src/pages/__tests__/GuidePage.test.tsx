@@ -6,17 +6,8 @@ import { exitApp } from '../../platform/exitApp';
 import { urlLauncher } from '../../platform/urlLauncher';
 import GuidePage, { indexForPosition, settlePage } from '../GuidePage';
 
-const mockNav = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  reset: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: () => true,
-};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-}));
+/** What the app does when the guide is done: puts the main frame in its place. */
+const onStart = jest.fn();
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn(), setWebUnmount: jest.fn() }));
 jest.mock('../../platform/urlLauncher', () => ({
   urlLauncher: { launch: jest.fn(async () => true), canLaunch: jest.fn(async () => true) },
@@ -141,7 +132,7 @@ afterEach(() => {
 
 describe('the screen', () => {
   it('shows the consent dialog over the first picture, with the first mark as the bar', () => {
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     expect(screen.getByText('温馨提示')).toBeTruthy();
     expect(screen.getByTestId('guide-dialog-layer').props.pointerEvents).toBe('auto');
     expect(screen.getByTestId('guide-mark-current')).toBeTruthy();
@@ -149,7 +140,7 @@ describe('the screen', () => {
   });
 
   it('the dialog layer claims every touch until "同意", then moves out of reach', () => {
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     const layer = screen.getByTestId('guide-dialog-layer');
     expect(layer.props.onStartShouldSetResponder()).toBe(true);
     expect(layer.props.onMoveShouldSetResponder()).toBe(true);
@@ -166,7 +157,7 @@ describe('the screen', () => {
   });
 
   it('loads only the first picture under the dialog, and the others once agreed', () => {
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     const pictures = () =>
       [0, 1, 2].filter((i) => screen.queryByTestId(`guide-picture-${i}`, { includeHiddenElements: true }));
     expect(pictures()).toEqual([0]);
@@ -175,14 +166,14 @@ describe('the screen', () => {
   });
 
   it('the policy link opens the privacy page before agreeing', () => {
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     fireEvent.press(screen.getByTestId('guide-privacy-link'));
     expect(urlLauncher.launch).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/.+\/Privacy\.html$/));
   });
 
   it('"不同意" ends the app and stores nothing', () => {
     const setIsUsed = jest.spyOn(StateManager, 'setIsUsed');
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     fireEvent.press(screen.getByTestId('guide-disagree'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(setIsUsed).not.toHaveBeenCalled();
@@ -194,30 +185,30 @@ describe('the screen', () => {
     const setIsUsed = jest
       .spyOn(StateManager, 'setIsUsed')
       .mockImplementation(() => new Promise<boolean>((r) => (resolveWrite = r)));
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     fireEvent.press(screen.getByTestId('guide-agree'));
     await swipeTo(2);
     fireEvent.press(screen.getByTestId('guide-start'));
     expect(setIsUsed).toHaveBeenCalledTimes(1);
     // The write is still pending, and the frame is already on its way.
-    expect(mockNav.replace).toHaveBeenCalledWith('/scaffoldRoute', { initialIndex: 0 });
+    expect(onStart).toHaveBeenCalledTimes(1);
     resolveWrite(true);
     setIsUsed.mockRestore();
   });
 
   it('a failed write is not noticed', async () => {
     const setIsUsed = jest.spyOn(StateManager, 'setIsUsed').mockRejectedValue(new Error('disk full'));
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     fireEvent.press(screen.getByTestId('guide-agree'));
     await swipeTo(2);
     fireEvent.press(screen.getByTestId('guide-start'));
     await act(async () => undefined);
-    expect(mockNav.replace).toHaveBeenCalledTimes(1);
+    expect(onStart).toHaveBeenCalledTimes(1);
     setIsUsed.mockRestore();
   });
 
   it('the indicator follows swipes both ways, and an over-scroll shows the first mark until it settles', async () => {
-    render(<GuidePage />);
+    render(<GuidePage onStart={onStart} />);
     fireEvent.press(screen.getByTestId('guide-agree'));
     expect(indicator()).toBe('mark0');
     await drag(-WIDTH * 0.6);

@@ -1,0 +1,129 @@
+// Draws the first visit's screen (the guide under its consent dialog) into a web build's index.html,
+// with react-native-web's server rendering, so the browser paints it from the page alone.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+/** The attribute that tells the app's start-up the page holds the first screen. */
+export const PRERENDERED_ATTR = 'data-prerendered';
+
+/**
+ * The page's own script, before anything is drawn: a returning visitor (the
+ * first-run flag stored) is marked so the copied screen stays hidden, and a
+ * tap or key on a control of that copy, before the app's script has taken it
+ * over, is noted for the app to make again.
+ */
+export const EARLY_SCRIPT = `(function(){var d=document,t=[],r=d.documentElement;
+try{if(localStorage.getItem('isUsed')!==null)r.setAttribute('data-returning','')}catch(e){}
+function note(e){if(e.type==='keydown'&&e.key!=='Enter'&&e.key!==' ')return;var c=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab],a,button');
+var id=c&&c.getAttribute('data-testid');if(id){t.push(id);if(e.type==='keydown')e.preventDefault()}}
+d.addEventListener('click',note,true);d.addEventListener('keydown',note,true);
+window.__earlyTaps={stop:function(){d.removeEventListener('click',note,true);d.removeEventListener('keydown',note,true);return t}}})();`;
+
+/** Hides the copied screen for a returning visitor until the app draws its own. */
+export const RETURNING_CSS = `html[data-returning] #root[${PRERENDERED_ATTR}] > * { display: none; }`;
+
+/** Bundles the first screen's renderer into one plain script, with the build's own Metro set-up. */
+function bundleRenderer(repoRoot, outFile, env) {
+  const res = spawnSync(
+    process.execPath,
+    [
+      path.join(repoRoot, 'node_modules/expo/bin/cli'),
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'scripts/prerender-entry.js',
+      '--bundle-output',
+      outFile,
+      '--assets-dest',
+      path.join(path.dirname(outFile), 'prerender-assets'),
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
+  );
+  if (res.status !== 0) throw new Error(`bundling the first screen failed (exit ${res.status})`);
+}
+
+/** Timers that never keep the process alive (the renderer's scheduler leaves one behind). */
+const unrefd =
+  (set) =>
+  (...args) => {
+    const t = set(...args);
+    t.unref?.();
+    return t;
+  };
+
+/** The first screen's markup and style sheet, rendered in a sandbox without a document or window. */
+export function renderFirstScreen(repoRoot, tmpDir, env = {}) {
+  const file = path.join(tmpDir, 'prerender.js');
+  bundleRenderer(repoRoot, file, env);
+  const sandbox = {
+    console,
+    setTimeout: unrefd(setTimeout),
+    clearTimeout,
+    setInterval: unrefd(setInterval),
+    clearInterval,
+    queueMicrotask,
+    TextEncoder,
+    URL,
+    // React's scheduler sets one up when it loads; rendering to a string never schedules work on it.
+    MessageChannel: class {
+      port1 = { onmessage: null };
+      port2 = { postMessage: () => undefined };
+    },
+    process: { env: { NODE_ENV: 'production' } },
+  };
+  sandbox.globalThis = sandbox;
+  sandbox.global = sandbox;
+  vm.createContext(sandbox);
+  vm.runInContext(fs.readFileSync(file, 'utf8'), sandbox, { filename: file });
+  return sandbox.renderFirstScreen();
+}
+
+/** Puts the first screen into `outDir/index.html`. */
+export function prerenderInto(outDir, repoRoot, env = {}) {
+  const page = path.join(outDir, 'index.html');
+  const tmp = fs.mkdtempSync(`${outDir}-prerender-`);
+  // "same-origin" means the page's own origin, which a rendering without a page has not:
+  // the first screen's markup holds no address, so those settings take their defaults here.
+  const settings = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== 'same-origin'));
+  let drawn;
+  try {
+    drawn = renderFirstScreen(repoRoot, tmp, settings);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  const { html, css } = drawn;
+  let text = fs.readFileSync(page, 'utf8');
+  const rootTag = '<div id="root"></div>';
+  if (!text.includes(rootTag)) throw new Error('index.html has no empty #root to draw into');
+  text = text.replace(rootTag, () => `<div id="root" ${PRERENDERED_ATTR}>${html}</div>`);
+  text = text.replace(
+    '</head>',
+    () => `${css}<style>${RETURNING_CSS}</style><script>${EARLY_SCRIPT}</script></head>`,
+  );
+  fs.writeFileSync(page, text);
+}
+
+/**
+ * Takes the shared bundle (`__common`: the code the bundles loaded on first
+ * use share, never needed by the first screen) off the page's scripts; the
+ * page names it in a meta element instead, and the app loads it before the
+ * first such bundle (src/platform/sharedCode.web.ts).
+ */
+export function sharedCodeOnFirstUse(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const text = fs.readFileSync(page, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const m = text.match(tag);
+  if (!m) return;
+  fs.writeFileSync(
+    page,
+    text.replace(tag, '').replace('</head>', () => `<meta name="shared-code" content="${m[1]}" /></head>`),
+  );
+}

@@ -1,0 +1,62 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { webLinking } from '../common/linking';
+import {
+  navigatorKey,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from '../common/navigation';
+import { pushedScreens, Routes } from '../common/Routes';
+import { PRIMARY } from '../common/style';
+import ScaffoldRoute from './ScaffoldRoute';
+
+export const APP_TITLE = '栗舟停车';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: PRIMARY, background: '#FFFFFF' },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [
+  RouteName,
+  React.ComponentType<any>,
+][];
+
+/** The root's home once the guide is agreed: the main frame on tab 0. */
+function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
+  const frameProps = props as unknown as ScreenProps<'/scaffoldRoute'>;
+  return <ScaffoldRoute {...frameProps} route={{ ...frameProps.route, params: { initialIndex: 0 } }} />;
+}
+
+/**
+ * Every screen after the guide, in one stack tied to the browser's history on
+ * the web. It loads with the main frame's bundle: the guide draws without it.
+ * Mounted in the guide's place, it opens on the screen the address names (the
+ * main frame for the bare address), so the guide leaves no history entry.
+ */
+export default function AppNavigator(): React.JSX.Element {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigatorKey}
+        linking={webLinking}
+        theme={theme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={RootHome} />
+          {screenEntries.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
