@@ -257,3 +257,16 @@ export async function signIn(
   await expect(page.getByTestId('page-Register')).toHaveCount(0);
   await expect(page.getByTestId('tab-home').filter({ visible: true })).toBeVisible();
 }
+
+/** Headless Chromium keeps the page visible: leave the app's tab and come back. */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await nextFrame(page);
+  }
+}

@@ -4,7 +4,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '.
 import {
   closeSignInScreens,
   freshMobile,
-  nextFrame,
+  returnToApp,
   signIn,
   skipGuide,
   stillShot,
@@ -36,19 +36,6 @@ async function parkCarOverHttp(
   const token = await httpToken(request, mobile);
   const plate = await addActiveCar(request, token);
   return { ...(await storeCar(request, token, plate)), plate };
-}
-
-/** Headless Chromium keeps the page visible: leave the app's tab and come back. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await nextFrame(page);
-  }
 }
 
 const visible = (l: Locator) => l.filter({ visible: true });

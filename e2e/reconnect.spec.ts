@@ -7,7 +7,7 @@
  */
 import { addActiveCar, httpToken, storeCar } from './api';
 import { expect, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, nextFrame, PEOPLES_SQUARE, signIn, skipGuide } from './helpers';
+import { closeSignInScreens, freshMobile, PEOPLES_SQUARE, returnToApp, signIn, skipGuide } from './helpers';
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 const CONNECTION_TEXT = '无法连接服务，请检查后重试';
@@ -20,19 +20,6 @@ async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });
-}
-
-/** Headless Chromium keeps the page visible: leave the app's tab and come back. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await nextFrame(page);
-  }
 }
 
 /** A signed-in customer with an active car and an unpaid order for it, the app's files in the worker's cache. */

@@ -11,6 +11,7 @@ import {
   nextFrame,
   openMainFrame,
   PEOPLES_SQUARE,
+  returnToApp,
   signIn,
   skipGuide,
   waitForStill,
@@ -33,19 +34,6 @@ function requestsTo(page: Page, method: 'GET' | 'POST', path: string): () => num
 
 /** The toast now on screen, if any. */
 const toast = (page: Page) => page.getByTestId('toast');
-
-/** Headless Chromium keeps the page visible: leave the app's tab and come back. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await nextFrame(page);
-  }
-}
 
 async function openSignedIn(page: Page, mobile: string): Promise<void> {
   await skipGuide(page);
