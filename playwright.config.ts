@@ -3,7 +3,7 @@ import os from 'node:os';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { E2E_BASE, E2E_PORT, MAX_WORKERS } from './e2e/env';
+import { E2E_BASE, E2E_PORT, MAX_WORKERS, PEOPLES_SQUARE } from './e2e/env';
 
 // The suites sign in many times from 127.0.0.1: the stand-ins they start (scripts/e2e-server.mjs
 // and the suites' own) keep no SMS or sign-in limit per client address unless one is set.
@@ -51,9 +51,10 @@ export default defineConfig({
     deviceScaleFactor: 2,
     // Chromium answers a page's location prompt with "block", which the app
     // then treats as a site blocked for good (the settings dialog). The suite
-    // runs as a user who allowed location on a machine that finds no position;
-    // a test sets a position (or blocks the site) where it matters.
+    // runs as a user who allowed location, standing at People's Square; a test
+    // sets another position, takes it away or blocks the site where it matters.
     permissions: ['geolocation'],
+    geolocation: PEOPLES_SQUARE,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',

@@ -35,7 +35,7 @@ export async function openMainFrame(page: Page): Promise<void> {
 /** A fresh mobile number per call, so tests never share an account. */
 let counter = 0;
 /** 人民广场, Shanghai: the seeded car parks lie around it. */
-export const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
+export { PEOPLES_SQUARE } from './env';
 
 export function freshMobile(): string {
   counter += 1;

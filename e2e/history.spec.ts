@@ -176,8 +176,11 @@ test('a lapsed session on the orders tab opens one sign-in screen: the backs aft
 }) => {
   await openMainFrame(page);
   await signIn(page, freshMobile());
+  // The session has lapsed: every call that carries it is refused (the car-park query carries none).
   await page.route('**/app/**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '' }) }),
+    route.request().headers()['token']
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '' }) })
+      : route.continue(),
   );
   await top(page, 'tab-order').click();
   await expect(top(page, 'page-Register')).toBeVisible();

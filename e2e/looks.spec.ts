@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
 import { addActiveCar, httpToken } from './api';
-import { freshMobile, openMainFrame, signIn } from './helpers';
+import { freshMobile, openMainFrame, PEOPLES_SQUARE, signIn } from './helpers';
 
 /*
  * How a few screens look in the browser, where only a browser shows it: box
@@ -49,7 +49,11 @@ const PLATE = '沪C1234' + 'DEFGHJKLMN'[Math.floor(Math.random() * 10)];
 let page: Page;
 
 test.beforeAll(async ({ browser, standIn }) => {
-  page = await browser.newPage({ baseURL: standIn.base });
+  page = await browser.newPage({
+    baseURL: standIn.base,
+    permissions: ['geolocation'],
+    geolocation: PEOPLES_SQUARE,
+  });
   const mobile = freshMobile();
   await addCarOverHttp(page.request, mobile, PLATE);
   await openMainFrame(page);

@@ -161,7 +161,7 @@ test.describe('parking', () => {
       // Chromium answers the location prompt with "block" once the grant is taken away.
       ['location refused at the prompt', (context) => context.clearPermissions()],
       // Allowed, but the browser has no position to give (no override, no provider).
-      ['no fix to be had', async () => undefined],
+      ['no fix to be had', (context) => context.setGeolocation(null)],
       // A browser that holds the prompt back and never answers (a quiet prompt).
       [
         'a prompt that is never shown',
