@@ -32,10 +32,20 @@ export async function httpToken(request: APIRequestContext, mobile: string): Pro
 }
 
 /** Adds an active fuel car (a fresh plate unless one is given); answers the plate. */
-export async function addActiveCar(
+export function addActiveCar(
   request: APIRequestContext,
   token: string,
   plate = freshPlate(),
+): Promise<string> {
+  return addCar(request, token, plate, true);
+}
+
+/** Adds a fuel car, active or not; answers the plate. */
+export async function addCar(
+  request: APIRequestContext,
+  token: string,
+  plate: string,
+  active: boolean,
 ): Promise<string> {
   const car = await json(
     await request.post('/app/car/add', {
@@ -46,7 +56,7 @@ export async function addActiveCar(
         color: '白色',
         plateColor: '蓝色',
         type: '1',
-        isActive: '1',
+        isActive: active ? '1' : '0',
       },
     }),
   );

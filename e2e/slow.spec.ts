@@ -3,7 +3,7 @@
  * indicator once its request has taken 400 ms and closes it with the answer;
  * a quick answer shows none at all (no flash).
  */
-import { addActiveCar, freshPlate, httpToken, json } from './api';
+import { addActiveCar, addCar, freshPlate, httpToken, json } from './api';
 import { expect, type Locator, type Page, test } from './fixtures';
 import { closeSignInScreens, freshMobile, openMainFrame, signIn, skipGuide } from './helpers';
 
@@ -45,26 +45,6 @@ async function slowAnswer(page: Page, path: string, tap: () => Promise<void>, re
   }
   await expect(result).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
-}
-
-/** Adds an inactive car over HTTP; answers its plate. */
-async function addInactiveCar(page: Page, token: string): Promise<string> {
-  const plate = freshPlate();
-  const car = await json(
-    await page.request.post('/app/car/add', {
-      headers: { token },
-      form: {
-        numberPlate: plate,
-        brand: '奥迪',
-        color: '白色',
-        plateColor: '蓝色',
-        type: '1',
-        isActive: '0',
-      },
-    }),
-  );
-  expect(car.code, car.msg).toBe(0);
-  return plate;
 }
 
 /** Records, from the first script on, whether the loading indicator was ever put on the page. */
@@ -149,7 +129,7 @@ test.describe('answers 400 ms late or more', () => {
     const mobile = freshMobile();
     const token = await httpToken(page.request, mobile);
     await addActiveCar(page.request, token);
-    const second = await addInactiveCar(page, token);
+    const second = await addCar(page.request, token, freshPlate(), false);
     await skipGuide(page);
     await page.goto('/');
     await closeSignInScreens(page);
