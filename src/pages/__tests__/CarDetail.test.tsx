@@ -312,6 +312,34 @@ describe('edit mode', () => {
     expect(Toast.current()).toMatchObject({ text: '删除成功' });
   });
 
+  it('a delete confirmed while a save is out sends nothing: add, edit and delete run one at a time', async () => {
+    server.json(200, { code: 0, msg: '修改成功', data: {} });
+    const nav = open('edit', 'Home', { ...editCar, color: '红色' });
+    fireEvent.press(screen.getByTestId('car-detail-delete'));
+    fireEvent.press(screen.getByTestId('car-detail-save'));
+    fireEvent.press(screen.getByTestId('delete-car-confirm'));
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 80)));
+    expect(server.received.map((r) => r.url)).toEqual(['/app/car/edit']);
+    expect(log).toEqual(['pop', 'refreshCarManager']);
+  });
+
+  it('a delete that fails without an answer stays open and emits nothing', async () => {
+    const client = Request.instance();
+    client.setBaseUrl(await closedPortUrl());
+    try {
+      const nav = open('edit', 'Home', editCar);
+      fireEvent.press(screen.getByTestId('car-detail-delete'));
+      fireEvent.press(screen.getByTestId('delete-car-confirm'));
+      await act(async () => new Promise((r) => setTimeout(r, 400)));
+      expect(nav.goBack).not.toHaveBeenCalled();
+      expect(log).toEqual([]);
+      expect(screen.getByTestId('page-CarDetail')).toBeTruthy();
+    } finally {
+      client.setBaseUrl(server.baseUrl);
+    }
+  });
+
   it('a refused delete stays open and emits nothing', async () => {
     server.json(200, { code: 1, msg: '车辆有未完成的订单，无法删除', data: null });
     const nav = open('edit', 'Home', editCar);
