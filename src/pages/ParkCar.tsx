@@ -1,4 +1,3 @@
-import { Palette } from '../common/palette';
 import Icon from '../widgets/Icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import Modal from '../common/AppModal';
 import { debugLog } from '../common/debug';
 import { image, images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';

@@ -1,4 +1,3 @@
-import { Palette } from '../common/palette';
 import Icon from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -7,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 
 /** The home strip's invitation to add another car; a tap opens the car form in add mode. */
 export default function AddCarWithImg(): React.JSX.Element {

@@ -1,4 +1,3 @@
-import { Palette } from '../common/palette';
 import Icon from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -6,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord, RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { textOf } from '../services/values';
 
 export type CarInfoProps = {

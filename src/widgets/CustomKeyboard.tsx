@@ -1,4 +1,3 @@
-import { Palette } from '../common/palette';
 import Icon from './Icon';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Modal from '../common/AppModal';
 import { CarType } from '../common/const';
 import { debugLog } from '../common/debug';
+import { Palette } from '../common/palette';
 import { useBackCloses } from '../platform/backCloses';
 import { maxPlateLength } from '../utils/plate';
 

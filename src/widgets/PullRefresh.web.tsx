@@ -1,8 +1,8 @@
-import { Palette } from '../common/palette';
 import Icon from './Icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type RefreshControlProps, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Palette } from '../common/palette';
 import { ButtonColors } from '../common/style';
 
 /** Pull (after damping) that refreshes on release, and the furthest the indicator goes. */

@@ -1,10 +1,11 @@
-import { Palette } from '../common/palette';
 import Icon from './Icon';
 import OfflineLine from './OfflineLine';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '../common/palette';
 
 export type TitleBarAction = { label: string; onPress: () => void; testID?: string };
 

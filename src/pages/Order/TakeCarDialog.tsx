@@ -1,9 +1,9 @@
-import { Palette } from '../../common/palette';
 import Icon from '../../widgets/Icon';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../common/images';
+import { Palette } from '../../common/palette';
 import AppDialog from '../../widgets/AppDialog';
 
 type Props = {

@@ -1,4 +1,3 @@
-import { Palette } from '../../../common/palette';
 import Icon from '../../../widgets/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
@@ -20,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../../common/debug';
 import { images } from '../../../common/images';
 import type { JsonRecord } from '../../../common/navigation';
+import { Palette } from '../../../common/palette';
 import { Toast } from '../../../common/Toast';
 import { Api } from '../../../services/Api';
 import { bodyOf, isOk, isRecord, listOf } from '../../../services/response';
