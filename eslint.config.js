@@ -2,6 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colours come from the palette (src/common/palette.ts), never as literals in the code that draws them.
+// The patterns are anchored so that a string merely containing "#" or "rgb" (a testID, a URL) passes.
+const colourMessage =
+  'A colour literal: take a role from Palette in src/common/palette.ts (add one there if none fits).';
+const colourPatterns = [
+  '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/',
+  '/^rgba?\\(/',
+  '/^hsla?\\(/',
+  '/^(white|black|red|green|blue|gray|grey|yellow|orange|purple|pink|brown|silver|gold|navy|teal|cyan|magenta)$/i',
+];
+const noColourLiterals = colourPatterns.flatMap((pattern) => [
+  { selector: `Literal[value=${pattern}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${pattern}]`, message: colourMessage },
+]);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,6 +32,28 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: [
+      '**/__tests__/**',
+      '**/__fakes__/**',
+      // the palette itself, and the list of body paints a car can have (data the colour picker shows)
+      'src/common/palette.ts',
+      'src/common/carColors.ts',
+      // TEMPORARY: screens being split up elsewhere right now (and the folders they move into);
+      // their colours move to the palette once that work is merged. Remove these lines then.
+      'src/pages/CarDetail.tsx',
+      'src/pages/Home.tsx',
+      'src/pages/home/**',
+      'src/pages/Register.tsx',
+      'src/pages/CarDetail/**',
+      'src/pages/Home/**',
+      'src/pages/Register/**',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...noColourLiterals],
     },
   },
   {

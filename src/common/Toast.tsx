@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from './palette';
 import ToastLayer from './ToastLayer';
 
 /**
@@ -77,7 +78,7 @@ export function ToastHost(): React.JSX.Element | null {
       <View pointerEvents={item.kind === 'loading' ? 'auto' : 'none'} style={styles.layer}>
         <View style={styles.box} testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite">
           {item.kind === 'loading' ? (
-            <ActivityIndicator color="#FFFFFF" size="large" testID="toast-loading" />
+            <ActivityIndicator color={Palette.onToast} size="large" testID="toast-loading" />
           ) : (
             <>
               {item.kind === 'success' ? <Text style={styles.tick}>✓</Text> : null}
@@ -105,9 +106,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
     // Opaque, so the text is readable over any screen.
-    backgroundColor: '#333333',
+    backgroundColor: Palette.toast,
     alignItems: 'center',
   },
-  tick: { color: '#FFFFFF', fontSize: 30, lineHeight: 36, marginBottom: 4 },
-  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  tick: { color: Palette.onToast, fontSize: 30, lineHeight: 36, marginBottom: 4 },
+  text: { color: Palette.onToast, fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });

@@ -1,20 +1,23 @@
+import { Palette } from './palette';
+
 /** Fills of the primary buttons. */
 export const ButtonColors = {
-  normalColor: '#1284FF',
-  disabledColor: '#B8DBFF',
+  normalColor: Palette.brand,
+  disabledColor: Palette.brandPale,
 } as const;
 
 /** The Material blue primary colour of the theme. */
-export const PRIMARY = '#2196F3';
+export const PRIMARY = Palette.themePrimary;
 
+/** Older names for a few palette entries; new code uses `Palette`. */
 export const Colors = {
   primary: PRIMARY,
-  blue: '#1284FF',
-  text: '#333333',
-  textSecondary: '#666666',
-  textMuted: '#999999',
-  divider: '#EEEEEE',
-  background: '#F5F6F8',
-  white: '#FFFFFF',
-  orange: '#EC5D29',
+  blue: Palette.brand,
+  text: Palette.text,
+  textSecondary: Palette.textSecondary,
+  textMuted: Palette.textMuted,
+  divider: Palette.divider,
+  background: Palette.background,
+  white: Palette.surface,
+  orange: Palette.link,
 } as const;

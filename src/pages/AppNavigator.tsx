@@ -10,6 +10,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { pushedScreens, Routes } from '../common/Routes';
 import { PRIMARY } from '../common/style';
 import ScaffoldRoute from './ScaffoldRoute';
@@ -19,7 +20,7 @@ export const APP_TITLE = '栗舟停车';
 const theme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: PRIMARY, background: Palette.surface },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

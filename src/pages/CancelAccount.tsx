@@ -7,6 +7,7 @@ import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
@@ -17,8 +18,8 @@ import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
 import Gradient from './account/Gradient';
 
-export const FULL_BLUE = '#1284FF';
-export const PALE_BLUE = 'rgba(18, 132, 255, 0.4)';
+export const FULL_BLUE = Palette.brand;
+export const PALE_BLUE = Palette.brandTranslucent;
 
 const CONDITIONS = [
   '1. 自愿放弃在栗舟停车的资产和虚拟权益；',
@@ -59,7 +60,7 @@ export default function CancleAccount(): React.JSX.Element {
     <View style={styles.page} testID="page-CancleAccount">
       <TopAppBar title="注销账号" />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Gradient from="#4DA3FF" to="#1284FF" style={styles.band}>
+        <Gradient from={Palette.brandGradientStart} to={Palette.brand} style={styles.band}>
           <Image source={images.logout_icon} style={styles.bandIcon} />
           <Text style={styles.bandText}>申请注销栗舟停车账号</Text>
         </Gradient>
@@ -104,16 +105,16 @@ export default function CancleAccount(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   scroll: { paddingBottom: 40 },
   band: { height: 131, alignItems: 'center', justifyContent: 'center' },
   bandIcon: { width: 59, height: 59 },
-  bandText: { marginTop: 10, color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  bandText: { marginTop: 10, color: Palette.textOnBrand, fontSize: 17, fontWeight: '700' },
   body: { paddingHorizontal: 13, paddingTop: 20 },
-  intro: { fontSize: 15, lineHeight: 23, color: '#999999', marginBottom: 14 },
-  condition: { fontSize: 18, lineHeight: 26, fontWeight: '700', color: '#333333', marginTop: 10 },
+  intro: { fontSize: 15, lineHeight: 23, color: Palette.textMuted, marginBottom: 14 },
+  condition: { fontSize: 18, lineHeight: 26, fontWeight: '700', color: Palette.text, marginTop: 10 },
   consent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  consentText: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: '#333333' },
+  consentText: { marginLeft: 6, fontSize: 13, fontWeight: '700', color: Palette.text },
   button: {
     marginTop: 18,
     marginHorizontal: 12,
@@ -122,6 +123,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 20 },
+  buttonText: { color: Palette.textOnBrand, fontSize: 20 },
   pressed: { opacity: 0.85 },
 });

@@ -5,6 +5,7 @@ import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
@@ -113,8 +114,8 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
                   accessibilityLabel={`激活 ${plate}`}
                   value={Number(car.isActive) === 1}
                   onChanged={(v) => void activeCarOnce(index, v)}
-                  inactiveColor="#EBE4EB"
-                  activeColor="#01E2B3"
+                  inactiveColor={Palette.switchOff}
+                  activeColor={Palette.success}
                   size={{ width: 41, height: 20 }}
                   knobSize={13}
                 />
@@ -155,14 +156,14 @@ const ADD_MARGIN = 90;
 const ADD_MIN_WIDTH = 160;
 
 const styles = StyleSheet.create({
-  bar: { ...raisedBar, backgroundColor: '#FAFAFA' },
+  bar: { ...raisedBar, backgroundColor: Palette.surfaceMuted },
   // Size 18 and dark grey, in the regular weight.
-  title: { color: '#333333', fontWeight: '400' },
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  title: { color: Palette.text, fontWeight: '400' },
+  page: { flex: 1, backgroundColor: Palette.background },
   column: { paddingTop: 0 },
   card: {
     height: 109,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 8,
     marginHorizontal: 22,
     marginTop: 18,
@@ -171,11 +172,11 @@ const styles = StyleSheet.create({
     paddingRight: 30,
   },
   rowApart: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  small: { fontSize: 10, color: '#999999' },
-  plate: { fontSize: 20, fontWeight: '700', color: '#333333', marginTop: 6, letterSpacing: 1 },
+  small: { fontSize: 10, color: Palette.textMuted },
+  plate: { fontSize: 20, fontWeight: '700', color: Palette.text, marginTop: 6, letterSpacing: 1 },
   add: {
     height: 50,
-    backgroundColor: '#1284FF',
+    backgroundColor: Palette.brand,
     borderRadius: 27,
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,5 +184,5 @@ const styles = StyleSheet.create({
   },
   addPressed: { opacity: 0.85 },
   addIcon: { width: 22, height: 22, marginRight: 8 },
-  addText: { color: '#FFFFFF', fontSize: 16 },
+  addText: { color: Palette.textOnBrand, fontSize: 16 },
 });

@@ -14,6 +14,7 @@ import {
 import { config } from '../common/config';
 import { debugLog } from '../common/debug';
 import { images } from '../common/images';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { PRIMARY } from '../common/style';
 import { exitApp } from '../platform/exitApp';
@@ -302,7 +303,7 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: Palette.surface, overflow: 'hidden' },
   pagerClip: { flex: 1, overflow: 'hidden', cursor: 'grab', userSelect: 'none' } as object,
   // Three pages side by side, each as wide as the page.
   pagerRow: { flex: 1, flexDirection: 'row', width: `${PICTURES.length * 100}%` },
@@ -319,7 +320,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bar: { width: 23, height: 7, borderRadius: 4, backgroundColor: PRIMARY, marginHorizontal: 5 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#D7D7D7', marginHorizontal: 5 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.dotInactive, marginHorizontal: 5 },
   start: {
     width: 160,
     height: 40,
@@ -328,7 +329,7 @@ const styles = StyleSheet.create({
     borderColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
   },
   startText: { fontSize: 16, color: PRIMARY },
   dialogLayer: {
@@ -339,33 +340,33 @@ const styles = StyleSheet.create({
   },
   dialogBox: {
     width: '70%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 13,
     paddingLeft: 21,
     paddingTop: 22,
     paddingRight: 31,
     paddingBottom: 19,
-    shadowColor: '#000000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.16,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 6 },
     elevation: 12,
   },
-  dialogTitle: { fontSize: 19, fontWeight: '700', color: '#333333' },
-  dialogText: { fontSize: 14, lineHeight: 21, color: '#333333' },
+  dialogTitle: { fontSize: 19, fontWeight: '700', color: Palette.text },
+  dialogText: { fontSize: 14, lineHeight: 21, color: Palette.text },
   point: { marginTop: 5 },
-  link: { color: '#EC5D29' },
+  link: { color: Palette.link },
   agree: {
     // At least 254 wide, but never wider than the box leaves room for.
     alignSelf: 'stretch',
     minHeight: 43,
     borderRadius: 26,
-    backgroundColor: '#1284FF',
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  agreeText: { fontSize: 17, color: '#FFFFFF' },
+  agreeText: { fontSize: 17, color: Palette.textOnBrand },
   disagree: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24, marginTop: 4 },
-  disagreeText: { fontSize: 17, color: '#666666' },
+  disagreeText: { fontSize: 17, color: Palette.textSecondary },
   pressed: { opacity: 0.85 },
 });

@@ -16,6 +16,7 @@ import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import Gradient from './account/Gradient';
@@ -23,13 +24,12 @@ import Gradient from './account/Gradient';
 export type MenuItem = { icon: keyof typeof images; name: string; color: string };
 
 export const menuItems: readonly MenuItem[] = [
-  { icon: 'car_info', name: '车辆信息维护', color: '#FFFBEF' },
-  { icon: 'bill', name: '开具发票', color: '#F2F8FF' },
-  { icon: 'message_notification', name: '消息提醒', color: '#FFF5ED' },
-  { icon: 'settings', name: '设置', color: '#E9F5FC' },
+  { icon: 'car_info', name: '车辆信息维护', color: Palette.tileCars },
+  { icon: 'bill', name: '开具发票', color: Palette.tileInvoice },
+  { icon: 'message_notification', name: '消息提醒', color: Palette.tileMessages },
+  { icon: 'settings', name: '设置', color: Palette.tileSettings },
 ];
 
-const LIGHT_BLUE = '#DCEBFF';
 const MENU_PADDING = 19;
 const TILE_GAP = 19;
 
@@ -80,8 +80,8 @@ export default function My(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="page-My">
-      <View style={{ height: insets.top, backgroundColor: LIGHT_BLUE }} />
-      <Gradient from={LIGHT_BLUE} to="#FFFFFF" style={styles.header}>
+      <View style={{ height: insets.top, backgroundColor: Palette.brandMist }} />
+      <Gradient from={Palette.brandMist} to={Palette.surface} style={styles.header}>
         <Pressable
           testID="my-header"
           accessibilityRole="button"
@@ -137,32 +137,32 @@ export default function My(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
-  bannerBand: { backgroundColor: '#FFFFFF', paddingBottom: 4 },
+  page: { flex: 1, backgroundColor: Palette.background },
+  bannerBand: { backgroundColor: Palette.surface, paddingBottom: 4 },
   header: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 28 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 62, height: 62, borderRadius: 14 },
   headerTexts: { marginLeft: 14, flex: 1 },
-  signIn: { fontSize: 22, fontWeight: '700', color: '#222222' },
-  signInHint: { fontSize: 13, color: '#999999', marginTop: 6 },
-  mobile: { fontSize: 22, fontWeight: '600', color: '#222222', letterSpacing: 0.5 },
+  signIn: { fontSize: 22, fontWeight: '700', color: Palette.textStrong },
+  signInHint: { fontSize: 13, color: Palette.textMuted, marginTop: 6 },
+  mobile: { fontSize: 22, fontWeight: '600', color: Palette.textStrong, letterSpacing: 0.5 },
   banner: {
     height: 70,
     marginHorizontal: 19,
     borderRadius: 12,
-    backgroundColor: '#1284FF',
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#1284FF',
+    shadowColor: Palette.brandShadow,
     shadowOpacity: 0.3,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: 1 },
+  bannerText: { color: Palette.textOnBrand, fontSize: 18, fontWeight: '700', letterSpacing: 1 },
   menu: {
     height: 265,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     paddingHorizontal: MENU_PADDING,
     paddingTop: 24,
     flexDirection: 'row',
@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
   },
   tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileIcon: { width: 37, height: 35 },
-  tileText: { marginTop: 10, fontSize: 13, fontWeight: '700', color: '#666666' },
+  tileText: { marginTop: 10, fontSize: 13, fontWeight: '700', color: Palette.textSecondary },
   pressed: { opacity: 0.8 },
 });

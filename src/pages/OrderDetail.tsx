@@ -4,8 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../common/debug';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
-import { Colors } from '../common/style';
 import { Toast } from '../common/Toast';
 import { useReconnect } from '../platform/useNetwork';
 import { Api } from '../services/Api';
@@ -141,36 +141,36 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+  page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: 12, paddingBottom: 32 },
   upper: {
     height: 200,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingVertical: 18,
     justifyContent: 'space-between',
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#333333' },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Palette.text },
   right: { textAlign: 'right', marginLeft: 12 },
-  time: { fontSize: 24, fontWeight: '700', color: '#222222' },
+  time: { fontSize: 24, fontWeight: '700', color: Palette.textStrong },
   route: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  square: { width: 8, height: 8, borderRadius: 2, backgroundColor: '#1284FF' },
+  square: { width: 8, height: 8, borderRadius: 2, backgroundColor: Palette.brand },
   circle: {
     width: 10,
     height: 10,
     borderRadius: 5,
     borderWidth: 2,
-    borderColor: '#1284FF',
-    backgroundColor: '#FFFFFF',
+    borderColor: Palette.brand,
+    backgroundColor: Palette.surface,
   },
-  dashes: { marginHorizontal: 6, fontSize: 12, color: '#B8DBFF', letterSpacing: 0 },
-  caption: { fontSize: 12, color: '#999999' },
+  dashes: { marginHorizontal: 6, fontSize: 12, color: Palette.brandPale, letterSpacing: 0 },
+  caption: { fontSize: 12, color: Palette.textMuted },
   join: { height: 12, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
   joinImage: { width: 52, height: 52 },
   lower: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingTop: 30,
@@ -182,6 +182,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
-  factCaption: { fontSize: 15, color: '#666666' },
-  factValue: { flexShrink: 1, marginLeft: 16, fontSize: 15, color: '#333333', textAlign: 'right' },
+  factCaption: { fontSize: 15, color: Palette.textSecondary },
+  factValue: { flexShrink: 1, marginLeft: 16, fontSize: 15, color: Palette.text, textAlign: 'right' },
 });

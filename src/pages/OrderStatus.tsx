@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { images } from '../common/images';
 import type { ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { ButtonColors } from '../common/style';
 import TopAppBar from '../widgets/TopAppBar';
 
@@ -45,12 +46,12 @@ export default function OrderStatus({ navigation, route }: ScreenProps<'OrderSta
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   body: { flexGrow: 1, alignItems: 'center', paddingTop: 60, paddingBottom: 24 },
   picture: { width: 120, height: 120 },
-  title: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#333333' },
+  title: { marginTop: 20, fontSize: 20, fontWeight: '700', color: Palette.text },
   // The lightest grey with AA contrast on white (4.5:1).
-  orderId: { marginTop: 10, fontSize: 14, color: '#767676' },
+  orderId: { marginTop: 10, fontSize: 14, color: Palette.textCaption },
   // Shrinks to a narrower window (a zoomed page) rather than being cut.
   button: {
     width: 316,
@@ -65,10 +66,10 @@ const styles = StyleSheet.create({
     marginTop: 16,
     borderWidth: 1,
     borderColor: ButtonColors.normalColor,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
   },
   pressed: { opacity: 0.85 },
-  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  filledText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '600' },
   outlinedText: { color: ButtonColors.normalColor, fontSize: 16, fontWeight: '600' },
-  note: { marginTop: 24, fontSize: 12, color: '#BBBBBB' },
+  note: { marginTop: 24, fontSize: 12, color: Palette.textNote },
 });

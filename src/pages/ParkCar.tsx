@@ -6,6 +6,7 @@ import Modal from '../common/AppModal';
 import { debugLog } from '../common/debug';
 import { image, images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
@@ -168,7 +169,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
                   hitSlop={10}
                   onPress={() => setDialogOpen(false)}
                 >
-                  <Icon name="close" size={24} color="#999999" />
+                  <Icon name="close" size={24} color={Palette.textMuted} />
                 </Pressable>
               </View>
               <View style={styles.animArea}>
@@ -238,25 +239,25 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: Palette.background },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 40 },
   // The fixed widths shrink to a narrower window (a zoomed page) rather than being cut.
   card: {
     width: 330,
     maxWidth: '100%',
     height: 400,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 12,
     paddingHorizontal: 20,
-    shadowColor: '#000000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   row: { height: 64, flexDirection: 'row', alignItems: 'center' },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.hairline },
   rowIcon: { width: 18, height: 18, marginRight: 12 },
-  rowText: { flex: 1, fontSize: 16, color: '#333333' },
+  rowText: { flex: 1, fontSize: 16, color: Palette.text },
   buttonArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: 194,
@@ -267,8 +268,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: Palette.textOnBrand, fontSize: 17, fontWeight: '600' },
+  barrier: { flex: 1, backgroundColor: Palette.overlay, alignItems: 'center', justifyContent: 'center' },
   // The dialog scrolls in a window lower than itself; taps beside it reach the barrier.
   dialogScroll: { flexGrow: 0, maxHeight: '100%', alignSelf: 'stretch' },
   dialogPlace: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
@@ -276,7 +277,7 @@ const styles = StyleSheet.create({
     width: 331,
     maxWidth: '100%',
     height: 487,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 12,
     alignItems: 'center',
     paddingHorizontal: 24,
@@ -285,8 +286,8 @@ const styles = StyleSheet.create({
   closeRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   animArea: { width: 183, height: 183, alignItems: 'center', justifyContent: 'center' },
   tipCar: { position: 'absolute', width: 66, height: 136 },
-  warning: { marginTop: 18, marginBottom: 14, fontSize: 16, fontWeight: '700', color: '#000000' },
-  warningOrange: { color: '#FF673B' },
+  warning: { marginTop: 18, marginBottom: 14, fontSize: 16, fontWeight: '700', color: Palette.textTitle },
+  warningOrange: { color: Palette.attention },
   checkRow: {
     alignSelf: 'stretch',
     height: 48,
@@ -294,9 +295,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: Palette.divider,
   },
-  checkLabel: { fontSize: 15, color: '#333333' },
+  checkLabel: { fontSize: 15, color: Palette.text },
   tick: { width: 20, height: 20 },
   dialogButton: { marginTop: 24 },
 });

@@ -5,10 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../common/images';
 import type { RootStackParamList, ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { takeCar } from '../utils/common_method';
 import TopAppBar from '../widgets/TopAppBar';
-
-const BLUE = '#1284FF';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -77,31 +76,31 @@ export default function PayStatus({ route }: ScreenProps<'PayStatus'>): React.JS
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   column: { alignItems: 'center', paddingTop: 56, paddingHorizontal: 32 },
   picture: { width: 174, height: 166, marginBottom: 22 },
-  line: { fontSize: 15, lineHeight: 24, color: '#999999' },
+  line: { fontSize: 15, lineHeight: 24, color: Palette.textMuted },
   mainButton: {
     marginTop: 40,
     alignSelf: 'stretch',
     height: 46,
     borderRadius: 23,
-    backgroundColor: BLUE,
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  mainButtonText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '600' },
   secondButton: {
     marginTop: 16,
     alignSelf: 'stretch',
     height: 46,
     borderRadius: 23,
     borderWidth: 1,
-    borderColor: BLUE,
-    backgroundColor: '#FFFFFF',
+    borderColor: Palette.brand,
+    backgroundColor: Palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondButtonText: { color: BLUE, fontSize: 16, fontWeight: '600' },
+  secondButtonText: { color: Palette.brand, fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.8 },
 });

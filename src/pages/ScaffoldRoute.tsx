@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../common/images';
 import type { ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { PRIMARY } from '../common/style';
 import { warmPictures } from '../platform/serviceWorker';
 import { lazyScreen } from './lazyScreen';
@@ -91,8 +92,8 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
         headerShown: false,
         animation: 'none',
         tabBarActiveTintColor: PRIMARY,
-        // The toolkit's grey (#8E8E8F, 3.3:1 on white) is below AA for text; this one is 4.7:1.
-        tabBarInactiveTintColor: '#737373',
+        // The toolkit's grey (3.3:1 on white) is below AA for text; this one is 4.7:1.
+        tabBarInactiveTintColor: Palette.tabInactive,
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
       }}
@@ -118,5 +119,5 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
 const styles = StyleSheet.create({
   icon: { width: 20, height: 21 },
   label: { fontSize: 11, lineHeight: 14 },
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: Palette.surface },
 });

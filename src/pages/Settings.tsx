@@ -8,6 +8,7 @@ import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
@@ -116,8 +117,8 @@ export default function Settings(): React.JSX.Element {
               onChanged={() => setNotifyOn((on) => !on)}
               size={{ width: 54, height: 32 }}
               knobSize={22}
-              activeColor="#1284FF"
-              inactiveColor="#EBE4EB"
+              activeColor={Palette.brand}
+              inactiveColor={Palette.switchOff}
             />
           }
         />
@@ -161,30 +162,30 @@ export default function Settings(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  bar: { ...raisedBar, backgroundColor: '#FFFFFF' },
-  title: { color: '#000000', fontWeight: '400' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { ...raisedBar, backgroundColor: Palette.surface },
+  title: { color: Palette.textTitle, fontWeight: '400' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   content: { paddingHorizontal: 19, paddingTop: 8, paddingBottom: 40 },
   row: {
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: Palette.divider,
   },
   rowIcon: { width: 22, height: 22 },
-  rowLabel: { marginLeft: 12, fontSize: 18, color: '#333333', flex: 1 },
+  rowLabel: { marginLeft: 12, fontSize: 18, color: Palette.text, flex: 1 },
   rowRight: { alignItems: 'flex-end', justifyContent: 'center' },
   arrow: { width: 8, height: 14 },
-  value: { fontSize: 15, color: '#999999' },
+  value: { fontSize: 15, color: Palette.textMuted },
   quit: {
     marginTop: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#1284FF',
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quitText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  quitText: { color: Palette.textOnBrand, fontSize: 17, fontWeight: '600' },
   pressed: { opacity: 0.8 },
 });

@@ -14,6 +14,7 @@ import {
 import { sendOnChannel } from '../common/channel';
 import { debugLog } from '../common/debug';
 import type { ScreenProps } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { Api } from '../services/Api';
 import { isRecord } from '../services/response';
 import PageBar from '../widgets/PageBar';
@@ -275,26 +276,26 @@ export default function VehicleBrands({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   body: { flex: 1 },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1, backgroundColor: Palette.surface },
   header: {
     height: SECTION_HEADER_HEIGHT,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: Palette.surfaceMuted,
     justifyContent: 'center',
     paddingLeft: 16,
   },
-  headerText: { fontSize: 14, color: '#666666', fontWeight: '600' },
+  headerText: { fontSize: 14, color: Palette.textSecondary, fontWeight: '600' },
   row: {
     height: BRAND_ROW_HEIGHT - ROW_SPACE_BELOW,
     marginBottom: ROW_SPACE_BELOW,
     marginTop: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     paddingLeft: 16,
   },
-  rowPressed: { backgroundColor: '#F2F7FF' },
+  rowPressed: { backgroundColor: Palette.pressedTint },
   logoBox: {
     width: LOGO_SIZE,
     height: LOGO_SIZE,
@@ -303,18 +304,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  name: { fontSize: 15, color: '#333333' },
+  name: { fontSize: 15, color: Palette.text },
   letterBar: { position: 'absolute', right: 0, top: 80, width: 60 },
   cell: { height: LETTER_CELL_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10 },
   circle: {
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleMarked: { backgroundColor: '#1284FF' },
-  letter: { fontSize: 12, color: '#000000' },
-  letterMarked: { color: '#FFFFFF' },
+  circleMarked: { backgroundColor: Palette.brand },
+  letter: { fontSize: 12, color: Palette.textTitle },
+  letterMarked: { color: Palette.textOnBrand },
 });

@@ -1,6 +1,7 @@
 import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Palette } from '../common/palette';
 import { loadSharedCode } from '../platform/sharedCode';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -71,4 +72,4 @@ export const mainScreen = lazyScreensFrom<MainScreens>(() =>
   loadSharedCode().then(() => import('./mainScreens')),
 );
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Palette.surface } });

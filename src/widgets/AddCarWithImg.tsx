@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 
 /** The home strip's invitation to add another car; a tap opens the car form in add mode. */
 export default function AddCarWithImg(): React.JSX.Element {
@@ -19,7 +20,7 @@ export default function AddCarWithImg(): React.JSX.Element {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.left}>
-        <Icon name="add" size={26} color="#999999" />
+        <Icon name="add" size={26} color={Palette.textMuted} />
         <Text style={styles.text}>添加车辆</Text>
       </View>
       <Image source={images.car} style={styles.car} resizeMode="contain" />
@@ -33,19 +34,19 @@ const styles = StyleSheet.create({
     height: 105,
     marginLeft: 10,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'center',
-    shadowColor: '#1284FF',
+    shadowColor: Palette.brandShadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
   left: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 10, color: '#999999', marginTop: 2 },
+  text: { fontSize: 10, color: Palette.textMuted, marginTop: 2 },
   car: { width: 100, height: 50 },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { JsonRecord } from '../common/navigation';
+import { Palette } from '../common/palette';
 import AddCarWithImg from './AddCarWithImg';
 import CarInfo from './CarInfo';
 
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
   area: { minHeight: 145, margin: 20 },
   strip: { alignItems: 'center', minHeight: 145 },
   indicator: { position: 'absolute', bottom: 1, flexDirection: 'row', columnGap: 5 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: '#087EFF' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: Palette.pageIndicator },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import Modal from '../common/AppModal';
 
+import { Palette } from '../common/palette';
 import { useBackCloses } from '../platform/backCloses';
 
 export type DialogAction = {
@@ -91,21 +92,21 @@ export default function AppDialog({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  barrier: { flex: 1, backgroundColor: Palette.overlay, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: '80%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 12,
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 12, textAlign: 'center' },
-  content: { fontSize: 15, lineHeight: 22, color: '#333333', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: Palette.text, marginBottom: 12, textAlign: 'center' },
+  content: { fontSize: 15, lineHeight: 22, color: Palette.text, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 12, borderRadius: 6 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  actionText: { fontSize: 16, color: '#666666' },
-  primaryText: { color: '#1284FF', fontWeight: '600' },
+  pressed: { backgroundColor: Palette.pressed },
+  actionText: { fontSize: 16, color: Palette.textSecondary },
+  primaryText: { color: Palette.brand, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import Modal from '../common/AppModal';
 import { colorNames, colorValues } from '../common/carColors';
+import { Palette } from '../common/palette';
 import { useBackCloses } from '../platform/backCloses';
 
 type Props = {
@@ -147,9 +148,15 @@ export default function CarColorDialog({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: BOX_WIDTH, height: 325, backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden' },
-  title: { marginLeft: 28, marginTop: 26, fontSize: 16, fontWeight: '700', color: '#333333' },
+  barrier: { flex: 1, backgroundColor: Palette.overlay, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: BOX_WIDTH,
+    height: 325,
+    backgroundColor: Palette.surface,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  title: { marginLeft: 28, marginTop: 26, fontSize: 16, fontWeight: '700', color: Palette.text },
   grid: {
     height: 182,
     marginTop: 20,
@@ -165,17 +172,24 @@ const styles = StyleSheet.create({
     width: CELL_WIDTH,
     height: CELL_HEIGHT,
     borderWidth: 1,
-    borderColor: '#BBBBBB',
+    borderColor: Palette.cellBorder,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellMarked: { backgroundColor: '#E8F3FF' },
-  swatch: { width: 10, height: 10, borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 2, marginRight: 5 },
-  cellText: { fontSize: 13, color: '#333333' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEEEEE' },
+  cellMarked: { backgroundColor: Palette.selectedTint },
+  swatch: {
+    width: 10,
+    height: 10,
+    borderWidth: 1,
+    borderColor: Palette.swatchBorder,
+    borderRadius: 2,
+    marginRight: 5,
+  },
+  cellText: { fontSize: 13, color: Palette.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   actions: {
     flex: 1,
     flexDirection: 'row',
@@ -187,7 +201,7 @@ const styles = StyleSheet.create({
   actionNo: { paddingLeft: 45, paddingRight: 76 },
   actionYes: { paddingLeft: 76, paddingRight: 45 },
   pressed: { opacity: 0.6 },
-  bar: { width: 2, height: 26, borderRadius: 2, backgroundColor: '#EEEEEE' },
-  noText: { fontSize: 16, color: '#333333' },
-  yesText: { fontSize: 16, fontWeight: '700', color: '#1284FF' },
+  bar: { width: 2, height: 26, borderRadius: 2, backgroundColor: Palette.divider },
+  noText: { fontSize: 16, color: Palette.text },
+  yesText: { fontSize: 16, fontWeight: '700', color: Palette.brand },
 });

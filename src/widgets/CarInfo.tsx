@@ -5,6 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord, RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 import { textOf } from '../services/values';
 
 export type CarInfoProps = {
@@ -45,7 +46,7 @@ export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
         </View>
         <View style={styles.left}>
           <Text style={styles.more}>认证享更多服务</Text>
-          <Icon name="chevron-right" size={16} color="#999999" />
+          <Icon name="chevron-right" size={16} color={Palette.textMuted} />
         </View>
       </View>
     </Pressable>
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     // Grows with large text only; 105 high otherwise.
     minHeight: 105,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     paddingHorizontal: 20,
     justifyContent: 'space-evenly',
     alignSelf: 'center',
-    shadowColor: '#1284FF',
+    shadowColor: Palette.brandShadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -70,10 +71,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   left: { flexDirection: 'row', alignItems: 'center' },
-  plate: { fontSize: 20, fontWeight: '700', color: '#333333', letterSpacing: 1, flexShrink: 1 },
-  badge: { backgroundColor: '#01E2B3', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#01E2B3', marginRight: 5 },
-  type: { fontSize: 13, color: '#333333' },
-  more: { fontSize: 12, color: '#999999' },
+  plate: { fontSize: 20, fontWeight: '700', color: Palette.text, letterSpacing: 1, flexShrink: 1 },
+  badge: { backgroundColor: Palette.success, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
+  badgeText: { color: Palette.textOnBrand, fontSize: 12 },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.success, marginRight: 5 },
+  type: { fontSize: 13, color: Palette.text },
+  more: { fontSize: 12, color: Palette.textMuted },
 });

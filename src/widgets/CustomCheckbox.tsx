@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../common/images';
+import { Palette } from '../common/palette';
 
 export type CustomCheckboxProps = {
   /** Ticked. */
@@ -16,9 +17,6 @@ export type CustomCheckboxProps = {
   decorative?: boolean;
 };
 
-const BLUE = '#1284FF';
-const GREY = '#EBEBEB';
-
 /** A round check mark with a tick; it draws what its owner passes in. */
 export default function CustomCheckbox({
   value,
@@ -29,8 +27,8 @@ export default function CustomCheckbox({
   decorative = false,
 }: CustomCheckboxProps): React.JSX.Element {
   const onClick = (): void => onChanged(!value);
-  const border = disabled ? GREY : BLUE;
-  const fill = disabled ? GREY : value ? BLUE : '#FFFFFF';
+  const border = disabled ? Palette.controlDisabled : Palette.brand;
+  const fill = disabled ? Palette.controlDisabled : value ? Palette.brand : Palette.surface;
   const showTick = !disabled && value;
   return (
     <Pressable

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Modal from '../common/AppModal';
 import { CarType } from '../common/const';
 import { debugLog } from '../common/debug';
+import { Palette } from '../common/palette';
 import { useBackCloses } from '../platform/backCloses';
 import { maxPlateLength } from '../utils/plate';
 
@@ -256,7 +257,7 @@ export const KeyboardContent = forwardRef<KeyboardContentHandle, KeyboardContent
               onPress={onDelete}
               style={({ pressed }) => [styles.headButton, pressed && styles.pressed]}
             >
-              <Icon name="backspace" size={24} color="#333333" />
+              <Icon name="backspace" size={24} color={Palette.text} />
             </Pressable>
           </View>
           <View style={{ height: 6 }} />
@@ -415,7 +416,7 @@ function PlateKeyboardSheet({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  barrier: { flex: 1, backgroundColor: Palette.overlay },
   sheet: { flex: 1 },
   content: { flex: 1 },
   fill: { flex: 1 },
@@ -424,47 +425,47 @@ const styles = StyleSheet.create({
     height: 75,
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: Palette.onOverlay,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mark: { position: 'absolute', width: 10, height: 2, borderRadius: 4, backgroundColor: '#FFFFFF' },
-  resultText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: 2 },
-  panel: { width: '100%', backgroundColor: '#D3D6DB', padding: PANEL_PADDING },
+  mark: { position: 'absolute', width: 10, height: 2, borderRadius: 4, backgroundColor: Palette.onOverlay },
+  resultText: { color: Palette.onOverlay, fontSize: 18, fontWeight: '700', letterSpacing: 2 },
+  panel: { width: '100%', backgroundColor: Palette.keyboardPanel, padding: PANEL_PADDING },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headButton: {
     width: 56,
     height: 45,
     borderRadius: 8,
-    backgroundColor: '#B0B6BF',
+    backgroundColor: Palette.keyboardButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  headButtonText: { fontSize: 18, fontWeight: '700', color: '#333333' },
-  title: { fontSize: 18, fontWeight: '700', color: '#333333' },
+  headButtonText: { fontSize: 18, fontWeight: '700', color: Palette.text },
+  title: { fontSize: 18, fontWeight: '700', color: Palette.text },
   body: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: KEY_GAP_X, rowGap: KEY_GAP_Y },
   key: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 0.5,
     shadowOffset: { width: 0, height: 1 },
   },
-  keyPressed: { backgroundColor: '#E4E7EB' },
-  keyText: { color: '#333333', fontSize: 18, fontWeight: '700' },
+  keyPressed: { backgroundColor: Palette.keyPressed },
+  keyText: { color: Palette.text, fontSize: 18, fontWeight: '700' },
   bubble: {
     position: 'absolute',
     height: 54,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Palette.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: '#FFFFFF', fontSize: 18 },
+  bubbleText: { color: Palette.onOverlay, fontSize: 18 },
 });

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Palette } from '../common/palette';
+
 export type CustomMultiCheckboxProps = {
   /** Chosen. */
   value: boolean;
@@ -34,7 +36,7 @@ export default function CustomMultiCheckbox({
         : { accessibilityRole: 'radio' as const, accessibilityLabel, 'aria-checked': value })}
     >
       <View
-        style={[styles.circle, { borderColor: value ? '#1284FF' : '#666666' }]}
+        style={[styles.circle, { borderColor: value ? Palette.brand : Palette.textSecondary }]}
         testID={testID ? `${testID}-circle` : undefined}
       >
         {value ? dot : null}
@@ -49,9 +51,9 @@ const styles = StyleSheet.create({
     height: 13,
     borderRadius: 6.5,
     borderWidth: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: '#1284FF' },
+  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: Palette.brand },
 });

@@ -1,6 +1,8 @@
 import React, { useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { Palette } from '../common/palette';
+
 export type CustomSwitchProps = {
   /** On (true) or off (false); the switch draws this value only. */
   value: boolean;
@@ -95,8 +97,8 @@ const styles = StyleSheet.create({
   track: { borderRadius: 24, overflow: 'hidden' },
   knob: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: Palette.surface,
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },

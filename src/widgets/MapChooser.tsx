@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../common/palette';
 import { mapNamesForPlatform } from '../utils/MapUtil';
 import { useBackCloses } from '../platform/backCloses';
 import { device } from '../platform/device';
@@ -66,9 +67,9 @@ export default function MapChooser({ visible, onSelect, onClose }: Props): React
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Palette.overlaySheet },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     overflow: 'hidden',
@@ -78,10 +79,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: Palette.hairline,
   },
-  rowText: { fontSize: 16, color: '#333333' },
-  band: { height: 8, backgroundColor: '#F5F6F8' },
+  rowText: { fontSize: 16, color: Palette.text },
+  band: { height: 8, backgroundColor: Palette.background },
   cancel: { height: 96, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: Palette.pressed },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../common/palette';
 import { useOnline } from '../platform/useNetwork';
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
@@ -29,11 +30,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFF4E0',
+    backgroundColor: Palette.warningSurface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F3DDB3',
+    borderBottomColor: Palette.warningBorder,
   },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#E08A00', marginRight: 8 },
-  // #7A4B00 on #FFF4E0 is about 7:1.
-  text: { fontSize: 13, color: '#7A4B00' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.warningDot, marginRight: 8 },
+  // The text on this surface is about 7:1.
+  text: { fontSize: 13, color: Palette.warningText },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Palette } from '../common/palette';
 import TitleBar, { type TitleBarAction } from './TitleBar';
 
 type Props = {
@@ -24,5 +25,5 @@ export default function PageBar({ title, action }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
-  title: { color: '#000000', fontWeight: '600' },
+  title: { color: Palette.textTitle, fontWeight: '600' },
 });

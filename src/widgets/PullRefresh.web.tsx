@@ -2,6 +2,7 @@ import Icon from './Icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type RefreshControlProps, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Palette } from '../common/palette';
 import { ButtonColors } from '../common/style';
 
 /** Pull (after damping) that refreshes on release, and the furthest the indicator goes. */
@@ -196,7 +197,7 @@ export default function PullRefresh({
           {refreshing ? (
             <ActivityIndicator size="small" color={ButtonColors.normalColor} />
           ) : (
-            <Icon name="refresh" size={24} color={reached ? ButtonColors.normalColor : '#9E9E9E'} />
+            <Icon name="refresh" size={24} color={reached ? ButtonColors.normalColor : Palette.refreshIdle} />
           )}
         </View>
       </View>
@@ -212,10 +213,10 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Palette } from '../common/palette';
+
 export const RIPPLE_CYCLE_MS = 3000;
 export const RIPPLE_MIN = 60;
 export const RIPPLE_MAX = 183;
-const RING_COLOR = '#93C6FE';
 /** The second and third rings start one and two seconds after the first. */
 const START_DELAYS_MS = [0, 1000, 2000];
 
@@ -79,6 +80,6 @@ const styles = StyleSheet.create({
     width: RIPPLE_MAX,
     height: RIPPLE_MAX,
     borderRadius: RIPPLE_MAX / 2,
-    backgroundColor: RING_COLOR,
+    backgroundColor: Palette.ripple,
   },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
+import { Palette } from '../common/palette';
 
 /** The search entry at the top of the home screen: opens the car-park search. */
 export default function SearchBar(): React.JSX.Element {
@@ -33,10 +34,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
-    backgroundColor: '#FFFFFF',
+    borderColor: Palette.border,
+    backgroundColor: Palette.surface,
   },
-  pressed: { backgroundColor: '#F7F7F7' },
+  pressed: { backgroundColor: Palette.pressedLight },
   icon: { width: 16, height: 16, marginRight: 8 },
-  hint: { fontSize: 14, color: '#999999' },
+  hint: { fontSize: 14, color: Palette.textMuted },
 });

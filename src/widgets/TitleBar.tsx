@@ -5,6 +5,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../common/palette';
+
 export type TitleBarAction = { label: string; onPress: () => void; testID?: string };
 
 type Props = {
@@ -18,12 +20,12 @@ type Props = {
 
 /** The back arrow of every title bar: a left-pointing chevron, black, 24. */
 export function BackArrow(): React.JSX.Element {
-  return <Icon name="navigate-before" size={24} color="#000000" />;
+  return <Icon name="navigate-before" size={24} color={Palette.textTitle} />;
 }
 
 /** The raised look of a top bar: a light shadow under it. */
 export const raisedBar: ViewStyle = {
-  shadowColor: '#000000',
+  shadowColor: Palette.shadow,
   shadowOpacity: 0.12,
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 1 },
@@ -82,5 +84,5 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18 },
-  actionText: { color: '#000000', fontSize: 16 },
+  actionText: { color: Palette.textTitle, fontSize: 16 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Palette } from '../common/palette';
 import TitleBar, { raisedBar } from './TitleBar';
 
 /** The title bar of the secondary screens: a centred title and a back button. */
@@ -11,6 +12,6 @@ export default function TopAppBar({ title }: { title: string }): React.JSX.Eleme
 }
 
 const styles = StyleSheet.create({
-  bar: { ...raisedBar, backgroundColor: '#FAFAFA' },
-  title: { color: '#333333', fontWeight: '700' },
+  bar: { ...raisedBar, backgroundColor: Palette.surfaceMuted },
+  title: { color: Palette.text, fontWeight: '700' },
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../common/debug';
 import { images } from '../../common/images';
 import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import { Palette } from '../../common/palette';
 import { StateManager } from '../../common/StateManager';
 import { Colors } from '../../common/style';
 import { Toast } from '../../common/Toast';
@@ -24,7 +25,7 @@ import PullRefresh from '../../widgets/PullRefresh';
 import OfflineLine from '../../widgets/OfflineLine';
 import { BackArrow } from '../../widgets/TitleBar';
 import { OrderType } from '../OrderType';
-import { BLUE, CompletedCard, UnfinishedCard } from './OrderCards';
+import { CompletedCard, UnfinishedCard } from './OrderCards';
 import { isMoving, loadOrders } from './orderList';
 import TakeCarDialog from './TakeCarDialog';
 import { type PollResult, usePolling } from './usePolling';
@@ -309,26 +310,26 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  titleBar: { backgroundColor: '#FFFFFF' },
+  titleBar: { backgroundColor: Palette.surface },
   titleRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#333333' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: Palette.text },
   scroll: { flex: 1 },
   listContent: { paddingBottom: 16 },
   emptyContent: { flexGrow: 1 },
   tabRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     marginBottom: 4,
   },
   tabLabel: { alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
-  tabText: { color: '#000000', fontWeight: '400' },
-  tabTextSelected: { color: BLUE, fontWeight: '700' },
+  tabText: { color: Palette.textTitle, fontWeight: '400' },
+  tabTextSelected: { color: Palette.brand, fontWeight: '700' },
   tabBar: { marginTop: 5, borderRadius: 3, backgroundColor: 'transparent' },
-  tabBarSelected: { backgroundColor: BLUE },
-  tabDivider: { width: 1, backgroundColor: '#DDDDDD' },
+  tabBarSelected: { backgroundColor: Palette.brand },
+  tabDivider: { width: 1, backgroundColor: Palette.border },
   empty: { flex: 1, alignItems: 'center', paddingTop: 110 },
   emptyImage: { width: 200, height: 160 },
-  emptyText: { marginTop: 14, fontSize: 14, color: '#999999' },
+  emptyText: { marginTop: 14, fontSize: 14, color: Palette.textMuted },
 });

@@ -3,14 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
+import { Palette } from '../../common/palette';
 import { textOf, yuanOf } from '../../services/values';
 import { TimeDeal } from '../../utils/TimeDeal';
 
 /** The names of an order's `status`, by value. */
 export const statusNames = ['存车中', '存车完成', '取车中', '取车完成'];
-
-export const BLUE = '#1284FF';
-const STATUS_ORANGE = '#F3A75F';
 
 /** The parking duration of a card: "0分钟" when the order has none. */
 export function cardDuration(order: JsonRecord): string {
@@ -172,17 +170,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 10,
   },
   // Large text puts the status under the plate rather than shortening the plate.
   cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
-  plate: { flexGrow: 1, fontSize: 20, fontWeight: '700', color: '#222222', marginRight: 8 },
-  status: { fontSize: 15, fontWeight: '700', color: STATUS_ORANGE },
-  done: { fontSize: 15, fontWeight: '700', color: '#333333' },
+  plate: { flexGrow: 1, fontSize: 20, fontWeight: '700', color: Palette.textStrong, marginRight: 8 },
+  status: { fontSize: 15, fontWeight: '700', color: Palette.statusPending },
+  done: { fontSize: 15, fontWeight: '700', color: Palette.text },
   lines: { marginTop: 8 },
-  line: { fontSize: 13, lineHeight: 22, color: '#999999' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 10, marginBottom: 10 },
+  line: { fontSize: 13, lineHeight: 22, color: Palette.textMuted },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.hairline,
+    marginTop: 10,
+    marginBottom: 10,
+  },
   cardBottom: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -194,16 +197,16 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   factIcon: { width: 14, height: 14, marginRight: 5 },
   moneyIcon: { marginLeft: 18 },
-  factText: { fontSize: 14, color: '#333333' },
+  factText: { fontSize: 14, color: Palette.text },
   smallButton: {
     paddingHorizontal: 16,
     height: 32,
     borderRadius: 16,
-    backgroundColor: BLUE,
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  smallButtonText: { color: Palette.textOnBrand, fontSize: 14, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   deleteButton: { width: 36, height: 32, alignItems: 'flex-end', justifyContent: 'center' },
   deleteIcon: { width: 20, height: 20 },

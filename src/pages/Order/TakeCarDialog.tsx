@@ -3,10 +3,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../common/images';
+import { Palette } from '../../common/palette';
 import AppDialog from '../../widgets/AppDialog';
-import { BLUE } from './OrderCards';
-
-const PLATE_ORANGE = '#FF673B';
 
 type Props = {
   /** The plate to confirm; null while the dialog is closed. */
@@ -34,7 +32,7 @@ export default function TakeCarDialog({ goodsName, onClose, onConfirm }: Props):
             style={styles.closeIcon}
             onPress={onClose}
           >
-            <Icon name="close" size={22} color="#999999" />
+            <Icon name="close" size={22} color={Palette.textMuted} />
           </Pressable>
           <Image source={images.multiple_car} style={styles.dialogCar} resizeMode="contain" />
           <Text style={styles.dialogText}>请确认您的车牌</Text>
@@ -67,17 +65,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dialogCar: { width: 160, height: 100, marginTop: 6 },
-  dialogText: { marginTop: 12, fontSize: 15, color: '#333333' },
-  dialogPlate: { marginTop: 8, fontSize: 26, fontWeight: '700', color: PLATE_ORANGE, letterSpacing: 1 },
+  dialogText: { marginTop: 12, fontSize: 15, color: Palette.text },
+  dialogPlate: { marginTop: 8, fontSize: 26, fontWeight: '700', color: Palette.attention, letterSpacing: 1 },
   wideButton: {
     marginTop: 18,
     alignSelf: 'stretch',
     height: 44,
     borderRadius: 22,
-    backgroundColor: BLUE,
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wideButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  wideButtonText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.8 },
 });

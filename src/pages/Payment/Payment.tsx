@@ -14,15 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../../common/images';
 import type { ScreenProps } from '../../common/navigation';
-import { Colors } from '../../common/style';
+import { Palette } from '../../common/palette';
 import { textOf, yuanOf } from '../../services/values';
 import { TimeDeal } from '../../utils/TimeDeal';
 import CustomCheckbox from '../../widgets/CustomCheckbox';
 import TopAppBar from '../../widgets/TopAppBar';
 import { usePayment } from './usePayment';
-
-const BLUE = '#1284FF';
-const ORANGE = '#FF673B';
 
 type MethodRowProps = {
   icon: ImageSourcePropType;
@@ -154,19 +151,19 @@ export default function Payment(props: ScreenProps<'Payment'>): React.JSX.Elemen
 const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+  page: { flex: 1, backgroundColor: Palette.background },
   content: { padding: 12, paddingBottom: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 16, marginBottom: 12 },
+  card: { backgroundColor: Palette.surface, borderRadius: 10, paddingHorizontal: 16, marginBottom: 12 },
   infoRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E8E8E8' },
-  leftItemStyle: { color: '#666666', fontSize: 15 },
-  rightItemStyle: { color: '#333333', fontSize: 15, flexShrink: 1, marginLeft: 16, textAlign: 'right' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.hairlineSoft },
+  leftItemStyle: { color: Palette.textSecondary, fontSize: 15 },
+  rightItemStyle: { color: Palette.text, fontSize: 15, flexShrink: 1, marginLeft: 16, textAlign: 'right' },
   methodRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   rowPressed: { opacity: 0.7 },
-  methodDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E8E8E8' },
+  methodDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.hairlineSoft },
   methodIcon: { width: 24, height: 24, marginRight: 12 },
-  methodLabel: { flex: 1, fontSize: 15, color: '#333333' },
-  methodLabelDisabled: { color: '#999999' },
+  methodLabel: { flex: 1, fontSize: 15, color: Palette.text },
+  methodLabelDisabled: { color: Palette.textMuted },
   bottomBar: {
     flexDirection: 'row',
     // Large text moves the button to a line of its own rather than squeezing the amount away.
@@ -175,23 +172,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingTop: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: Palette.hairline,
   },
-  payLabel: { flexGrow: 1, color: ORANGE, fontSize: 14 },
-  payAmount: { color: ORANGE, fontSize: 24, fontWeight: '700' },
+  payLabel: { flexGrow: 1, color: Palette.attention, fontSize: 14 },
+  payAmount: { color: Palette.attention, fontSize: 24, fontWeight: '700' },
   note: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14 },
-  noteText: { color: '#999999', fontSize: 13, marginRight: 4 },
+  noteText: { color: Palette.textMuted, fontSize: 13, marginRight: 4 },
   arrowUp: { width: 10, height: 6 },
   payButton: {
     width: 112,
     height: 42,
     borderRadius: 21,
-    backgroundColor: BLUE,
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   payButtonPressed: { opacity: 0.85 },
-  payButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  payButtonText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '600' },
 });

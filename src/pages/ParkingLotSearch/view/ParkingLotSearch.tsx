@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../../common/debug';
 import { images } from '../../../common/images';
 import type { JsonRecord } from '../../../common/navigation';
+import { Palette } from '../../../common/palette';
 import { Toast } from '../../../common/Toast';
 import { Api } from '../../../services/Api';
 import { bodyOf, isOk, isRecord, listOf } from '../../../services/response';
@@ -225,7 +226,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
             autoFocus
             style={styles.input}
             placeholder="附近停车场"
-            placeholderTextColor="#999999"
+            placeholderTextColor={Palette.textMuted}
             numberOfLines={1}
             multiline={false}
             returnKeyType="search"
@@ -253,7 +254,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
               {...keepFocusOnWeb}
               style={styles.clear}
             >
-              <Icon name="cancel" size={18} color="#C0C0C0" />
+              <Icon name="cancel" size={18} color={Palette.iconFaint} />
             </Pressable>
           ) : null}
         </View>
@@ -302,7 +303,7 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
           />
         ) : (
           <View style={[card.picture, card.noPicture]}>
-            <Icon name="local-parking" size={36} color="#B8DBFF" />
+            <Icon name="local-parking" size={36} color={Palette.brandPale} />
           </View>
         )}
         <View style={card.info}>
@@ -357,76 +358,76 @@ const keepFocusOnWeb: object =
 const webNoOutline: object = Platform.OS === 'web' ? { outlineStyle: 'none' } : {};
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   field: {
     flex: 1,
     height: 38,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F5F6F8',
+    backgroundColor: Palette.background,
     borderRadius: 19,
     paddingLeft: 12,
     paddingRight: 8,
   },
   fieldIcon: { width: 16, height: 16, marginRight: 8 },
-  input: { flex: 1, height: 38, fontSize: 15, color: '#333333', paddingVertical: 0, ...webNoOutline },
+  input: { flex: 1, height: 38, fontSize: 15, color: Palette.text, paddingVertical: 0, ...webNoOutline },
   clear: { padding: 4 },
   cancel: { paddingLeft: 14, paddingVertical: 8 },
-  cancelText: { fontSize: 16, fontWeight: '700', color: '#333333' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  body: { flex: 1, backgroundColor: '#F5F6F8' },
+  cancelText: { fontSize: 16, fontWeight: '700', color: Palette.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.hairline },
+  body: { flex: 1, backgroundColor: Palette.background },
   empty: { alignItems: 'center', paddingTop: 80 },
   emptyImage: { width: 259, height: 176 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#999999' },
+  emptyText: { marginTop: 12, fontSize: 14, color: Palette.textMuted },
   tipRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: Palette.divider,
   },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: Palette.pressed },
   tipIcon: { width: 18, height: 18, marginRight: 12 },
   tipTexts: { flex: 1 },
-  tipName: { fontSize: 15, color: '#333333' },
-  tipDistrict: { fontSize: 12, color: '#999999', marginTop: 3 },
+  tipName: { fontSize: 15, color: Palette.text },
+  tipDistrict: { fontSize: 12, color: Palette.textMuted, marginTop: 3 },
   lotList: { padding: 12 },
 });
 
 const card = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 12, marginBottom: 12 },
+  box: { backgroundColor: Palette.surface, borderRadius: 10, padding: 12, marginBottom: 12 },
   top: { flexDirection: 'row' },
-  picture: { width: 93, height: 93, borderRadius: 6, backgroundColor: '#EEF5FF' },
+  picture: { width: 93, height: 93, borderRadius: 6, backgroundColor: Palette.picturePlaceholder },
   noPicture: { alignItems: 'center', justifyContent: 'center' },
   info: { flex: 1, marginLeft: 12, justifyContent: 'space-between', minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: '#333333' },
-  distance: { marginLeft: 8, fontSize: 14, fontWeight: '700', color: '#333333' },
-  address: { fontSize: 12, color: '#999999', lineHeight: 17 },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Palette.text },
+  distance: { marginLeft: 8, fontSize: 14, fontWeight: '700', color: Palette.text },
+  address: { fontSize: 12, color: Palette.textMuted, lineHeight: 17 },
   hoursRow: { flexDirection: 'row', alignItems: 'center' },
-  hours: { fontSize: 12, color: '#666666' },
+  hours: { fontSize: 12, color: Palette.textSecondary },
   badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
-  badgeOpen: { backgroundColor: '#D4FEF5' },
-  badgeClosed: { backgroundColor: '#FAFAFA' },
+  badgeOpen: { backgroundColor: Palette.successTint },
+  badgeClosed: { backgroundColor: Palette.surfaceMuted },
   badgeText: { fontSize: 11 },
-  badgeTextOpen: { color: '#01E2B3' },
-  badgeTextClosed: { color: '#C9CACB' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEEEEE', marginVertical: 10 },
+  badgeTextOpen: { color: Palette.success },
+  badgeTextClosed: { color: Palette.closedText },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider, marginVertical: 10 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  small: { fontSize: 12, color: '#999999' },
-  bold: { fontSize: 16, fontWeight: '700', color: '#333333' },
+  small: { fontSize: 12, color: Palette.textMuted },
+  bold: { fontSize: 16, fontWeight: '700', color: Palette.text },
   go: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#1284FF',
+    backgroundColor: Palette.brand,
     borderRadius: 15,
     height: 30,
     paddingHorizontal: 14,
   },
   goPressed: { opacity: 0.85 },
   goIcon: { width: 14, height: 14, marginRight: 4 },
-  goText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  goText: { color: Palette.textOnBrand, fontSize: 13, fontWeight: '600' },
 });
