@@ -15,7 +15,7 @@ import { isOk, recordOf } from '../services/response';
 import { useSingleFlight } from '../utils/singleFlight';
 import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
-import Gradient from './account/Gradient';
+import Gradient from '../widgets/Gradient';
 
 export const FULL_BLUE = '#1284FF';
 export const PALE_BLUE = 'rgba(18, 132, 255, 0.4)';

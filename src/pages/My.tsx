@@ -18,7 +18,7 @@ import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
-import Gradient from './account/Gradient';
+import Gradient from '../widgets/Gradient';
 
 export type MenuItem = { icon: keyof typeof images; name: string; color: string };
 
