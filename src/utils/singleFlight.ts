@@ -41,17 +41,17 @@ export function singleFlightBy<A extends unknown[], R>(
   };
 }
 
-/** A screen's one-at-a-time action; `running` is whether a run is under way now. */
+/** A screen's one-at-a-time action; `isRunning()` says whether a run is under way now. */
 export type SingleFlight<A extends unknown[], R> = {
   (...args: A): Promise<R | undefined>;
-  readonly running: boolean;
+  isRunning: () => boolean;
 };
 
 /**
  * A screen's action that runs one at a time: while its request is out,
  * further taps do nothing. The flight lives as long as the screen; the
  * function returned closes over the newest `task`. A tap whose first steps
- * answer at once (a toast, a sheet) and take no flight reads `running` before
+ * answer at once (a toast, a sheet) and take no flight asks `isRunning()` before
  * them.
  */
 export function useSingleFlight<A extends unknown[], R>(
@@ -59,5 +59,6 @@ export function useSingleFlight<A extends unknown[], R>(
 ): SingleFlight<A, R> {
   const flight = useRef<Flight>({ running: false }).current;
   const run = (...args: A): Promise<R | undefined> => runSingle(flight, () => task(...args));
-  return Object.defineProperty(run, 'running', { get: () => flight.running }) as SingleFlight<A, R>;
+  run.isRunning = (): boolean => flight.running;
+  return run;
 }

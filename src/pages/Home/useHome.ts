@@ -228,7 +228,7 @@ export function useHome(): HomeData {
         }),
   );
   const parkCar = (): void => {
-    if (parkOnce.running) return;
+    if (parkOnce.isRunning()) return;
     if (!state.current.homeSettled) {
       void parkOnce(null);
       return;
