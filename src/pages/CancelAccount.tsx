@@ -16,7 +16,7 @@ import { isOk, recordOf } from '../services/response';
 import { useSingleFlight } from '../utils/singleFlight';
 import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
-import Gradient from './account/Gradient';
+import Gradient from '../widgets/Gradient';
 
 export const FULL_BLUE = Palette.brand;
 export const PALE_BLUE = Palette.brandTranslucent;

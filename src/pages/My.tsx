@@ -19,7 +19,7 @@ import type { RootStackParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
-import Gradient from './account/Gradient';
+import Gradient from '../widgets/Gradient';
 
 export type MenuItem = { icon: keyof typeof images; name: string; color: string };
 

@@ -2,7 +2,7 @@ import { StateManager } from '../common/StateManager';
 import { debugLog } from '../common/debug';
 import { Api } from './Api';
 import type { HttpResponse } from './Request';
-import { bodyOf, isOk } from './response';
+import { bodyOf, isOk, isRecord } from './response';
 
 /**
  * How a call to the app server ended, as a screen reads it.
@@ -34,6 +34,13 @@ export type SuccessTest = (res: HttpResponse) => boolean;
 /** The rule of every call not named below: HTTP 200 and `code` 0. */
 export const answeredOk: SuccessTest = isOk;
 
+/**
+ * The home answer: HTTP 200 and a record in `data`, whatever its `code`. What the home screen
+ * shows (the active car) is drawn from any record the server sends; only without one does its
+ * `code` matter (a 401 then settles the car area as empty).
+ */
+export const homeAnswered: SuccessTest = (res) => res.statusCode === 200 && isRecord(bodyOf(res).data);
+
 export type CallOptions = {
   /** The success test; `answeredOk` unless the call is one of the named variants. */
   success?: SuccessTest;
@@ -41,6 +48,11 @@ export type CallOptions = {
   mounted?: () => boolean;
   /** A name for the debug lines of the answer and of a failure. */
   label?: string;
+  /**
+   * False for a call that carries no session (the car parks near a place): the stored token is
+   * not read and the request goes out at once; `send` is given an empty token.
+   */
+  withToken?: boolean;
 };
 
 /** The part of a call every screen shares: the stored token, one `Api`, the answer read safely. */
@@ -51,10 +63,10 @@ export type Send = (api: Api, token: string) => Promise<HttpResponse>;
  * `Api`, and sorts the outcome into a `CallResult`. Never throws.
  */
 export async function appCall(send: Send, options: CallOptions = {}): Promise<CallResult> {
-  const { success = answeredOk, mounted, label = 'app call' } = options;
+  const { success = answeredOk, mounted, label = 'app call', withToken = true } = options;
   let res: HttpResponse;
   try {
-    const token = await StateManager.getToken();
+    const token = withToken ? await StateManager.getToken() : '';
     res = await send(new Api(), token);
   } catch (e) {
     debugLog(e, `<- ${label} failed`);

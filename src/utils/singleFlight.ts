@@ -41,14 +41,24 @@ export function singleFlightBy<A extends unknown[], R>(
   };
 }
 
+/** A screen's one-at-a-time action; `isRunning()` says whether a run is under way now. */
+export type SingleFlight<A extends unknown[], R> = {
+  (...args: A): Promise<R | undefined>;
+  isRunning: () => boolean;
+};
+
 /**
  * A screen's action that runs one at a time: while its request is out,
  * further taps do nothing. The flight lives as long as the screen; the
- * function returned closes over the newest `task`.
+ * function returned closes over the newest `task`. A tap whose first steps
+ * answer at once (a toast, a sheet) and take no flight asks `isRunning()` before
+ * them.
  */
 export function useSingleFlight<A extends unknown[], R>(
   task: (...args: A) => Promise<R>,
-): (...args: A) => Promise<R | undefined> {
+): SingleFlight<A, R> {
   const flight = useRef<Flight>({ running: false }).current;
-  return (...args: A) => runSingle(flight, () => task(...args));
+  const run = (...args: A): Promise<R | undefined> => runSingle(flight, () => task(...args));
+  run.isRunning = (): boolean => flight.running;
+  return run;
 }

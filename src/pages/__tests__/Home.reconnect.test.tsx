@@ -5,23 +5,23 @@ import React from 'react';
 import { setDebugEnabled } from '../../common/debug';
 import { Toast } from '../../common/Toast';
 import { driveNetInfo, reportNetwork } from '../../platform/__fakes__/netInfoDriver';
-import { answer, calls, fakeClient, log, ok, resetFakes } from '../home/__fakes__/homeFakes';
+import { answer, calls, fakeClient, log, ok, resetFakes } from './__fakes__/homeFakes';
 import Home from '../Home';
 
 // The home screen back online: its data and the car parks are asked again quietly.
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
+  useNavigation: () => require('./__fakes__/homeFakes').navigation,
 }));
 jest.mock('../../services/Api', () => ({
-  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+  Api: jest.fn(() => require('./__fakes__/homeFakes').fakeApi),
 }));
 jest.mock('../../platform/location', () => ({
-  createLocationClient: () => require('../home/__fakes__/homeFakes').fakeClient,
+  createLocationClient: () => require('./__fakes__/homeFakes').fakeClient,
 }));
 jest.mock('../../platform/permissions', () => ({
-  permissions: require('../home/__fakes__/homeFakes').fakePermissions,
+  permissions: require('./__fakes__/homeFakes').fakePermissions,
 }));
 jest.mock('../../common/StateManager', () => ({ StateManager: { getToken: async () => 'tok-123' } }));
 

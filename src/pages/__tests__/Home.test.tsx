@@ -18,21 +18,21 @@ import {
   navigation,
   ok,
   resetFakes,
-} from '../home/__fakes__/homeFakes';
+} from './__fakes__/homeFakes';
 import Home from '../Home';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
+  useNavigation: () => require('./__fakes__/homeFakes').navigation,
 }));
 jest.mock('../../services/Api', () => ({
-  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+  Api: jest.fn(() => require('./__fakes__/homeFakes').fakeApi),
 }));
 jest.mock('../../platform/location', () => ({
-  createLocationClient: () => require('../home/__fakes__/homeFakes').fakeClient,
+  createLocationClient: () => require('./__fakes__/homeFakes').fakeClient,
 }));
 jest.mock('../../platform/permissions', () => ({
-  permissions: require('../home/__fakes__/homeFakes').fakePermissions,
+  permissions: require('./__fakes__/homeFakes').fakePermissions,
 }));
 jest.mock('../../platform/urlLauncher', () => ({
   urlLauncher: {

@@ -5,17 +5,17 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { setDebugEnabled } from '../../common/debug';
 import { Toast } from '../../common/Toast';
-import { answer, calls, fakeApi, navigation, ok, resetFakes } from '../home/__fakes__/homeFakes';
+import { answer, calls, fakeApi, navigation, ok, resetFakes } from './__fakes__/homeFakes';
 import OrderStatus from '../OrderStatus';
 import ParkCar, { formatOpenedAt } from '../ParkCar';
 import RippleAnim from '../../widgets/RippleAnim';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
+  useNavigation: () => require('./__fakes__/homeFakes').navigation,
 }));
 jest.mock('../../services/Api', () => ({
-  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+  Api: jest.fn(() => require('./__fakes__/homeFakes').fakeApi),
 }));
 jest.mock('../../common/StateManager', () => ({ StateManager: { getToken: async () => 'tok-9' } }));
 

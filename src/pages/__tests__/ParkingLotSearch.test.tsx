@@ -4,15 +4,15 @@ import React from 'react';
 
 import { setDebugEnabled } from '../../common/debug';
 import { Toast } from '../../common/Toast';
-import { answer, calls, navigation, ok, resetFakes } from '../home/__fakes__/homeFakes';
+import { answer, calls, navigation, ok, resetFakes } from './__fakes__/homeFakes';
 import ParkingLotSearch from '../ParkingLotSearch/view/ParkingLotSearch';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => require('../home/__fakes__/homeFakes').navigation,
+  useNavigation: () => require('./__fakes__/homeFakes').navigation,
 }));
 jest.mock('../../services/Api', () => ({
-  Api: jest.fn(() => require('../home/__fakes__/homeFakes').fakeApi),
+  Api: jest.fn(() => require('./__fakes__/homeFakes').fakeApi),
 }));
 jest.mock('expo-image', () => {
   const { View } = require('react-native');
@@ -189,7 +189,7 @@ test('"取消" closes the screen; a pending debounce does nothing after that', a
 });
 
 test('answers that arrive after the screen closed change nothing and show nothing', async () => {
-  const { fakeApi } = jest.requireActual('../home/__fakes__/homeFakes') as {
+  const { fakeApi } = jest.requireActual('./__fakes__/homeFakes') as {
     fakeApi: Record<string, jest.Mock>;
   };
   let releaseLots: (v: unknown) => void = () => undefined;

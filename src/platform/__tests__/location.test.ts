@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../../common/config';
 import { setDebugEnabled } from '../../common/debug';
-import { HomeLocation } from '../../pages/home/HomeLocation';
+import { HomeLocation } from '../../pages/Home/HomeLocation';
 import { ExpoLocationClient, NO_FIX_ERROR, NO_PERMISSION_ERROR } from '../expoLocationClient';
 import { createLocationClient, type PositionRecord } from '../location';
 import type { PositionWatch } from '../positionWatch';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -88,5 +88,26 @@ describe('useSingleFlight', () => {
     expect(send).toHaveBeenCalledTimes(2);
     await act(async () => answer.resolve('二'));
     expect(screen.getByTestId('label')).toHaveTextContent('二');
+  });
+
+  it('says whether a run is out, through a re-render, until the run has ended however it ended', async () => {
+    let answer = deferred();
+    const { result, rerender } = renderHook(() => useSingleFlight(() => answer.promise));
+    expect(result.current.isRunning()).toBe(false);
+    let run = result.current();
+    expect(result.current.isRunning()).toBe(true);
+    rerender({});
+    expect(result.current.isRunning()).toBe(true);
+    await act(async () => answer.resolve('一'));
+    await run;
+    expect(result.current.isRunning()).toBe(false);
+
+    answer = deferred();
+    run = result.current();
+    expect(result.current.isRunning()).toBe(true);
+    const lost = new Error();
+    answer.reject(lost);
+    await expect(run).rejects.toBe(lost);
+    expect(result.current.isRunning()).toBe(false);
   });
 });

@@ -1,0 +1,86 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Modal from '../../common/AppModal';
+import { images } from '../../common/images';
+import { ButtonColors } from '../../common/style';
+import { useBackCloses } from '../../platform/backCloses';
+
+type SheetProps = { visible: boolean; width: number; onGo: () => void; onClose: () => void };
+
+/** The add-car sheet of the park entry for a user without an active car. */
+export default function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.Element {
+  const buttonWidth = Math.max(width - 100, 0);
+  useBackCloses(visible, onClose);
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="绑定车牌后即可下单停车"
+    >
+      <View style={sheet.root}>
+        <Pressable
+          style={sheet.barrier}
+          onPress={onClose}
+          accessibilityRole="none"
+          tabIndex={-1}
+          testID="add-car-sheet-barrier"
+        />
+        <View style={[sheet.panel, { width: Math.max(width - 40, 0) }]} testID="add-car-sheet">
+          <Image source={images.number_plate} style={sheet.picture} aria-hidden />
+          <Text style={sheet.title}>绑定车牌后即可下单停车</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="add-car-sheet-go"
+            onPress={onGo}
+            style={({ pressed }) => [
+              sheet.button,
+              sheet.filled,
+              { minWidth: buttonWidth },
+              pressed && sheet.pressed,
+            ]}
+          >
+            <Text style={sheet.filledText}>好的，马上去</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="add-car-sheet-later"
+            onPress={onClose}
+            style={({ pressed }) => [
+              sheet.button,
+              sheet.outlined,
+              { minWidth: buttonWidth },
+              pressed && sheet.pressed,
+            ]}
+          >
+            <Text style={sheet.outlinedText}>我再想想</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const sheet = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 20 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: {
+    height: 385,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  picture: { width: 180, height: 120, marginBottom: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 30 },
+  button: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
+  filled: { backgroundColor: ButtonColors.normalColor },
+  outlined: { borderWidth: 1, borderColor: ButtonColors.normalColor, backgroundColor: '#FFFFFF' },
+  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  outlinedText: { color: ButtonColors.normalColor, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,296 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../../common/debug';
+import { EventBus } from '../../common/EventBus';
+import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
+import type { PositionRecord } from '../../platform/location';
+import { useReconnect } from '../../platform/useNetwork';
+import { appCall, type CallResult, homeAnswered } from '../../services/appCall';
+import { isRecord, listOf } from '../../services/response';
+import { intOf, msgText, textOf } from '../../services/values';
+import { takeCar } from '../../utils/common_method';
+import { useMounted } from '../../utils/useMounted';
+import { useSingleFlight } from '../../utils/singleFlight';
+import { HomeLocation } from './HomeLocation';
+
+export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
+export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
+const QUIET = { quiet: true } as const;
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+export type HomeState = {
+  homeData: JsonRecord;
+  orderList: unknown[];
+  parkingLots: unknown[];
+  /**
+   * An answer has said what the car area holds (the home data, or a lapsed sign-in: no car). Until
+   * then the area stays blank rather than offer 添加车辆 to a customer whose car could not be loaded.
+   */
+  homeSettled: boolean;
+  /**
+   * A lot query has been answered (a list or a refusal): until then (offline, a failed request, a
+   * body that is no answer) the lot area stays blank rather than claim there are none.
+   */
+  lotsSettled: boolean;
+  position: PositionRecord | null;
+};
+
+const initialState = (): HomeState => ({
+  homeData: {},
+  orderList: [],
+  parkingLots: [],
+  homeSettled: false,
+  lotsSettled: false,
+  position: null,
+});
+
+/** Whether an answer came (accepted or not): a failure or a screen gone away shows nothing. */
+function answered(r: CallResult): boolean {
+  return r.ok || r.kind === 'refused' || r.kind === 'lapsed';
+}
+
+function toastMsg(msg: string | undefined): void {
+  const text = msgText(msg);
+  if (text !== null) Toast.show(text);
+}
+
+export type HomeData = {
+  /** What the screen shows, as last drawn. */
+  view: HomeState;
+  /** The park entry: one run at a time. */
+  parkCar: () => void;
+  /** The fetch entry: one run at a time. */
+  takeCar: () => void;
+  /** Pull to refresh: the home data and the lots at the stored position, again. */
+  refresh: () => void;
+  pushAddCar: () => void;
+  addCarSheet: boolean;
+  closeAddCarSheet: () => void;
+  permissionDialog: boolean;
+  closePermissionDialog: () => void;
+};
+
+/** The home tab's data: the home answer, the car parks around the position, the park and fetch flows. */
+export function useHome(): HomeData {
+  const navigation = useNavigation<Nav>();
+  const mounted = useMounted();
+
+  // `state` is what the handlers read, up to date as soon as an answer is taken in; `view` is
+  // its last drawn copy.
+  const state = useRef<HomeState>(initialState());
+  const [view, setView] = useState<HomeState>(initialState);
+  const commit = useCallback((patch: Partial<HomeState>): void => {
+    state.current = { ...state.current, ...patch };
+    setView(state.current);
+  }, []);
+
+  const [addCarSheet, setAddCarSheet] = useState(false);
+  const [permissionDialog, setPermissionDialog] = useState(false);
+
+  /** `quiet`: a background reload, which shows nothing whatever the answer. */
+  const _getHomePageData = useCallback(
+    async (quiet = false): Promise<void> => {
+      const r = await appCall(
+        (api, token) => (quiet ? api.getHomePageData(token, QUIET) : api.getHomePageData(token)),
+        { success: homeAnswered, mounted, label: 'home page data' },
+      );
+      if (r.ok && isRecord(r.data)) {
+        commit({ homeData: r.data, homeSettled: true });
+      } else if (!r.ok && r.kind === 'lapsed') {
+        commit({ homeSettled: true });
+      } else if (answered(r) && !quiet) {
+        toastMsg(r.msg);
+      }
+    },
+    [commit, mounted],
+  );
+
+  const _getParkingLots = useCallback(
+    async (record: PositionRecord | null, quiet = false): Promise<void> => {
+      if (record === null) return;
+      const where = { longitude: record.longitude, latitude: record.latitude };
+      const r = await appCall(
+        (api) => (quiet ? api.getParkingLots(where, QUIET) : api.getParkingLots(where)),
+        {
+          mounted,
+          label: 'parking lots',
+          withToken: false,
+        },
+      );
+      if (r.ok) {
+        const lots = listOf(r.data);
+        if (lots.length === 0 && !quiet) Toast.show(NO_LOTS_TOAST);
+        commit({ parkingLots: lots, lotsSettled: true });
+        return;
+      }
+      if (!answered(r)) return;
+      if (!quiet) toastMsg(r.msg);
+      // A refusal is the server's word on this position (one without coordinates, say): the list
+      // stays as it was and the area shows it, as for any answer. A body that is no answer at all
+      // (not the server's envelope) leaves the area blank, as a failed request does.
+      if (r.code !== undefined) commit({ lotsSettled: true });
+    },
+    [commit, mounted],
+  );
+
+  /** Reuses the stored position; the indicator closes at once. */
+  const refresh = useCallback((): void => {
+    void _getHomePageData();
+    void _getParkingLots(state.current.position);
+  }, [_getHomePageData, _getParkingLots]);
+
+  // Back online: what the screen shows is asked again, quietly.
+  useReconnect(() => {
+    void _getHomePageData(true);
+    void _getParkingLots(state.current.position, true);
+  });
+
+  /** The `data` of the unfinished-order answer; null when no answer came. */
+  const _getOrderList = useCallback(async (): Promise<unknown> => {
+    const r = await appCall((api, token) => api.getOrderList(token, { type: '0' }), {
+      mounted,
+      label: 'unfinished orders',
+    });
+    if (!answered(r)) return null;
+    if (r.ok) {
+      commit({ orderList: listOf(r.data) });
+    } else {
+      toastMsg(r.msg);
+    }
+    return r.data;
+  }, [commit, mounted]);
+
+  const _showModal = useCallback((): void => setAddCarSheet(true), []);
+
+  const pushAddCar = useCallback((): void => {
+    navigation.push('CarDetail', { detailType: 'add', car: {}, origin: 'Home' });
+  }, [navigation]);
+
+  const checkParkInfo = useCallback(
+    async (numberPlate: unknown): Promise<void> => {
+      const r = await appCall((api, token) => api.getParkInfo(token, { numberPlate }), {
+        mounted,
+        label: 'park info',
+      });
+      if (!answered(r)) return;
+      if (r.ok && isRecord(r.data)) {
+        navigation.push('ParkCar', { parkInfo: r.data });
+      } else {
+        toastMsg(r.msg);
+      }
+    },
+    [mounted, navigation],
+  );
+
+  /** The park entry's requests: the unfinished orders, then the confirmation. */
+  const parkWith = async (activeCar: JsonRecord): Promise<void> => {
+    const orders = await _getOrderList();
+    if (!Array.isArray(orders) || !mounted()) return;
+    const plate = activeCar.numberPlate;
+    if (orders.some((order) => isRecord(order) && order.goodsName === plate)) {
+      Toast.show('当前车辆有未结束订单');
+      return;
+    }
+    await checkParkInfo(plate);
+  };
+  /** The car the park entry may go on with; null when the sheet or a toast has answered the tap. */
+  const carToPark = (): JsonRecord | null => {
+    const activeCar = state.current.homeData.activeCar;
+    if (!isRecord(activeCar)) {
+      _showModal();
+      return null;
+    }
+    if (intOf(activeCar.isActive) === 0) {
+      Toast.show('当前车辆未激活');
+      return null;
+    }
+    return activeCar;
+  };
+
+  /**
+   * While the park entry's requests are out, another tap on it does nothing (one park screen).
+   * Home data not answered yet (the screen opened offline) are asked for first. The loading
+   * indicator shows while the requests take long.
+   */
+  const parkOnce = useSingleFlight((car: JsonRecord | null) =>
+    car
+      ? withLoading(parkWith(car))
+      : withLoading(async () => {
+          await _getHomePageData();
+          if (!mounted() || !state.current.homeSettled) return;
+          const settled = carToPark();
+          if (settled) await parkWith(settled);
+        }),
+  );
+  const parkCar = (): void => {
+    if (parkOnce.isRunning()) return;
+    if (!state.current.homeSettled) {
+      void parkOnce(null);
+      return;
+    }
+    const car = carToPark();
+    if (car) void parkOnce(car);
+  };
+
+  const _takeCarDiolog = useCallback(async (): Promise<void> => {
+    const orders = await _getOrderList();
+    if (!Array.isArray(orders) || !mounted()) return;
+    if (orders.length === 1) {
+      const order = isRecord(orders[0]) ? orders[0] : {};
+      const orderId = textOf(order.orderId);
+      const payStatus = intOf(order.payStatus);
+      if (payStatus === 0) navigation.push('Payment', { orderId });
+      // Awaited so that the entry's flight lasts until the fetch answer: nothing follows it here.
+      else if (payStatus === 1) await takeCar(orderId);
+    } else if (orders.length === 0) {
+      Toast.show('暂无订单');
+    } else {
+      navigation.push('/scaffoldRoute', { initialIndex: 1 });
+    }
+  }, [_getOrderList, mounted, navigation]);
+
+  // While the fetch entry's requests are out, another tap on it does nothing.
+  const takeCarOnce = useSingleFlight(() => withLoading(_takeCarDiolog));
+
+  // initState / dispose
+  useEffect(() => {
+    const bus = EventBus.instance();
+    const onEvent = (): void => {
+      if (mounted()) void _getHomePageData();
+    };
+    HOME_EVENTS.forEach((name) => bus.on(name, onEvent));
+    const loc = new HomeLocation({
+      onPosition: (record) => {
+        if (!mounted()) return;
+        void _getParkingLots(record);
+        commit({ position: record });
+      },
+      showSetAppPermissionDialog: () => {
+        if (mounted()) setPermissionDialog(true);
+      },
+    });
+    loc.declarePrivacy();
+    void _getHomePageData();
+    void loc._getLocation().catch((e: unknown) => debugLog(e, '<- location start failed'));
+    return () => {
+      loc.dispose();
+    };
+  }, [_getHomePageData, _getParkingLots, commit, mounted]);
+
+  return {
+    view,
+    parkCar,
+    takeCar: () => void takeCarOnce(),
+    refresh,
+    pushAddCar,
+    addCarSheet,
+    closeAddCarSheet: useCallback(() => setAddCarSheet(false), []),
+    permissionDialog,
+    closePermissionDialog: useCallback(() => setPermissionDialog(false), []),
+  };
+}
