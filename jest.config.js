@@ -3,7 +3,15 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 module.exports = {
   preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/', '<rootDir>/bench/'],
+  // `*.types.ts` files are type tests: the type checker runs them, Jest has nothing to run.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    '/server/',
+    '<rootDir>/bench/',
+    '\\.types\\.ts$',
+  ],
   modulePathIgnorePatterns: [
     '<rootDir>/dist/',
     '<rootDir>/bench/',

@@ -6,10 +6,9 @@ import { debugLog } from './common/debug';
 import { StateManager } from './common/StateManager';
 import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
-import { mainScreen } from './pages/lazyScreen';
-// Loaded before the navigator: on the web its history listener must run ahead of the navigator's.
-import './platform/backCloses';
+import { mainPart } from './pages/lazyScreen';
 import { firstRunFlagNow, replayEarlyTaps, startApp } from './platform/appRoot';
+import { installBackCloses } from './platform/backCloses';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
@@ -17,7 +16,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { wechat } from './platform/wechat';
 
 /** Every screen after the guide, with the navigator: from the main frame's bundle. */
-const AppNavigator = mainScreen<object>('AppNavigator');
+const AppNavigator = mainPart<object>('AppNavigator');
 
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
@@ -60,7 +59,7 @@ export function MyApp(): React.JSX.Element | null {
 
   // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
   useEffect(() => {
-    if (isUsed) mainScreen.preload();
+    if (isUsed) mainPart.preload();
   }, [isUsed]);
 
   if (ended) return null;
@@ -76,6 +75,8 @@ export function MyApp(): React.JSX.Element | null {
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export function main(): void {
+  // Before the navigator mounts: on the web the back over a dialog must see each move ahead of the navigator.
+  installBackCloses();
   startApp(MyApp);
   device.setTransparentStatusBar();
   registerServiceWorker();

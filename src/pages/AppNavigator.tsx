@@ -4,13 +4,8 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { webLinking } from '../common/linking';
-import {
-  navigatorKey,
-  type RootStackParamList,
-  type RouteName,
-  type ScreenProps,
-} from '../common/navigation';
-import { pushedScreens, Routes } from '../common/Routes';
+import { navigatorKey, type RootStackParamList, type ScreenProps } from '../common/navigation';
+import { screenEntries } from '../common/Routes';
 import { PRIMARY } from '../common/style';
 import ScaffoldRoute from './ScaffoldRoute';
 
@@ -23,11 +18,6 @@ const theme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [
-  RouteName,
-  React.ComponentType<any>,
-][];
 
 /** The root's home once the guide is agreed: the main frame on tab 0. */
 function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
@@ -53,7 +43,8 @@ export default function AppNavigator(): React.JSX.Element {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootHome} />
           {screenEntries.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
+            // Each entry's props were checked against its own parameters in the screen table.
+            <Stack.Screen key={name} name={name} component={component as React.ComponentType<object>} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
