@@ -8,7 +8,6 @@ import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
 import { mainPart } from './pages/lazyScreen';
 import { firstRunFlagNow, replayEarlyTaps, startApp } from './platform/appRoot';
-import { installBackCloses } from './platform/backCloses';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
@@ -75,8 +74,6 @@ export function MyApp(): React.JSX.Element | null {
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export function main(): void {
-  // Before the navigator mounts: on the web the back over a dialog must see each move ahead of the navigator.
-  installBackCloses();
   startApp(MyApp);
   device.setTransparentStatusBar();
   registerServiceWorker();

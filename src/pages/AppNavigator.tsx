@@ -7,6 +7,7 @@ import { webLinking } from '../common/linking';
 import { navigatorKey, type RootStackParamList, type ScreenProps } from '../common/navigation';
 import { screenEntries } from '../common/Routes';
 import { PRIMARY } from '../common/style';
+import { installBackCloses } from '../platform/backCloses';
 import ScaffoldRoute from './ScaffoldRoute';
 
 export const APP_TITLE = '栗舟停车';
@@ -32,6 +33,10 @@ function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
  * main frame for the bare address), so the guide leaves no history entry.
  */
 export default function AppNavigator(): React.JSX.Element {
+  // Before the container mounts (once per page): on the web the back over a dialog
+  // must see each history move ahead of the navigator. Here rather than at start-up,
+  // so the first visit's bundle does not carry it.
+  installBackCloses();
   return (
     <SafeAreaProvider>
       <NavigationContainer
