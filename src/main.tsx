@@ -6,9 +6,7 @@ import { debugLog } from './common/debug';
 import { StateManager } from './common/StateManager';
 import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
-import { mainScreen } from './pages/lazyScreen';
-// Loaded before the navigator: on the web its history listener must run ahead of the navigator's.
-import './platform/backCloses';
+import { mainPart } from './pages/lazyScreen';
 import { firstRunFlagNow, replayEarlyTaps, startApp } from './platform/appRoot';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
@@ -17,7 +15,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { wechat } from './platform/wechat';
 
 /** Every screen after the guide, with the navigator: from the main frame's bundle. */
-const AppNavigator = mainScreen<object>('AppNavigator');
+const AppNavigator = mainPart<object>('AppNavigator');
 
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
@@ -60,7 +58,7 @@ export function MyApp(): React.JSX.Element | null {
 
   // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
   useEffect(() => {
-    if (isUsed) mainScreen.preload();
+    if (isUsed) mainPart.preload();
   }, [isUsed]);
 
   if (ended) return null;

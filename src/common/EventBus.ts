@@ -10,7 +10,7 @@ export class EventBus {
   private static _singleton: EventBus | undefined;
   private static _creating = false;
 
-  private readonly handlers = new Map<string, EventHandler>();
+  private readonly handlers = new Map<EventName, EventHandler>();
 
   /** `new EventBus()` yields the one instance too. */
   constructor() {
@@ -34,17 +34,17 @@ export class EventBus {
   }
 
   /** Stores `handler` under `name`, replacing whatever was stored there. */
-  on(name: EventName | string, handler: EventHandler): void {
+  on(name: EventName, handler: EventHandler): void {
     this.handlers.set(name, handler);
   }
 
   /** Removes the handler under `name`, whoever stored it. */
-  off(name: EventName | string): void {
+  off(name: EventName): void {
     this.handlers.delete(name);
   }
 
   /** Calls the handler under `name` with true; without one, does nothing. */
-  emit(name: EventName | string): void {
+  emit(name: EventName): void {
     const handler = this.handlers.get(name);
     if (handler) handler(true);
   }

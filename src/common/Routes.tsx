@@ -1,39 +1,31 @@
-import type React from 'react';
-
-import { lazyScreen, mainScreen } from '../pages/lazyScreen';
-import type { RouteName } from './navigation';
-
-type AnyScreen = React.ComponentType<any>;
-
-// Every screen but the guide loads on first use: the main frame and home from a bundle of their own.
-const Home = mainScreen('Home');
-const ScaffoldRoute = mainScreen('ScaffoldRoute');
-const Register = lazyScreen('Register');
-const My = lazyScreen('My');
-const ParkingLotSearch = lazyScreen('ParkingLotSearch');
+import { SCREENS, type ScreenTable, type TableRoute } from './navigation';
 
 /** The five named routes. Each push builds a new screen; none reads arguments. */
 export const Routes = {
   routes: {
-    '/login': Register,
-    '/my': My,
-    '/home': Home,
-    '/scaffoldRoute': ScaffoldRoute,
-    '/parkingLotSearch': ParkingLotSearch,
-  } satisfies Partial<Record<RouteName, AnyScreen>>,
+    '/login': SCREENS['/login'].screen,
+    '/my': SCREENS['/my'].screen,
+    '/home': SCREENS['/home'].screen,
+    '/scaffoldRoute': SCREENS['/scaffoldRoute'].screen,
+    '/parkingLotSearch': SCREENS['/parkingLotSearch'].screen,
+  } satisfies { [Name in NamedRoute]: ScreenTable[Name]['screen'] },
 };
 
+type NamedRoute = '/login' | '/my' | '/home' | '/scaffoldRoute' | '/parkingLotSearch';
+
 /** Screens pushed directly by other screens, under their own names. */
-export const pushedScreens = {
-  Register,
-  Settings: lazyScreen('Settings'),
-  CancleAccount: lazyScreen('CancleAccount'),
-  CarManager: lazyScreen('CarManager'),
-  CarDetail: lazyScreen('CarDetail'),
-  VehicleBrands: lazyScreen('VehicleBrands'),
-  ParkCar: lazyScreen('ParkCar'),
-  OrderStatus: lazyScreen('OrderStatus'),
-  OrderDetail: lazyScreen('OrderDetail'),
-  Payment: lazyScreen('Payment'),
-  PayStatus: lazyScreen('PayStatus'),
-} satisfies Partial<Record<RouteName, AnyScreen>>;
+export type PushedRoute = Exclude<TableRoute, NamedRoute>;
+
+export const pushedScreens = Object.fromEntries(
+  (Object.keys(SCREENS) as TableRoute[])
+    .filter((name): name is PushedRoute => !(name in Routes.routes) && name !== ('Root' as string))
+    .map((name) => [name, SCREENS[name].screen]),
+) as { [Name in PushedRoute]: ScreenTable[Name]['screen'] };
+
+/** Every screen the table draws, each with its own screen's type. */
+export type ScreenEntry = { [Name in TableRoute]: [Name, ScreenTable[Name]['screen']] }[TableRoute];
+
+export const screenEntries = [
+  ...Object.entries(Routes.routes),
+  ...Object.entries(pushedScreens),
+] as ScreenEntry[];

@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from './navigation';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName, SCREENS } from './navigation';
 
 /**
  * The browser build ties the navigator to the browser's history: every push
@@ -18,37 +18,15 @@ type Tab = 'home' | 'order' | 'my';
 const TAB_PATHS: Record<Tab, string> = { home: '/', order: '/orders', my: '/me' };
 const TAB_ORDER: Tab[] = ['home', 'order', 'my'];
 
-const SCREEN_PATHS: Record<Exclude<RouteName, 'Root' | '/scaffoldRoute'>, string> = {
-  '/login': '/login',
-  Register: '/login',
-  '/my': '/my',
-  '/home': '/home',
-  '/parkingLotSearch': '/search',
-  Settings: '/settings',
-  CancleAccount: '/settings/cancel-account',
-  CarManager: '/cars',
-  CarDetail: '/cars/detail',
-  VehicleBrands: '/cars/brands',
-  ParkCar: '/park',
-  OrderStatus: '/orders/placed',
-  OrderDetail: '/orders/detail',
-  Payment: '/orders/pay',
-  PayStatus: '/orders/pay-result',
-};
+const isRoute = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(SCREENS, name);
 
 /** Screens a reload rebuilds from the address alone, with the parameters the address carries. */
-const RESTORABLE: Partial<Record<RouteName, readonly string[]>> = {
-  '/login': [],
-  '/my': [],
-  '/home': [],
-  '/parkingLotSearch': [],
-  Settings: [],
-  CancleAccount: [],
-  CarManager: [],
-  OrderStatus: ['orderId'],
-  OrderDetail: ['orderId'],
-  Payment: ['orderId'],
-};
+const RESTORABLE = ROUTE_NAMES.flatMap((name) => {
+  const { path, restore } = SCREENS[name];
+  return path !== undefined && restore !== undefined
+    ? [{ name, path, keys: restore as readonly string[] }]
+    : [];
+});
 
 type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 type AnyRoute = AnyState['routes'][number];
@@ -69,9 +47,10 @@ function tabOf(frame: AnyRoute): Tab {
 export function pathFromState(state: AnyState): string {
   const top = focused(state);
   if (!top) return '/';
-  if (top.name === 'Root' || top.name === '/scaffoldRoute') return TAB_PATHS[tabOf(top)];
-  const path = SCREEN_PATHS[top.name as keyof typeof SCREEN_PATHS] ?? '/';
-  const keys = RESTORABLE[top.name as RouteName] ?? [];
+  if (!isRoute(top.name)) return '/';
+  const { path, restore } = SCREENS[top.name];
+  if (path === undefined) return TAB_PATHS[tabOf(top)];
+  const keys: readonly string[] = restore ?? [];
   const params = (top.params ?? {}) as Record<string, unknown>;
   const query = keys
     .filter((k) => typeof params[k] === 'string' && params[k] !== '')
@@ -95,8 +74,8 @@ export function stateFromPath(address: string): RootResult {
   if (tab) return mainFrame(tab);
 
   const query = new URLSearchParams(search);
-  for (const [name, keys] of Object.entries(RESTORABLE) as [RouteName, readonly string[]][]) {
-    if (SCREEN_PATHS[name as keyof typeof SCREEN_PATHS] !== path) continue;
+  for (const { name, path: screenPath, keys } of RESTORABLE) {
+    if (screenPath !== path) continue;
     const values = keys.map((k) => [k, query.get(k) ?? ''] as const);
     if (values.some(([, v]) => v === '')) return mainFrame();
     const params = values.length > 0 ? Object.fromEntries(values) : undefined;

@@ -4,15 +4,11 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { webLinking } from '../common/linking';
-import {
-  navigatorKey,
-  type RootStackParamList,
-  type RouteName,
-  type ScreenProps,
-} from '../common/navigation';
+import { navigatorKey, type RootStackParamList, type ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { pushedScreens, Routes } from '../common/Routes';
+import { screenEntries } from '../common/Routes';
 import { PRIMARY } from '../common/style';
+import { installBackCloses } from '../platform/backCloses';
 import ScaffoldRoute from './ScaffoldRoute';
 
 export const APP_TITLE = '栗舟停车';
@@ -24,11 +20,6 @@ const theme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screenEntries = [...Object.entries(Routes.routes), ...Object.entries(pushedScreens)] as [
-  RouteName,
-  React.ComponentType<any>,
-][];
 
 /** The root's home once the guide is agreed: the main frame on tab 0. */
 function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
@@ -43,6 +34,10 @@ function RootHome(props: ScreenProps<'Root'>): React.JSX.Element {
  * main frame for the bare address), so the guide leaves no history entry.
  */
 export default function AppNavigator(): React.JSX.Element {
+  // Before the container mounts (once per page): on the web the back over a dialog
+  // must see each history move ahead of the navigator. Here rather than at start-up,
+  // so the first visit's bundle does not carry it.
+  installBackCloses();
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -54,7 +49,8 @@ export default function AppNavigator(): React.JSX.Element {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootHome} />
           {screenEntries.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
+            // Each entry's props were checked against its own parameters in the screen table.
+            <Stack.Screen key={name} name={name} component={component as React.ComponentType<object>} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -9,6 +9,7 @@ import { config } from '../common/config';
 import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import type { JsonRecord, RootStackParamList } from '../common/navigation';
+import { KEEPS_INPUT, SIGN_IN_ROUTES } from '../common/navigation';
 import { MOBILE_KEY, preferences, secureStore, StateManager, TOKEN_KEY } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
@@ -33,17 +34,6 @@ export function loginButtonColor(numberText: string, codeText: string, termsAcce
     ? ButtonColors.normalColor
     : ButtonColors.disabledColor;
 }
-
-/** The sign-in screen's own routes: the lapsed-session one and the my page's. */
-const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/login', 'Register']);
-
-/**
- * Screens holding what the customer has typed or ticked (the car form, the
- * park screen's safety tips). A sign-in asked for over one of them leads back
- * to it as it was left; over any other screen, the data it shows may have
- * been loaded without a session, so a fresh main frame is shown instead.
- */
-const KEEPS_INPUT: ReadonlySet<string> = new Set(['CarDetail', 'ParkCar']);
 
 type StackState = StackNavigationState<RootStackParamList>;
 

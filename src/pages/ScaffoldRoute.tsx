@@ -4,23 +4,17 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../common/images';
-import type { ScreenProps } from '../common/navigation';
+import type { ScreenProps, TabParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { PRIMARY } from '../common/style';
 import { warmPictures } from '../platform/serviceWorker';
-import { lazyScreen } from './lazyScreen';
+import { laterPart } from './lazyScreen';
 import Home from './Home';
 import { OrderType } from './OrderType';
 
 // The orders page and the my page load their code the first time their tab is shown.
-const My = lazyScreen('My');
-const Order = lazyScreen<{ type: OrderType }>('Order');
-
-export type TabParamList = {
-  home: undefined;
-  order: undefined;
-  my: undefined;
-};
+const My = laterPart<object>('My');
+const Order = laterPart<{ type: OrderType }>('Order');
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -48,7 +42,7 @@ type ImageName = keyof typeof images;
 const TABS: {
   name: keyof TabParamList;
   label: string;
-  component: React.ComponentType<any>;
+  component: React.ComponentType<object>;
   lazy: boolean;
   selected: ImageName;
   unselected: ImageName;

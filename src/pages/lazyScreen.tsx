@@ -1,11 +1,17 @@
 import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RouteName, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { loadSharedCode } from '../platform/sharedCode';
 
 type LaterScreens = typeof import('./laterScreens');
 type MainScreens = typeof import('./mainScreens');
+
+/** The names of a module's exports that can be drawn with props `P`. */
+export type ExportDrawnWith<M, P> = {
+  [K in keyof M]: M[K] extends React.ComponentType<P> ? K : never;
+}[keyof M];
 
 /**
  * Screens whose code comes from a module loaded on first use. A screen shown
@@ -28,20 +34,20 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
     return loading;
   };
 
-  function lazyScreen<P extends object>(name: keyof M) {
-    const Lazy = React.lazy(() =>
-      loadOnce().then((m) => ({ default: m[name] as unknown as React.ComponentType<any> })),
-    );
+  /** The export `name`, whose props must be `P`. */
+  function lazyScreen<P extends object>(name: ExportDrawnWith<M, P>): React.ComponentType<P> {
+    const screenOf = (m: M) => m[name] as unknown as React.ComponentType<P>;
+    const Lazy = React.lazy(() => loadOnce().then((m) => ({ default: screenOf(m) })));
     function LazyScreen(props: P): React.JSX.Element {
       // Chosen once per screen, so a screen that mounted while loading keeps its tree (and state).
       const [ready] = useState(() => loaded !== undefined);
       if (ready && loaded) {
-        const Screen = loaded[name] as unknown as React.ComponentType<P>;
+        const Screen = screenOf(loaded);
         return <Screen {...props} />;
       }
       return (
         <Suspense fallback={<View style={styles.blank} />}>
-          <Lazy {...props} />
+          <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
         </Suspense>
       );
     }
@@ -54,22 +60,37 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
   return Object.assign(lazyScreen, { preload });
 }
 
+/** The stack's screen `Name`, from the export of `M` drawn with that screen's props. */
+function routeScreensFrom<M extends object>(parts: ReturnType<typeof lazyScreensFrom<M>>) {
+  const routeScreen = <Name extends RouteName>(
+    name: ExportDrawnWith<M, ScreenProps<Name>>,
+  ): React.ComponentType<ScreenProps<Name>> => parts<ScreenProps<Name>>(name);
+  return Object.assign(routeScreen, { preload: parts.preload });
+}
+
 /**
- * A screen that is not on screen at start-up. On the web build the later
- * screens are one bundle of their own, loaded the first time any of them is
- * shown, so the first screen loads only the code it needs.
+ * Code that is not on screen at start-up. On the web build the later screens
+ * are one bundle of their own, loaded the first time any of them is shown, so
+ * the first screen loads only the code it needs. `laterPart` draws a part of
+ * a screen (a tab's page) from there.
  */
-export const lazyScreen = lazyScreensFrom<LaterScreens>(() =>
+export const laterPart = lazyScreensFrom<LaterScreens>(() =>
   loadSharedCode().then(() => import('./laterScreens')),
 );
+
+/** A screen of the stack from the later screens' bundle, its props checked against its parameters. */
+export const lazyScreen = routeScreensFrom(laterPart);
 
 /**
  * The main tab frame and the home screen, with the navigator. On the web
  * build they are a bundle of their own, so a first visit draws the guide
  * without their code. Both bundles need the code they share first.
  */
-export const mainScreen = lazyScreensFrom<MainScreens>(() =>
+export const mainPart = lazyScreensFrom<MainScreens>(() =>
   loadSharedCode().then(() => import('./mainScreens')),
 );
+
+/** A screen of the stack from the main frame's bundle, its props checked against its parameters. */
+export const mainScreen = routeScreensFrom(mainPart);
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Palette.surface } });

@@ -1,3 +1,6 @@
+/** Nothing to take over on a device: the system back reaches the open Modal itself. */
+export function installBackCloses(): void {}
+
 /**
  * The back action over an open dialog or sheet. On devices the system back
  * reaches the open Modal through its `onRequestClose`, so there is nothing to

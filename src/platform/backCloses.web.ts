@@ -7,9 +7,9 @@ import { useEffect, useRef } from 'react';
  * Each open overlay pushes one history entry: a copy of the entry beneath it
  * (so the navigator's history, which knows its entries by `id`, sees the same
  * screen) with the overlay's token added. The browser's back from there fires
- * `popstate`; one listener, added when this module loads (before the navigator
- * mounts, so it runs before the navigator's own), closes the overlays above
- * the entry now shown.
+ * `popstate`; one listener, added by `installBackCloses` at start-up (before
+ * the navigator mounts, so it runs before the navigator's own), closes the
+ * overlays above the entry now shown.
  * A move between two entries of the same screen is hidden from the navigator,
  * which would otherwise reset its state to the entry's.
  *
@@ -59,7 +59,11 @@ function screenOf(state: unknown): unknown {
   return state && typeof state === 'object' ? (state as { id?: unknown }).id : undefined;
 }
 
-function install(): void {
+/**
+ * Takes over the browser's history calls and adds the one `popstate`
+ * listener. Called at start-up, before the navigator mounts; once per page.
+ */
+export function installBackCloses(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   const { history } = window;
@@ -133,8 +137,6 @@ function install(): void {
   });
 }
 
-install();
-
 /**
  * While `open`, the browser's back calls `close` (which must close the
  * overlay) instead of leaving the screen. Without `close` the overlay holds no
@@ -149,7 +151,7 @@ export function useBackCloses(open: boolean, close: (() => void) | undefined): v
 
   useEffect(() => {
     if (!owns || typeof window === 'undefined') return undefined;
-    install();
+    installBackCloses();
     count += 1;
     const token = `${session}-${count}`;
     const overlay: Open = { token, close: () => closeRef.current?.() };

@@ -1,7 +1,9 @@
 import { EventBus } from '../EventBus';
 
 const bus = EventBus.instance();
-afterEach(() => ['refreshHome', 'refreshCarManager', 'login', 'logout'].forEach((n) => bus.off(n)));
+afterEach(() =>
+  (['refreshHome', 'refreshCarManager', 'login', 'logout'] as const).forEach((n) => bus.off(n)),
+);
 
 test('one bus however it is reached', () => {
   expect(new EventBus()).toBe(bus);

@@ -1,4 +1,5 @@
 import { pathFromState, stateFromPath } from '../linking';
+import { ROUTE_NAMES, SCREENS } from '../navigation';
 
 const frame = (tab?: string) => ({
   name: 'Root',
@@ -117,6 +118,29 @@ describe('what a reload of an address opens', () => {
     (path) => {
       const state = stateFromPath(path);
       expect(pathFromState(state as never)).toBe(path);
+    },
+  );
+});
+
+describe('every screen a reload rebuilds, from the screen table', () => {
+  const restorable = ROUTE_NAMES.flatMap((name) => {
+    const { path, restore } = SCREENS[name];
+    return path !== undefined && restore !== undefined
+      ? [{ name, path, keys: restore as readonly string[] }]
+      : [];
+  });
+
+  test('no two of them share an address, so an address opens the one screen it names', () => {
+    const paths = restorable.map((s) => s.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  test.each(restorable)(
+    '$name comes back from its address with the parameters it keeps',
+    ({ name, keys }) => {
+      const params = keys.length > 0 ? Object.fromEntries(keys.map((k) => [k, `${k} 1&2`])) : undefined;
+      const address = pathFromState({ index: 1, routes: [{ name: 'Root' }, { name, params }] } as never);
+      expect(stateFromPath(address)).toEqual({ index: 1, routes: [{ name: 'Root' }, { name, params }] });
     },
   );
 });

@@ -353,7 +353,7 @@ describe('home data and events', () => {
   test('each of the three events reloads the home data; a disposed screen acts on none', async () => {
     answer('getHomePageData', ok({}), ok({ activeCar: activeCar(1) }));
     const view = await renderHome();
-    for (const name of ['refreshHome', 'login', 'logout']) {
+    for (const name of ['refreshHome', 'login', 'logout'] as const) {
       const mark = calls.length;
       act(() => EventBus.instance().emit(name));
       await settle();
@@ -361,7 +361,7 @@ describe('home data and events', () => {
     }
     view.unmount();
     const mark = calls.length;
-    for (const name of ['refreshHome', 'login', 'logout']) EventBus.instance().emit(name);
+    for (const name of ['refreshHome', 'login', 'logout'] as const) EventBus.instance().emit(name);
     await settle();
     expect(calls.length).toBe(mark);
   });

@@ -5,8 +5,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { useBackCloses } from '../backCloses.web';
+import { installBackCloses, useBackCloses } from '../backCloses.web';
 
+installBackCloses();
 /** Stands in for the navigator's history listener, added after the module's own (as the app's is). */
 const navigatorPops: unknown[] = [];
 window.addEventListener('popstate', (e) => navigatorPops.push(e.state));
