@@ -13,9 +13,7 @@
  *   npm run bench            (BENCH_RUNS=5, BENCH_LIGHTHOUSE_RUNS=5 (0: none),
  *                             BENCH_PORT=8095 and the next port by default)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -24,16 +22,14 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 import { closeSignInScreens, freshMobile } from '../e2e/helpers';
 
 import { benchOffline } from './bench-offline';
+import { BASELINE_PORT, MANY_AT, PORT, startServers, stopServers } from './bench-servers';
 
 const root = path.resolve(__dirname, '..');
-const PORT = Number(process.env.BENCH_PORT ?? 8095);
-const BASELINE_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
 const BASELINE_BASE = `http://127.0.0.1:${BASELINE_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-/** Where the 1000 bench car parks are seeded (Shanghai), and a city with about 10 (Hangzhou). */
-const MANY_AT = { latitude: 31.23, longitude: 121.47 };
+/** A city with about 10 car parks (Hangzhou); the 1000 bench car parks are at MANY_AT. */
 const FEW_AT = { latitude: 30.27, longitude: 120.16 };
 /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW = {
@@ -60,59 +56,6 @@ function findChromium(): string {
     }
   }
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
-
-type Served = { child: ChildProcess; dataDir: string };
-
-/** Starts a stand-in on `port` serving the web build in `webDir`. */
-async function startServer(port: number, webDir: string, env: Record<string, string> = {}): Promise<Served> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-bench-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        STANDIN_PORT: String(port),
-        STANDIN_DB: path.join(dataDir, 'bench.sqlite'),
-        STANDIN_WEB_DIR: path.join(root, webDir),
-        ...env,
-      },
-    },
-  );
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return { child, dataDir };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`the stand-in on port ${port} did not start`);
-}
-
-async function startServers(): Promise<Served[]> {
-  const { ensureWebBuild } = await import('./webbuild.mjs');
-  await ensureWebBuild('dist-e2e', {
-    EXPO_PUBLIC_API_BASE_URL: 'same-origin',
-    EXPO_PUBLIC_WEB_SITE_URL: 'same-origin',
-    EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'same-origin',
-  });
-  await ensureWebBuild('dist-baseline', {}, 'bench/baseline');
-  return Promise.all([
-    startServer(PORT, 'dist-e2e', {
-      STANDIN_DEV: '1',
-      STANDIN_SMS_RESEND_SECONDS: '1',
-      STANDIN_SMS_CLIENT_LIMIT: '0',
-      STANDIN_LOGIN_CLIENT_LIMIT: '0',
-      STANDIN_BENCH_LOTS: '1000',
-      STANDIN_BENCH_CENTER: `${MANY_AT.longitude},${MANY_AT.latitude}`,
-    }),
-    startServer(BASELINE_PORT, 'dist-baseline'),
-  ]);
 }
 
 async function newContext(
@@ -621,10 +564,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(root, 'bench-results', 'latest.txt'), `${report}\n`);
   } finally {
     await browser.close();
-    for (const s of servers) {
-      s.child.kill('SIGTERM');
-      fs.rmSync(s.dataDir, { recursive: true, force: true });
-    }
+    await stopServers(servers);
   }
 }
 

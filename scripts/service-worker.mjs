@@ -10,15 +10,37 @@
 // server answers (its interfaces, the cashiers, its pictures) is ever cached.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
+
+const require = createRequire(import.meta.url);
+const { loadPlainTs } = require('../plugins/load-plain-ts.js');
+const { SERVER_PREFIXES } = loadPlainTs('src/common/serverPaths.ts');
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 /** The cache that holds the build's pictures (shared by the route and the warming). */
 export const PICTURE_CACHE = 'lizhou-pictures';
 /** What the page posts to the worker to have every picture stored at its scale. */
 export const WARM_MESSAGE = 'warm-pictures';
+
+/** The server's own paths (its interfaces, its pages and pictures), as a pattern of the worker's source. */
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const SERVER_PATH = new RegExp(`^(?:${SERVER_PREFIXES.map(escaped).join('|')})`);
+
+/**
+ * Whether a request is the navigation to a page of the app (its own addresses have
+ * no file ending, and none is one of the server's). Written into the worker as
+ * source, so the server's paths are spelt into it.
+ */
+const appPageNavigation = new Function(
+  '{ request, url }',
+  String.raw`return request.mode === 'navigate' &&
+    url.origin === self.location.origin &&
+    !${SERVER_PATH}.test(url.pathname) &&
+    !/\.[A-Za-z0-9]+$/.test(url.pathname);`,
+);
 
 /** A picture of the build: a hashed name, at 1x or at a scale (`@2x`). */
 const PICTURE_FILE = /\.[0-9a-f]{32}(?:@\dx)?\.png$/;
@@ -131,11 +153,7 @@ export async function writeServiceWorker(outDir) {
         // A page of the app (its own addresses have no file ending): the network first,
         // and without one the precached page, which then draws the screen of the address.
         // The server's interfaces and its own pages are left to the network.
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' &&
-          url.origin === self.location.origin &&
-          !/^\/(?:app|pay|dev|v3|static)\//.test(url.pathname) &&
-          !/\.[A-Za-z0-9]+$/.test(url.pathname),
+        urlPattern: appPageNavigation,
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: 'index.html' } },
       },

@@ -1,10 +1,12 @@
 // npm start: builds the web app into dist/ when it is missing or older than the
 // sources, then starts the stand-in server, which serves it on the same origin.
 // Development mode is on unless STANDIN_DEV=0; STANDIN_SKIP_BUILD=1 skips the build check.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import standin from './standin.js';
 import { ensureWebBuild, repoRoot } from './webbuild.mjs';
+
+const { runInForeground, spawnStandin } = standin;
 
 const webDir = process.env.STANDIN_WEB_DIR ?? 'dist';
 
@@ -18,19 +20,10 @@ if (process.env.STANDIN_SKIP_BUILD !== '1') {
   }
 }
 
-const child = spawn(
-  process.execPath,
-  [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/index.ts'],
-  {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      STANDIN_DEV: process.env.STANDIN_DEV ?? '1',
-      STANDIN_WEB_DIR: path.resolve(repoRoot, webDir),
-    },
-  },
-);
+const child = spawnStandin({
+  webDir: path.resolve(repoRoot, webDir),
+  env: { STANDIN_DEV: process.env.STANDIN_DEV ?? '1' },
+  output: 'inherit',
+});
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+runInForeground(child);

@@ -28,6 +28,8 @@ const RECIPE = [
   'scripts/prerender.mjs',
   'scripts/prerender-entry.js',
   'scripts/service-worker.mjs',
+  // the server's paths, which the service worker leaves to the network
+  'src/common/serverPaths.ts',
 ];
 /**
  * The app's bundles drop the exports no one imports (Expo's tree shaking, on

@@ -27,6 +27,12 @@ import { type FaultMode, devRoutes } from './routes/dev';
 import { agreementPage, privacyPage } from './pages/docs';
 import { inlineScriptSources } from './inline-scripts';
 import { asksHiddenName, serveFolder, serveWebFolder, webIndexFile } from './web-folder';
+import {
+  ENVELOPE_PREFIXES,
+  NO_STORE_PREFIXES,
+  SERVER_PREFIXES,
+  STATIC_PREFIX,
+} from '../../src/common/serverPaths';
 
 export { IMMUTABLE } from './web-folder';
 
@@ -46,15 +52,11 @@ export interface StandIn {
 const BODY_LIMIT = 16 * 1024;
 const ASSETS_DIR = path.join(repoRoot, 'server', 'assets');
 
+const startsWithAny = (url: string, prefixes: readonly string[]) => prefixes.some((p) => url.startsWith(p));
 /** Paths of the server's own interfaces: never answered with the web app. */
-const API_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/', '/static/'];
-const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
-/** Paths whose answers are never stored by a browser or proxy. */
-const NO_STORE_PREFIXES = ['/app/', '/pay/', '/dev/', '/v3/'];
-
+const isApiPath = (url: string) => startsWithAny(url, SERVER_PREFIXES);
 /** Paths whose errors are answered with the JSON envelope. */
-const usesEnvelope = (url: string) =>
-  url.startsWith('/app/') || url.startsWith('/pay/') || url.startsWith('/dev/');
+const usesEnvelope = (url: string) => startsWithAny(url, ENVELOPE_PREFIXES);
 
 function inputErrorText(err: FastifyError): string {
   switch (err.code) {
@@ -157,7 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (NO_STORE_PREFIXES.some((p) => request.url.startsWith(p))) reply.header('Cache-Control', 'no-store');
+    if (startsWithAny(request.url, NO_STORE_PREFIXES)) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
@@ -220,7 +222,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     reply.type('text/html; charset=utf-8').send(agreementPage()),
   );
 
-  await serveFolder(app, ASSETS_DIR, '/static/', { index: false });
+  await serveFolder(app, ASSETS_DIR, STATIC_PREFIX, { index: false });
   if (fs.existsSync(settings.webDir)) await serveWebFolder(app, settings.webDir);
 
   return { app, db, settings };

@@ -1,4 +1,5 @@
 import { config } from '../common/config';
+import { TIPS_PATH } from '../common/serverPaths';
 import { type CallOptions, type HttpResponse, type Params, Request } from './Request';
 
 /** The answer of the AMap input-tips query: status and decoded body. */
@@ -129,7 +130,7 @@ export class Api {
    */
   async queryInputPrompt(text: string): Promise<TipsResponse> {
     const url =
-      `${config.amapTipsBaseUrl}/v3/assistant/inputtips` +
+      `${config.amapTipsBaseUrl}${TIPS_PATH}` +
       `?key=${encodeURIComponent(config.amapWebKey)}&keywords=${encodeURIComponent(text)}`;
     const res = await fetch(url);
     const body = await res.text();

@@ -7,6 +7,7 @@ import { ORDER_ID } from './orders';
 import { refundsOwed } from '../pay/payments';
 import { yuan } from '../orders-model';
 import { localDateTime } from '../time';
+import { APP_PREFIX, PAY_PREFIX } from '../../../src/common/serverPaths';
 
 export const FAULT_MODES = [
   'none',
@@ -27,7 +28,9 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Whether a request is one the fault mode may spoil: app and payment operations, not provider notifications. */
 function faultable(url: string): boolean {
-  return (url.startsWith('/app/') || url.startsWith('/pay/')) && !url.startsWith('/pay/notify/');
+  return (
+    (url.startsWith(APP_PREFIX) || url.startsWith(PAY_PREFIX)) && !url.startsWith(`${PAY_PREFIX}notify/`)
+  );
 }
 
 /** A path filter of the fault mode: "" spoils every faultable path, otherwise one path exactly. */

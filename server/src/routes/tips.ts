@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { fieldsOf } from '../input';
 import { TIPS } from '../seed/tips';
+import { TIPS_PATH } from '../../../src/common/serverPaths';
 
-export const TIPS_PATH = '/v3/assistant/inputtips';
 const MAX_TIPS = 10;
 
 function openCors(reply: FastifyReply): void {
