@@ -1,24 +1,24 @@
-import Icon from '../widgets/Icon';
+import Icon from '../../widgets/Icon';
 import { type StackNavigationState, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../common/config';
-import { debugLog } from '../common/debug';
-import { EventBus } from '../common/EventBus';
-import type { JsonRecord, RootStackParamList } from '../common/navigation';
-import { MOBILE_KEY, preferences, secureStore, StateManager, TOKEN_KEY } from '../common/StateManager';
-import { ButtonColors } from '../common/style';
-import { Toast } from '../common/Toast';
-import { withLoading } from '../common/withLoading';
-import { urlLauncher } from '../platform/urlLauncher';
-import { Api } from '../services/Api';
-import { bodyOf, isOk, recordOf } from '../services/response';
-import { textOf } from '../services/values';
-import { useSingleFlight } from '../utils/singleFlight';
-import OfflineLine from '../widgets/OfflineLine';
+import { config } from '../../common/config';
+import { debugLog } from '../../common/debug';
+import { EventBus } from '../../common/EventBus';
+import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import { MOBILE_KEY, preferences, secureStore, StateManager, TOKEN_KEY } from '../../common/StateManager';
+import { ButtonColors } from '../../common/style';
+import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { Api } from '../../services/Api';
+import { bodyOf, isOk, recordOf } from '../../services/response';
+import { textOf } from '../../services/values';
+import { useSingleFlight } from '../../utils/singleFlight';
+import OfflineLine from '../../widgets/OfflineLine';
 
 /** A mobile number: "1" and ten more digits, nothing before or after. */
 export const NUMBER_PATTERN = /^1[0-9]\d{9}$/;

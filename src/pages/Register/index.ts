@@ -1,0 +1,1 @@
+export { default, returnAfterSignIn } from './Register';
