@@ -11,7 +11,7 @@ export { default as Order } from './Order';
 export { default as OrderDetail } from './OrderDetail';
 export { default as OrderStatus } from './OrderStatus';
 export { default as ParkCar } from './ParkCar';
-export { default as ParkingLotSearch } from './ParkingLotSearch/view/ParkingLotSearch';
+export { default as ParkingLotSearch } from './ParkingLotSearch';
 export { default as PayStatus } from './PayStatus';
 export { default as Payment } from './Payment';
 export { default as Register } from './Register';

@@ -5,7 +5,7 @@ import React from 'react';
 import { setDebugEnabled } from '../../common/debug';
 import { Toast } from '../../common/Toast';
 import { answer, calls, navigation, ok, resetFakes } from './__fakes__/homeFakes';
-import ParkingLotSearch from '../ParkingLotSearch/view/ParkingLotSearch';
+import ParkingLotSearch from '../ParkingLotSearch';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -404,3 +404,39 @@ describe('where a sign-in leads', () => {
     }
   });
 });
+
+describe('an answer after the screen went away', () => {
+  it.each([
+    [
+      'the code sent',
+      getSmsCode,
+      () => {
+        fireEvent.changeText(screen.getByTestId('register-mobile'), '13812345678');
+        fireEvent.press(screen.getByTestId('register-get-code'));
+      },
+    ],
+    [
+      'a sign-in',
+      smsLogin,
+      () => {
+        fill('13812345678', '654321', true);
+        fireEvent.press(screen.getByTestId('register-submit'));
+      },
+    ],
+  ])('%s: shows nothing, starts no timer, stores and leads nowhere', async (_name, call, ask) => {
+    await secureStore.removeItem('token');
+    let answer: (res: unknown) => void = () => undefined;
+    call.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { unmount } = render(<Register />);
+    ask();
+    await settle();
+    expect(call).toHaveBeenCalledTimes(1);
+    unmount();
+    answer(ok({ token: 'tok-late', mobile: '13812345678' }));
+    await settle();
+    expect(toastText()).toBeUndefined();
+    expect(liveIntervals.size).toBe(0);
+    expect(mockNav.reset).not.toHaveBeenCalled();
+    expect(await secureStore.getItem('token')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import Icon from '../../../widgets/Icon';
+import Icon from '../../widgets/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as RemoteImage } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -16,18 +16,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '../../../common/debug';
-import { images } from '../../../common/images';
-import type { JsonRecord } from '../../../common/navigation';
-import { Palette } from '../../../common/palette';
-import { Toast } from '../../../common/Toast';
-import { Api } from '../../../services/Api';
-import { bodyOf, isOk, isRecord, listOf } from '../../../services/response';
-import { Debouncer } from '../../../utils/debounce';
-import { jumpToMap, placeOf, type Coordinate, type Place } from '../../../utils/MapUtil';
-import MapChooser from '../../../widgets/MapChooser';
-import OfflineLine from '../../../widgets/OfflineLine';
-import { msgText, textOf } from '../../../services/values';
+import { debugLog } from '../../common/debug';
+import { images } from '../../common/images';
+import type { JsonRecord } from '../../common/navigation';
+import { Palette } from '../../common/palette';
+import { Toast } from '../../common/Toast';
+import { Api } from '../../services/Api';
+import { bodyOf, isOk, isRecord, listOf } from '../../services/response';
+import { Debouncer } from '../../utils/debounce';
+import { jumpToMap, placeOf, type Coordinate, type Place } from '../../utils/MapUtil';
+import MapChooser from '../../widgets/MapChooser';
+import OfflineLine from '../../widgets/OfflineLine';
+import { msgText, textOf } from '../../services/values';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const BUSINESS_HOURS = '09:00-24:00';
