@@ -2,6 +2,7 @@ import React, { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Palette } from '../../common/palette';
 import { ButtonColors } from '../../common/style';
 import Icon from '../../widgets/Icon';
 import OfflineLine from '../../widgets/OfflineLine';
@@ -36,7 +37,7 @@ export default function Register(): React.JSX.Element {
           style={styles.close}
           onPress={sign.close}
         >
-          <Icon name="close" size={24} color="#000000" />
+          <Icon name="close" size={24} color={Palette.textTitle} />
         </Pressable>
       </View>
       <OfflineLine />
@@ -92,12 +93,12 @@ export default function Register(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.surface },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, paddingHorizontal: 31, paddingTop: 12, cursor: 'auto' } as object,
-  title: { fontSize: 29, fontWeight: '900', color: '#000000', textAlign: 'left' },
-  subtitle: { fontSize: 16, color: '#999999', marginTop: 8, textAlign: 'left' },
+  title: { fontSize: 29, fontWeight: '900', color: Palette.textTitle, textAlign: 'left' },
+  subtitle: { fontSize: 16, color: Palette.textMuted, marginTop: 8, textAlign: 'left' },
   button: {
     // At least 316 wide where the screen allows it.
     minHeight: 48,
@@ -106,6 +107,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

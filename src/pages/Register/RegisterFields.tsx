@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Palette } from '../../common/palette';
 import { ButtonColors } from '../../common/style';
 import Icon from '../../widgets/Icon';
 
@@ -29,7 +30,7 @@ export function NumberField({
         value={value}
         onChangeText={onChangeText}
         placeholder="输入手机号"
-        placeholderTextColor="#CCCCCC"
+        placeholderTextColor={Palette.placeholderText}
         keyboardType="number-pad"
         inputMode="numeric"
         autoComplete="tel"
@@ -60,7 +61,7 @@ export function CodeField({
         value={value}
         onChangeText={onChangeText}
         placeholder="输入验证码"
-        placeholderTextColor="#CCCCCC"
+        placeholderTextColor={Palette.placeholderText}
         keyboardType="number-pad"
         inputMode="numeric"
         // Android's SMS hint; browsers know the same field as "one-time-code".
@@ -114,7 +115,7 @@ export function TermsRow({
         <Icon
           name={accepted ? 'check-box' : 'check-box-outline-blank'}
           size={20}
-          color={accepted ? ButtonColors.normalColor : '#A8A8A8'}
+          color={accepted ? ButtonColors.normalColor : Palette.textFaint}
         />
       </Pressable>
       <Text style={styles.termsText}>
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#F5F5F5',
+    borderBottomColor: Palette.fieldUnderline,
   },
   input: {
     flex: 1,
@@ -146,17 +147,17 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: 36,
     fontSize: 16,
-    color: '#333333',
+    color: Palette.text,
     paddingVertical: 0,
     paddingHorizontal: 0,
     outlineStyle: 'none',
   } as object,
   getCode: { height: 36, justifyContent: 'center', paddingLeft: 12 },
   getCodeText: { fontSize: 15, color: ButtonColors.normalColor },
-  getCodeWaiting: { color: '#999999' },
+  getCodeWaiting: { color: Palette.textMuted },
   termsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   checkbox: { marginRight: 4 },
-  termsText: { fontSize: 13, color: '#A8A8A8' },
+  termsText: { fontSize: 13, color: Palette.textFaint },
   // Underlined: told from the text around it by more than its colour.
-  termsLink: { color: '#1284FF', textDecorationLine: 'underline' },
+  termsLink: { color: Palette.brand, textDecorationLine: 'underline' },
 });

@@ -61,7 +61,11 @@ export function useRegister(): RegisterState {
     if (countdown.left() !== 0) return;
     // A refusal or a failure has had its toast from the response policy; the countdown does not start.
     const res = await withLoading(
-      appCall((api) => api.getSmsCode({ mobile, verifyType: 1 }), { mounted, label: 'sms code request' }),
+      appCall((api) => api.getSmsCode({ mobile, verifyType: 1 }), {
+        mounted,
+        withToken: false,
+        label: 'sms code request',
+      }),
     );
     if (!res.ok) return;
     Toast.success('验证码已发送，请注意查收');
@@ -91,7 +95,7 @@ export function useRegister(): RegisterState {
     const { numberText: mobile, codeText: smsCode, termsAccepted: accepted } = form.current;
     if (!NUMBER_PATTERN.test(mobile) || !CODE_PATTERN.test(smsCode) || !accepted) return;
     const res = await withLoading(
-      appCall((api) => api.smsLogin({ mobile, smsCode }), { mounted, label: 'sign-in' }),
+      appCall((api) => api.smsLogin({ mobile, smsCode }), { mounted, withToken: false, label: 'sign-in' }),
     );
     if (res.ok) {
       Toast.success('登录成功');
