@@ -42,14 +42,9 @@ module.exports = defineConfig([
       // the palette itself, and the list of body paints a car can have (data the colour picker shows)
       'src/common/palette.ts',
       'src/common/carColors.ts',
-      // TEMPORARY: screens being split up elsewhere right now (and the folders they move into);
-      // their colours move to the palette once that work is merged. Remove these lines then.
-      'src/pages/CarDetail.tsx',
-      'src/pages/Home.tsx',
-      'src/pages/home/**',
+      // TEMPORARY: the sign-in screen (and the folder it moves into) still draws colour literals;
+      // they move to the palette once that screen's split is merged. Remove these lines then.
       'src/pages/Register.tsx',
-      'src/pages/CarDetail/**',
-      'src/pages/Home/**',
       'src/pages/Register/**',
     ],
     rules: {

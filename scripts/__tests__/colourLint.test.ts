@@ -82,16 +82,15 @@ describe('the lint rule against colour literals', () => {
   }, 120_000);
 
   it('spares, for now, exactly the screens still to be moved to the palette', () => {
-    const waiting = [
-      'src/pages/CarDetail.tsx',
-      'src/pages/Home.tsx',
-      'src/pages/home/Sample.tsx',
-      'src/pages/Register.tsx',
+    const waiting = ['src/pages/Register.tsx', 'src/pages/Register/Register.tsx'];
+    const neighbours = [
+      'src/pages/CarManager.tsx',
+      'src/pages/HomeSample.tsx',
+      'src/pages/Order/Order.tsx',
       'src/pages/CarDetail/CarDetail.tsx',
       'src/pages/Home/parts/Sample.tsx',
-      'src/pages/Register/Register.tsx',
+      'src/pages/RegisterSample.tsx',
     ];
-    const neighbours = ['src/pages/CarManager.tsx', 'src/pages/HomeSample.tsx', 'src/pages/Order/Order.tsx'];
     const code = "export const c = '#1284FF';";
     const counts = colourErrors([...waiting, ...neighbours].map((file) => ({ file, code })));
     expect(counts).toEqual([...waiting.map(() => 0), ...neighbours.map(() => 1)]);

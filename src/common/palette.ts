@@ -162,6 +162,12 @@ export const Palette = {
   /** the terms line of the sign-in form and its unticked box */
   textFaint: tone.grey66,
   plateBoxBorder: tone.blueIce,
+  /** the characters in the car form's plate boxes and the dot between them */
+  plateInk: tone.black,
+  /** the frame of an unselected plate-colour choice */
+  plateChoiceBorder: tone.grey60,
+  /** the label on a selected plate-colour choice, over its fill */
+  onPlateColor: tone.white,
   /** the fill of the home screen's pick-up action */
   pickUpAction: tone.marigold,
   // the selected fills of the four plate colours

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { colorNames } from '../../common/carColors';
+import { Palette } from '../../common/palette';
 import CustomSwitch from '../../widgets/CustomSwitch';
 import { plateColors } from './carForm';
 import PickRow from './PickRow';
@@ -77,8 +78,8 @@ export default function DetailsCard({
           accessibilityLabel="激活状态"
           value={isActive}
           onChanged={onToggleActive}
-          inactiveColor="#EBE4EB"
-          activeColor="#01E2B3"
+          inactiveColor={Palette.switchOff}
+          activeColor={Palette.success}
           size={{ width: 41, height: 20 }}
           knobSize={13}
         />

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Palette } from '../../common/palette';
 import Icon from '../../widgets/Icon';
 import { styles } from './styles';
 
@@ -30,7 +31,7 @@ export default function PickRow({
         <Text style={styles.pickValue} testID={`${testID}-value`}>
           {value}
         </Text>
-        <Icon name="chevron-right" size={20} color="#999999" />
+        <Icon name="chevron-right" size={20} color={Palette.textMuted} />
       </Pressable>
     </View>
   );

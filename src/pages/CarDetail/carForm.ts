@@ -1,6 +1,7 @@
 import { colorIndexOf, colorNames } from '../../common/carColors';
 import { CAR_TYPE_WIRE, type CarDetailType, CarType } from '../../common/const';
 import type { JsonRecord } from '../../common/navigation';
+import { Palette } from '../../common/palette';
 import { textOf } from '../../services/values';
 import { isValidPlate } from '../../utils/plate';
 
@@ -9,10 +10,10 @@ export const INCOMPLETE_TOAST = '请将信息填写完整';
 
 /** The plate colours in display order: the stored value, the button label, the selected fill. */
 export const plateColors: readonly { value: string; label: string; color: string }[] = [
-  { value: '蓝色', label: '蓝牌', color: '#1284FF' },
-  { value: '黄色', label: '黄牌', color: '#FFCE49' },
-  { value: '黑色', label: '黑牌', color: '#333333' },
-  { value: '绿色', label: '绿牌', color: '#01E2B3' },
+  { value: '蓝色', label: '蓝牌', color: Palette.plateBlue },
+  { value: '黄色', label: '黄牌', color: Palette.plateYellow },
+  { value: '黑色', label: '黑牌', color: Palette.plateBlack },
+  { value: '绿色', label: '绿牌', color: Palette.plateGreen },
 ];
 
 /** What the form holds besides the plate, which the plate field brings in. */

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 
+import { Palette } from '../../common/palette';
 import { ButtonColors } from '../../common/style';
 
 /** The car form's styles, shared by the screen and its parts. */
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: Palette.background },
   column: { paddingTop: 6 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 8,
     marginHorizontal: 22,
     marginBottom: 10,
@@ -16,11 +17,11 @@ export const styles = StyleSheet.create({
     paddingBottom: 18,
   },
   lastCard: { marginBottom: 55 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 14 },
+  cardTitle: { fontSize: 18, fontWeight: '700', color: Palette.text, marginBottom: 14 },
   // Rows below wrap: one line at the phone's text size, more when the text is large.
   choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  choiceText: { marginLeft: 7, fontSize: 15, color: '#333333' },
+  choiceText: { marginLeft: 7, fontSize: 15, color: Palette.text },
   plateRow: {
     minHeight: 33,
     flexDirection: 'row',
@@ -34,27 +35,27 @@ export const styles = StyleSheet.create({
     height: 33,
     borderRadius: 2,
     borderWidth: 1,
-    borderColor: '#CCE4FF',
+    borderColor: Palette.plateBoxBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxText: { color: '#000000', fontSize: 16 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#000000' },
+  boxText: { color: Palette.plateInk, fontSize: 16 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.plateInk },
   plateColors: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 22, rowGap: 8, marginBottom: 12 },
   plateColor: {
     minWidth: 53,
     minHeight: 26,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#999999',
-    backgroundColor: '#FFFFFF',
+    borderColor: Palette.plateChoiceBorder,
+    backgroundColor: Palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plateColorText: { fontSize: 10, color: '#999999' },
-  plateColorTextSelected: { color: '#FFFFFF' },
+  plateColorText: { fontSize: 10, color: Palette.textMuted },
+  plateColorTextSelected: { color: Palette.onPlateColor },
   pickRow: { minHeight: 36, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowLabel: { fontSize: 15, color: '#333333' },
+  rowLabel: { fontSize: 15, color: Palette.text },
   pickRight: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,9 +63,14 @@ export const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingLeft: 16,
   },
-  pickValue: { fontSize: 14, color: '#999999', marginRight: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 12, marginBottom: 10 },
-  note: { fontSize: 10, lineHeight: 16, color: '#999999' },
+  pickValue: { fontSize: 14, color: Palette.textMuted, marginRight: 2 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.hairline,
+    marginTop: 12,
+    marginBottom: 10,
+  },
+  note: { fontSize: 10, lineHeight: 16, color: Palette.textMuted },
   save: {
     alignSelf: 'center',
     minWidth: 316,
@@ -75,7 +81,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   savePressed: { opacity: 0.85 },
-  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  saveText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '600' },
   // 331 by 253 with corners of 16; from the top: 41, the picture, 17, the two lines, the divider, 15, the actions.
   deleteDialog: {
     width: 331,
@@ -88,11 +94,11 @@ export const styles = StyleSheet.create({
   },
   deleteBox: { alignItems: 'center', paddingTop: 41 },
   deleteImage: { width: 88, height: 88, marginBottom: 17 },
-  deleteText: { fontSize: 15, lineHeight: 21, color: '#333333' },
+  deleteText: { fontSize: 15, lineHeight: 21, color: Palette.text },
   deleteDivider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: Palette.divider,
     marginTop: 16,
     marginBottom: 15,
   },
@@ -105,7 +111,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 54,
   },
   deleteAction: { height: 26, justifyContent: 'center' },
-  bar: { width: 2, height: 26, borderRadius: 1, backgroundColor: '#EEEEEE' },
-  deleteCancelText: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: '#333333' },
-  deleteConfirmText: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: '#1284FF' },
+  bar: { width: 2, height: 26, borderRadius: 1, backgroundColor: Palette.divider },
+  deleteCancelText: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: Palette.text },
+  deleteConfirmText: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: Palette.brand },
 });

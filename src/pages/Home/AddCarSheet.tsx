@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Modal from '../../common/AppModal';
 import { images } from '../../common/images';
+import { Palette } from '../../common/palette';
 import { ButtonColors } from '../../common/style';
 import { useBackCloses } from '../../platform/backCloses';
 
@@ -66,21 +67,21 @@ export default function AddCarSheet({ visible, width, onGo, onClose }: SheetProp
 
 const sheet = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 20 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Palette.overlaySheet },
   panel: {
     height: 385,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.surface,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
   picture: { width: 180, height: 120, marginBottom: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 30 },
+  title: { fontSize: 18, fontWeight: '700', color: Palette.text, marginBottom: 30 },
   button: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
   filled: { backgroundColor: ButtonColors.normalColor },
-  outlined: { borderWidth: 1, borderColor: ButtonColors.normalColor, backgroundColor: '#FFFFFF' },
-  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  outlined: { borderWidth: 1, borderColor: ButtonColors.normalColor, backgroundColor: Palette.surface },
+  filledText: { color: Palette.textOnBrand, fontSize: 16, fontWeight: '600' },
   outlinedText: { color: ButtonColors.normalColor, fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.85 },
 });

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../common/debug';
 import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
+import { Palette } from '../../common/palette';
 import { device } from '../../platform/device';
 import { isRecord } from '../../services/response';
 import { rpx } from '../../utils/DoubleFit';
@@ -120,7 +121,7 @@ export default function Home(): React.JSX.Element {
               style={styles.addCarTap}
               hitSlop={6}
             >
-              <Icon name="add" size={30} color="#999999" />
+              <Icon name="add" size={30} color={Palette.textMuted} />
               <Text style={styles.addCarLabel}>添加车辆</Text>
             </Pressable>
           </View>
@@ -179,8 +180,8 @@ export default function Home(): React.JSX.Element {
 
 const homeStyles = rpxStyles(() =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: '#F5F6F8' },
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+    page: { flex: 1, backgroundColor: Palette.background },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.hairline },
     actions: {
       flexDirection: 'row',
       justifyContent: 'space-between',
@@ -195,22 +196,22 @@ const homeStyles = rpxStyles(() =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    parkCard: { backgroundColor: '#1284FF' },
-    pickCard: { backgroundColor: '#FFB629' },
+    parkCard: { backgroundColor: Palette.brand },
+    pickCard: { backgroundColor: Palette.pickUpAction },
     pressed: { opacity: 0.85 },
     actionImage: { width: rpx(96), height: rpx(96), marginRight: rpx(20) },
-    actionLabel: { color: '#FFFFFF', fontSize: rpx(34), fontWeight: '700' },
+    actionLabel: { color: Palette.textOnBrand, fontSize: rpx(34), fontWeight: '700' },
     addCarBox: {
       height: 105,
       margin: 20,
-      backgroundColor: '#FFFFFF',
+      backgroundColor: Palette.surface,
       borderRadius: 8,
       alignItems: 'center',
       justifyContent: 'center',
     },
     waiting: { backgroundColor: 'transparent' },
     addCarTap: { alignItems: 'center', justifyContent: 'center', padding: 8 },
-    addCarLabel: { fontSize: 13, color: '#999999', marginTop: 2 },
+    addCarLabel: { fontSize: 13, color: Palette.textMuted, marginTop: 2 },
     sectionTitle: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -221,16 +222,16 @@ const homeStyles = rpxStyles(() =>
       width: rpx(8),
       height: rpx(30),
       borderRadius: rpx(4),
-      backgroundColor: '#1284FF',
+      backgroundColor: Palette.brand,
       marginRight: rpx(14),
     },
-    sectionText: { fontSize: rpx(32), fontWeight: '700', color: '#333333' },
+    sectionText: { fontSize: rpx(32), fontWeight: '700', color: Palette.text },
     // At least one car park's card: a window too low for it scrolls the page instead.
     // The basis is a length, not a share of a height the scrolling page leaves open.
     list: { flex: 1, flexBasis: 0, minHeight: rpx(LOT_ROOM_RPX) },
     listContent: { paddingBottom: rpx(20) },
     empty: { flex: 1, flexBasis: 0, minHeight: rpx(LOT_ROOM_RPX), alignItems: 'center', paddingTop: rpx(40) },
     emptyImage: { width: 124, height: 124 },
-    emptyText: { marginTop: rpx(16), fontSize: rpx(26), color: '#999999' },
+    emptyText: { marginTop: rpx(16), fontSize: rpx(26), color: Palette.textMuted },
   }),
 );

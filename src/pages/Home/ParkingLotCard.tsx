@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
+import { Palette } from '../../common/palette';
 import { rpx } from '../../utils/DoubleFit';
 import { rpxStyles } from './rpxStyles';
 import { textOf } from '../../services/values';
@@ -64,7 +65,7 @@ const cardStyles = rpxStyles(() =>
     card: {
       flexDirection: 'row',
       alignItems: 'center',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: Palette.surface,
       borderRadius: rpx(16),
       marginHorizontal: rpx(30),
       marginBottom: rpx(20),
@@ -73,18 +74,18 @@ const cardStyles = rpxStyles(() =>
       paddingRight: rpx(24),
     },
     info: { flex: 1, minWidth: 0 },
-    name: { fontSize: rpx(32), fontWeight: '700', color: '#333333', marginBottom: rpx(14) },
+    name: { fontSize: rpx(32), fontWeight: '700', color: Palette.text, marginBottom: rpx(14) },
     row: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(6) },
     position: { width: rpx(22), height: rpx(26), marginRight: rpx(8) },
-    grey: { fontSize: rpx(24), color: '#999999' },
+    grey: { fontSize: rpx(24), color: Palette.textMuted },
     shrink: { flexShrink: 1 },
-    blue: { fontSize: rpx(24), color: '#1284FF' },
-    separator: { width: 1, height: rpx(22), backgroundColor: '#DDDDDD', marginHorizontal: rpx(14) },
+    blue: { fontSize: rpx(24), color: Palette.brand },
+    separator: { width: 1, height: rpx(22), backgroundColor: Palette.border, marginHorizontal: rpx(14) },
     nav: {
       width: rpx(72),
       height: rpx(72),
       borderRadius: rpx(36),
-      backgroundColor: '#1284FF',
+      backgroundColor: Palette.brand,
       alignItems: 'center',
       justifyContent: 'center',
       marginLeft: rpx(20),
