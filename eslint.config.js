@@ -42,10 +42,6 @@ module.exports = defineConfig([
       // the palette itself, and the list of body paints a car can have (data the colour picker shows)
       'src/common/palette.ts',
       'src/common/carColors.ts',
-      // TEMPORARY: the sign-in screen (and the folder it moves into) still draws colour literals;
-      // they move to the palette once that screen's split is merged. Remove these lines then.
-      'src/pages/Register.tsx',
-      'src/pages/Register/**',
     ],
     rules: {
       'no-restricted-syntax': ['error', ...noColourLiterals],

@@ -81,18 +81,17 @@ describe('the lint rule against colour literals', () => {
     expect(got).toEqual(CASES.map(([what, file, , expected]) => [what, file, expected]));
   }, 120_000);
 
-  it('spares, for now, exactly the screens still to be moved to the palette', () => {
-    const waiting = ['src/pages/Register.tsx', 'src/pages/Register/Register.tsx'];
-    const neighbours = [
+  it('spares no screen', () => {
+    const screens = [
       'src/pages/CarManager.tsx',
-      'src/pages/HomeSample.tsx',
       'src/pages/Order/Order.tsx',
       'src/pages/CarDetail/CarDetail.tsx',
-      'src/pages/Home/parts/Sample.tsx',
-      'src/pages/RegisterSample.tsx',
+      'src/pages/Home/Home.tsx',
+      'src/pages/Register/Register.tsx',
+      'src/widgets/AppDialog.tsx',
     ];
     const code = "export const c = '#1284FF';";
-    const counts = colourErrors([...waiting, ...neighbours].map((file) => ({ file, code })));
-    expect(counts).toEqual([...waiting.map(() => 0), ...neighbours.map(() => 1)]);
+    const counts = colourErrors(screens.map((file) => ({ file, code })));
+    expect(counts).toEqual(screens.map(() => 1));
   }, 120_000);
 });
