@@ -13,7 +13,7 @@ import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
-import { Api } from '../services/Api';
+import { Api, type CarBody } from '../services/Api';
 import type { HttpResponse } from '../services/Request';
 import { bodyOf, isOk } from '../services/response';
 import { textOf } from '../services/values';
@@ -179,7 +179,7 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     if (brandChannel.current) navigation.push('VehicleBrands', { channel: brandChannel.current });
   };
 
-  const body = (): JsonRecord => ({
+  const body = (): CarBody => ({
     numberPlate,
     brand,
     color: colorNames[colorIndex],
@@ -201,9 +201,9 @@ export default function CarDetail({ navigation, route }: ScreenProps<'CarDetail'
     return true;
   };
 
-  const send = async (
-    call: (token: string, data: JsonRecord) => Promise<HttpResponse>,
-    data: JsonRecord,
+  const send = async <B,>(
+    call: (token: string, data: B) => Promise<HttpResponse>,
+    data: B,
     after: () => void,
   ): Promise<void> => {
     if (busy.current) return;
