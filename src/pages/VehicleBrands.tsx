@@ -123,6 +123,7 @@ export default function VehicleBrands({
       const result = await appCall((api) => api.getVehicleBrands(), {
         success: brandsArrived,
         mounted,
+        token: false,
         label: 'brand list',
       });
       if (!result.ok || !isRecord(result.data)) return;

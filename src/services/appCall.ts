@@ -67,6 +67,11 @@ export type CallOptions = {
   mounted?: () => boolean;
   /** A name for the debug lines of the answer and of a failure. */
   label?: string;
+  /**
+   * False for a call that carries no session (the brand list, the car parks near a named
+   * place, the map service's tips): the stored token is not read, and `send` gets ''.
+   */
+  token?: boolean;
 };
 
 /** The part of a call every screen shares: the stored token, one `Api`, the answer read safely. */
@@ -77,10 +82,10 @@ export type Send = (api: Api, token: string) => Promise<Answer>;
  * `Api`, and sorts the outcome into a `CallResult`. Never throws.
  */
 export async function appCall(send: Send, options: CallOptions = {}): Promise<CallResult> {
-  const { success = answeredOk, mounted, label = 'app call' } = options;
+  const { success = answeredOk, mounted, label = 'app call', token: withToken = true } = options;
   let res: Answer;
   try {
-    const token = await StateManager.getToken();
+    const token = withToken ? await StateManager.getToken() : '';
     res = await send(new Api(), token);
   } catch (e) {
     debugLog(e, `<- ${label} failed`);

@@ -159,6 +159,19 @@ describe('one call, sorted by how it ended', () => {
     screen.unmount();
   });
 
+  test('a call without a session does not read the store: it goes out even when the store fails', async () => {
+    server.respond = json(200, { code: 0, msg: 'ok', data: {} });
+    const read = jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('store locked'));
+    try {
+      const without = await appCall((api) => api.getVehicleBrands(), { token: false });
+      expect(without).toMatchObject({ ok: true });
+      expect(server.last.url).toBe('/app/car/getBrandList');
+      expect(await detail()).toMatchObject({ ok: false, kind: 'failed' });
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   test('a send that throws is a failure, never a throw', async () => {
     const result = await appCall(() => {
       throw new Error('boom');

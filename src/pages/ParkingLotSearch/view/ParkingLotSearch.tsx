@@ -64,6 +64,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
       const result = await appCall((api) => api.queryInputPrompt(keywords), {
         success: tipsListed,
         mounted,
+        token: false,
         label: `input tips of ${keywords}`,
       });
       if (result.ok) {
@@ -81,6 +82,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
       const [longitude, latitude] = location.split(',');
       const result = await appCall((api) => api.getParkingLots({ longitude, latitude }), {
         mounted,
+        token: false,
         label: 'car parks of a tip',
       });
       if (result.ok) {
