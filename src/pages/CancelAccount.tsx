@@ -12,7 +12,8 @@ import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { Api } from '../services/Api';
-import { isOk, recordOf } from '../services/response';
+import { appCall } from '../services/appCall';
+import { recordOf } from '../services/response';
 import { useSingleFlight } from '../utils/singleFlight';
 import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
@@ -35,21 +36,21 @@ export default function CancleAccount(): React.JSX.Element {
 
   const cancelAccount = async (): Promise<void> => {
     if (!agreed) return;
+    const result = await appCall((_api, token) => withLoading(Api.cancelAccount(token)), {
+      label: 'cancel account',
+    });
+    if (!result.ok) {
+      // No answer: the response policy has shown its toast; nothing else changes.
+      if (result.kind === 'refused' || result.kind === 'lapsed') Toast.show(recordOf(result.body).msg);
+      return;
+    }
     try {
-      const token = await StateManager.getToken();
-      const res = await withLoading(Api.cancelAccount(token));
-      debugLog(res, '<- cancel account');
-      if (isOk(res)) {
-        await StateManager.removeToken();
-        await StateManager.removeMobile();
-        EventBus.instance().emit('logout');
-        Toast.show('注销成功');
-        navigation.reset({ index: 0, routes: [{ name: '/my' }] });
-      } else {
-        Toast.show(recordOf(res?.data).msg);
-      }
+      await StateManager.removeToken();
+      await StateManager.removeMobile();
+      EventBus.instance().emit('logout');
+      Toast.show('注销成功');
+      navigation.reset({ index: 0, routes: [{ name: '/my' }] });
     } catch (e) {
-      // The response policy has shown its toast; nothing else changes.
       debugLog(e, '<- cancel account failed');
     }
   };

@@ -1,59 +1,53 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { debugLog } from '../common/debug';
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
-import { Api } from '../services/Api';
-import { bodyOf, isOk, isRecord } from '../services/response';
+import { appCall } from '../services/appCall';
+import { isRecord } from '../services/response';
 import { textOf } from '../services/values';
 import { useSingleFlight } from '../utils/singleFlight';
+import { useLatest } from '../utils/useLatest';
+import { useMounted } from '../utils/useMounted';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
 
 /** "车辆管理": every car of the user, with activation, editing and adding. */
 export default function CarManager({ navigation }: ScreenProps<'CarManager'>): React.JSX.Element {
   const [cars, setCars] = useState<JsonRecord[]>([]);
-  const carsRef = useRef<JsonRecord[]>([]);
+  const carsRef = useLatest(cars);
   const eventBus = EventBus.instance();
-  const alive = useRef(true);
+  const mounted = useMounted();
 
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
-  const _loadData = useCallback(async (quiet = false): Promise<void> => {
-    try {
-      const token = await StateManager.getToken();
-      const api = new Api();
-      const res = await (quiet ? api.getUserCars(token, { quiet: true }) : api.getUserCars(token));
-      debugLog(res.data, '<- user cars');
-      if (!alive.current) return;
-      const envelope = bodyOf(res);
-      if (isOk(res) && Array.isArray(envelope.data)) {
-        const list = envelope.data.filter(isRecord);
-        carsRef.current = list;
-        setCars(list);
+  const _loadData = useCallback(
+    async (quiet = false): Promise<void> => {
+      const result = await appCall(
+        (api, token) => (quiet ? api.getUserCars(token, { quiet: true }) : api.getUserCars(token)),
+        { mounted, label: 'user cars' },
+      );
+      if (!result.ok && (result.kind === 'failed' || result.kind === 'cancelled')) return;
+      if (result.ok && Array.isArray(result.data)) {
+        setCars(result.data.filter(isRecord));
       } else if (!quiet) {
-        Toast.show(envelope.msg ?? '');
+        Toast.show(result.msg ?? '');
       }
-    } catch (e) {
-      debugLog(e, '<- user cars failed');
-    }
-  }, []);
+    },
+    [mounted],
+  );
 
   useEffect(() => {
-    alive.current = true;
     const reload = (): void => {
       void _loadData();
     };
     reload();
     eventBus.on('refreshCarManager', reload);
     return () => {
-      alive.current = false;
       eventBus.off('refreshCarManager');
     };
   }, [_loadData, eventBus]);
@@ -62,20 +56,16 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
   useReconnect(() => _loadData(true));
 
   const _activeCar = async (index: number, value: boolean): Promise<void> => {
-    try {
-      const token = await StateManager.getToken();
-      const data = { id: carsRef.current[index]?.id, isActive: value ? 1 : 0 };
-      const res = await new Api().activeCar(token, data);
-      const envelope = bodyOf(res);
-      if (isOk(res)) {
-        eventBus.emit('refreshHome');
-        Toast.show(envelope.msg ?? '');
-        await _loadData();
-      } else {
-        Toast.show(envelope.msg ?? '');
-      }
-    } catch (e) {
-      debugLog(e, '<- activation failed');
+    const result = await appCall(
+      (api, token) => api.activeCar(token, { id: carsRef.current[index]?.id, isActive: value ? 1 : 0 }),
+      { label: 'activation' },
+    );
+    if (result.ok) {
+      eventBus.emit('refreshHome');
+      Toast.show(result.msg ?? '');
+      await _loadData();
+    } else if (result.kind === 'refused' || result.kind === 'lapsed') {
+      Toast.show(result.msg ?? '');
     }
   };
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -20,6 +20,7 @@ import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import Gradient from '../widgets/Gradient';
+import { useMounted } from '../utils/useMounted';
 
 export type MenuItem = { icon: keyof typeof images; name: string; color: string };
 
@@ -39,15 +40,14 @@ export default function My(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [signedInMobile, setSignedInMobile] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const bus = EventBus.instance();
     const _loadData = async (): Promise<void> => {
       try {
         const mobile = await StateManager.getMobile();
-        if (mounted.current) setSignedInMobile(mobile ?? '');
+        if (mounted()) setSignedInMobile(mobile ?? '');
       } catch (e) {
         debugLog(e, '<- reading the mobile failed');
       }
@@ -56,11 +56,10 @@ export default function My(): React.JSX.Element {
     bus.on('logout', () => void _loadData());
     bus.on('login', () => void _loadData());
     return () => {
-      mounted.current = false;
       bus.off('logout');
       bus.off('login');
     };
-  }, []);
+  }, [mounted]);
 
   const _navToOtherPage = (name: string): void => {
     if (name === '设置') {

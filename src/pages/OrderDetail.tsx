@@ -1,17 +1,16 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../common/debug';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { useReconnect } from '../platform/useNetwork';
-import { Api } from '../services/Api';
-import { bodyOf, isRecord } from '../services/response';
+import { appCall } from '../services/appCall';
+import { isRecord } from '../services/response';
 import { textOf, yuanOf } from '../services/values';
 import { TimeDeal } from '../utils/TimeDeal';
+import { useMounted } from '../utils/useMounted';
 import TopAppBar from '../widgets/TopAppBar';
 
 const INITIAL_DETAIL: JsonRecord = { createTime: '', payTime: '' };
@@ -32,21 +31,15 @@ export function exitTimeOf(payTime: unknown): string {
  * A refusal's `msg` is shown, except for a quiet load (a background reload).
  */
 async function fetchOrderDetail(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
-  try {
-    const token = await StateManager.getToken();
-    const api = new Api();
-    const res = await (quiet
-      ? api.getOrderDetail(token, { orderId }, { quiet: true })
-      : api.getOrderDetail(token, { orderId }));
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.code === 0) {
-      debugLog({ statusCode: res.statusCode, data: res.data }, 'order detail response');
-      return isRecord(body.data) ? body.data : null;
-    }
-    if (!quiet) Toast.show(body.msg ?? '');
-  } catch (err) {
-    debugLog(err, 'order detail load failed');
-  }
+  const result = await appCall(
+    (api, token) =>
+      quiet
+        ? api.getOrderDetail(token, { orderId }, { quiet: true })
+        : api.getOrderDetail(token, { orderId }),
+    { label: 'order detail' },
+  );
+  if (result.ok) return isRecord(result.data) ? result.data : null;
+  if (result.kind !== 'failed' && !quiet) Toast.show(result.msg ?? '');
   return null;
 }
 
@@ -55,22 +48,18 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
   const orderId = route.params?.orderId ?? '';
   const [detail, setDetail] = useState<JsonRecord>(INITIAL_DETAIL);
 
-  const live = useRef(true);
+  const mounted = useMounted();
 
   const getOrderDetail = useCallback(
     (quiet: boolean) =>
       fetchOrderDetail(orderId, quiet).then((data) => {
-        if (data && live.current) setDetail(data);
+        if (data && mounted()) setDetail(data);
       }),
-    [orderId],
+    [orderId, mounted],
   );
 
   useEffect(() => {
-    live.current = true;
     void getOrderDetail(false);
-    return () => {
-      live.current = false;
-    };
   }, [getOrderDetail]);
 
   useReconnect(() => getOrderDetail(true));

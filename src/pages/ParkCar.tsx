@@ -1,5 +1,5 @@
 import Icon from '../widgets/Icon';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Modal from '../common/AppModal';
@@ -7,16 +7,18 @@ import { debugLog } from '../common/debug';
 import { image, images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { StateManager } from '../common/StateManager';
 import { ButtonColors } from '../common/style';
 import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { useBackCloses } from '../platform/backCloses';
-import { Api } from '../services/Api';
-import { bodyOf, type Envelope, isRecord } from '../services/response';
+import type { CarStorageBody } from '../services/Api';
+import { appCall, type CallResult, codeZero } from '../services/appCall';
+import { isRecord } from '../services/response';
 import RippleAnim from '../widgets/RippleAnim';
 import TopAppBar from '../widgets/TopAppBar';
 import { msgText, textOf } from '../services/values';
+import { useSingleFlight } from '../utils/singleFlight';
+import { useMounted } from '../utils/useMounted';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -29,7 +31,7 @@ export function formatOpenedAt(d: Date): string {
 }
 
 /** The car-storage order body, in this key order. */
-export function carStorageBody(parkInfo: JsonRecord): JsonRecord {
+export function carStorageBody(parkInfo: JsonRecord): CarStorageBody {
   return {
     numberPlate: parkInfo.numberPlate,
     takeSpaceId: parkInfo.takeSpaceId,
@@ -51,16 +53,7 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
   const [tipChecks, setTipChecks] = useState<[boolean, boolean]>([false, false]);
   const [dialogOpen, setDialogOpen] = useState(false);
   useBackCloses(dialogOpen, () => setDialogOpen(false));
-  const mounted = useRef(true);
-  /** A car-storage request is under way: further taps on "确定" wait for its answer. */
-  const storing = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _showParkCarTip = (): void => setDialogOpen(true);
   const _submitCarInfo = (): void => _showParkCarTip();
@@ -73,35 +66,34 @@ export default function ParkCar({ navigation, route }: ScreenProps<'ParkCar'>): 
     });
   };
 
-  const _carStorage = async (): Promise<Envelope> => {
-    const token = await StateManager.getToken();
-    const body = carStorageBody(parkInfo);
-    debugLog(body, '-> car storage');
-    const res = await new Api().carStorage(token, body);
-    return bodyOf(res);
-  };
+  const _carStorage = (): Promise<CallResult> =>
+    appCall(
+      (api, token) => {
+        const body = carStorageBody(parkInfo);
+        debugLog(body, '-> car storage');
+        return api.carStorage(token, body);
+      },
+      { success: codeZero, mounted, label: 'car storage' },
+    );
 
-  const onConfirm = async (): Promise<void> => {
-    if (!(tipChecks[0] && tipChecks[1]) || storing.current) return;
-    storing.current = true;
-    let body: Envelope;
-    try {
-      body = await withLoading(_carStorage);
-    } catch (e) {
-      debugLog(e, '<- car storage failed');
-      return;
-    } finally {
-      storing.current = false;
-    }
-    if (!mounted.current) return;
-    if (body.code === 0) {
+  const confirm = async (): Promise<void> => {
+    const result = await withLoading(_carStorage);
+    if (result.ok) {
       setDialogOpen(false);
-      const data = isRecord(body.data) ? body.data : {};
+      const data = isRecord(result.data) ? result.data : {};
       navigation.push('OrderStatus', { orderId: textOf(data.orderId) });
-    } else {
-      const msg = msgText(body.msg);
+    } else if (result.kind === 'refused' || result.kind === 'lapsed') {
+      const msg = msgText(result.msg);
       if (msg !== null) Toast.show(msg);
     }
+  };
+
+  /** A car-storage request is under way: further taps on "确定" wait for its answer. */
+  const confirmOnce = useSingleFlight(confirm);
+
+  const onConfirm = async (): Promise<void> => {
+    if (!(tipChecks[0] && tipChecks[1])) return;
+    await confirmOnce();
   };
 
   const unitPrice = parkInfo.unitPrice === undefined || parkInfo.unitPrice === null ? 0 : parkInfo.unitPrice;

@@ -14,7 +14,7 @@ import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { urlLauncher } from '../platform/urlLauncher';
 import { Api } from '../services/Api';
-import { isOk } from '../services/response';
+import { appCall } from '../services/appCall';
 import { useSingleFlight } from '../utils/singleFlight';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
@@ -81,18 +81,17 @@ export default function Settings(): React.JSX.Element {
   };
 
   const _quit = async (): Promise<void> => {
+    // `logOut` is a static of `Api`: the object made for the call goes unused.
+    const result = await appCall((_api, token) => withLoading(Api.logOut(token)), { label: 'logout' });
+    // Anything else: the response policy has shown its toast; the user stays signed in.
+    if (!result.ok) return;
     try {
-      const token = await StateManager.getToken();
-      const res = await withLoading(Api.logOut(token));
-      debugLog(res, '<- logout');
-      if (!isOk(res)) return;
       await StateManager.removeToken();
       await StateManager.removeMobile();
       Toast.show('退出成功');
       EventBus.instance().emit('logout');
       if (navigation.canGoBack()) navigation.goBack();
     } catch (e) {
-      // The response policy has shown its toast; the user stays signed in.
       debugLog(e, '<- logout failed');
     }
   };

@@ -15,8 +15,9 @@ import { sendOnChannel } from '../common/channel';
 import { debugLog } from '../common/debug';
 import type { ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { Api } from '../services/Api';
+import { appCall, brandsArrived } from '../services/appCall';
 import { isRecord } from '../services/response';
+import { useMounted } from '../utils/useMounted';
 import PageBar from '../widgets/PageBar';
 
 export type BrandRecord = { url: string; name: string };
@@ -116,30 +117,26 @@ export default function VehicleBrands({
   const letterOffsets = useRef<[string, number][]>([]);
   const channel = route.params?.channel;
 
+  const mounted = useMounted();
+
   useEffect(() => {
-    let alive = true;
     const _getVehicleBrands = async (): Promise<void> => {
-      try {
-        const res = await new Api().getVehicleBrands();
-        if (res.statusCode !== 200) return;
-        const data = isRecord(res.data) ? res.data.data : undefined;
-        if (!isRecord(data)) return;
-        const sections = sectionsOf(data);
-        const offsets = letterOffsetsOf(sections);
-        offsets.forEach(([letter, offset]) => debugLog(`${letter} ${offset}`, '<- brand section offset'));
-        debugLog(offsets, '<- brand section offsets');
-        if (!alive) return;
-        letterOffsets.current = offsets;
-        setBrands(sections);
-      } catch (e) {
-        debugLog(e, '<- brand list failed');
-      }
+      const result = await appCall((api) => api.getVehicleBrands(), {
+        success: brandsArrived,
+        mounted,
+        withToken: false,
+        label: 'brand list',
+      });
+      if (!result.ok || !isRecord(result.data)) return;
+      const sections = sectionsOf(result.data);
+      const offsets = letterOffsetsOf(sections);
+      offsets.forEach(([letter, offset]) => debugLog(`${letter} ${offset}`, '<- brand section offset'));
+      debugLog(offsets, '<- brand section offsets');
+      letterOffsets.current = offsets;
+      setBrands(sections);
     };
     void _getVehicleBrands();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [mounted]);
 
   // The offset of the last jump, until the list is scrolled elsewhere: the
   // jump's own scroll event keeps the letter it marked.

@@ -1,11 +1,47 @@
 import { config } from '../common/config';
 import { TIPS_PATH } from '../common/serverPaths';
-import { type CallOptions, type HttpResponse, type Params, Request } from './Request';
+import { type CallOptions, type HttpResponse, Request } from './Request';
 
 /** The answer of the AMap input-tips query: status and decoded body. */
 export type TipsResponse = { statusCode: number; data: unknown };
 
 const http = (): Request => Request.instance();
+
+/*
+ * The form body or query of each operation, sent as form fields (or query
+ * parameters) under these names. `ServerValue` marks a value the app passes
+ * back as the server sent it (an id, a plate read from a record), unread.
+ */
+
+/** A value handed back to the server unchanged, whatever its type. */
+export type ServerValue = unknown;
+
+export type SmsCodeBody = { mobile: string; verifyType: number };
+export type SmsLoginBody = { mobile: string; smsCode: string };
+export type Position = { longitude: ServerValue; latitude: ServerValue };
+export type CarBody = {
+  numberPlate: ServerValue;
+  brand: ServerValue;
+  color: ServerValue;
+  plateColor: ServerValue;
+  /** 1 fuel car, 2 new-energy car. */
+  type: string | number;
+  /** 1 active, 0 not. */
+  isActive: number;
+};
+export type CarEditBody = CarBody & { id: ServerValue };
+export type PlateBody = { numberPlate: ServerValue };
+export type CarActivationBody = { id: ServerValue; isActive: number };
+export type ParkInfoQuery = PlateBody;
+export type CarStorageBody = {
+  numberPlate: ServerValue;
+  takeSpaceId: ServerValue;
+  parkId: ServerValue;
+  takeSpaceName: ServerValue;
+};
+/** 0 (or "0") unfinished, 1 completed. */
+export type OrderListQuery = { type: string | number };
+export type OrderRef = { orderId: string };
 
 /**
  * Every operation of the app server, plus the AMap place-name query. Each one
@@ -16,12 +52,12 @@ export class Api {
   // ---- account
 
   /** Body: `mobile`, `verifyType` (1). */
-  getSmsCode(data: Params): Promise<HttpResponse> {
+  getSmsCode(data: SmsCodeBody): Promise<HttpResponse> {
     return http().post('/app/smscode/send', data);
   }
 
   /** Body: `mobile`, `smsCode`. */
-  smsLogin(data: Params): Promise<HttpResponse> {
+  smsLogin(data: SmsLoginBody): Promise<HttpResponse> {
     return http().post('/app/user/smsLogin', data);
   }
 
@@ -41,7 +77,7 @@ export class Api {
   }
 
   /** Query: `longitude`, `latitude`; empty body, no token. `call.quiet` for a background reload. */
-  getParkingLots(params: Params, call?: CallOptions): Promise<HttpResponse> {
+  getParkingLots(params: Position, call?: CallOptions): Promise<HttpResponse> {
     return http().post('/app/main/queryRecentParkList', {}, params, undefined, call);
   }
 
@@ -53,22 +89,22 @@ export class Api {
   }
 
   /** Body: `numberPlate`, `brand`, `color`, `plateColor`, `type`, `isActive`. */
-  addCar(token: string, data: Params): Promise<HttpResponse> {
+  addCar(token: string, data: CarBody): Promise<HttpResponse> {
     return http().post('/app/car/add', data, {}, token);
   }
 
   /** Body: as `addCar`, then `id`. */
-  editCar(token: string, data: Params): Promise<HttpResponse> {
+  editCar(token: string, data: CarEditBody): Promise<HttpResponse> {
     return http().post('/app/car/edit', data, {}, token);
   }
 
   /** Body: `numberPlate`. */
-  deleteCar(token: string, data: Params): Promise<HttpResponse> {
+  deleteCar(token: string, data: PlateBody): Promise<HttpResponse> {
     return http().post('/app/car/del', data, {}, token);
   }
 
   /** Body: `id`, `isActive`. */
-  activeCar(token: string, data: Params): Promise<HttpResponse> {
+  activeCar(token: string, data: CarActivationBody): Promise<HttpResponse> {
     return http().post('/app/car/updateIsActive', data, {}, token);
   }
 
@@ -80,44 +116,44 @@ export class Api {
   // ---- orders
 
   /** Query: `numberPlate`. */
-  getParkInfo(token: string, params: Params): Promise<HttpResponse> {
+  getParkInfo(token: string, params: ParkInfoQuery): Promise<HttpResponse> {
     return http().get('/app/order/storage/confirmPage', params, token);
   }
 
   /** Body: `numberPlate`, `takeSpaceId`, `parkId`, `takeSpaceName`. */
-  carStorage(token: string, data: Params): Promise<HttpResponse> {
+  carStorage(token: string, data: CarStorageBody): Promise<HttpResponse> {
     return http().post('/app/order/carStorage', data, {}, token);
   }
 
   /** Query: `type` (0 unfinished, 1 completed). `call.quiet` for a background reload. */
-  getOrderList(token: string, params: Params, call?: CallOptions): Promise<HttpResponse> {
+  getOrderList(token: string, params: OrderListQuery, call?: CallOptions): Promise<HttpResponse> {
     return http().get('/app/order/list', params, token, call);
   }
 
   /** Query: `orderId`. `call.quiet` for a background reload. */
-  getOrderDetail(token: string, params: Params, call?: CallOptions): Promise<HttpResponse> {
+  getOrderDetail(token: string, params: OrderRef, call?: CallOptions): Promise<HttpResponse> {
     return http().get('/app/order/detail', params, token, call);
   }
 
   /** Query: `orderId`. */
-  deleteOrder(token: string, params: Params): Promise<HttpResponse> {
+  deleteOrder(token: string, params: OrderRef): Promise<HttpResponse> {
     return http().get('/app/order/delete', params, token);
   }
 
   /** Body: `orderId`. */
-  takeCar(token: string, data: Params): Promise<HttpResponse> {
+  takeCar(token: string, data: OrderRef): Promise<HttpResponse> {
     return http().post('/app/order/carTake', data, {}, token);
   }
 
   // ---- payment
 
   /** Body: `orderId`. */
-  initiateWechatPayment(token: string, data: Params): Promise<HttpResponse> {
+  initiateWechatPayment(token: string, data: OrderRef): Promise<HttpResponse> {
     return http().post('/pay/wx', data, {}, token);
   }
 
   /** Body: `orderId`. */
-  initiateAlipayPayment(token: string, data: Params): Promise<HttpResponse> {
+  initiateAlipayPayment(token: string, data: OrderRef): Promise<HttpResponse> {
     return http().post('/pay/ali', data, {}, token);
   }
 

@@ -1,8 +1,7 @@
 import { StateManager } from '../common/StateManager';
 import { debugLog } from '../common/debug';
 import { Api } from './Api';
-import type { HttpResponse } from './Request';
-import { bodyOf, isOk, isRecord } from './response';
+import { bodyOf, isOk, isRecord, recordOf } from './response';
 
 /**
  * How a call to the app server ended, as a screen reads it.
@@ -16,20 +15,32 @@ import { bodyOf, isOk, isRecord } from './response';
  * - `cancelled`: the screen that asked went away before the answer; nothing is to be shown.
  */
 export type CallResult =
-  | { ok: true; data: unknown; msg: string | undefined; code: number | undefined }
+  | { ok: true; data: unknown; msg: string | undefined; code: number | undefined; body: unknown }
   | {
       ok: false;
       kind: 'refused' | 'lapsed';
       data: unknown;
       msg: string | undefined;
       code: number | undefined;
+      /** The decoded body as it arrived, for the rare reader of more than the envelope. */
+      body: unknown;
     }
-  | { ok: false; kind: 'failed' | 'cancelled'; data: undefined; msg: undefined; code: undefined };
+  | {
+      ok: false;
+      kind: 'failed' | 'cancelled';
+      data: undefined;
+      msg: undefined;
+      code: undefined;
+      body: undefined;
+    };
 
 export type CallKind = Exclude<CallResult, { ok: true }>['kind'];
 
+/** What a call hands back: the HTTP status and the decoded body. */
+export type Answer = { statusCode: number; data: unknown };
+
 /** A call's success test, given the whole response. */
-export type SuccessTest = (res: HttpResponse) => boolean;
+export type SuccessTest = (res: Answer) => boolean;
 
 /** The rule of every call not named below: HTTP 200 and `code` 0. */
 export const answeredOk: SuccessTest = isOk;
@@ -41,6 +52,21 @@ export const answeredOk: SuccessTest = isOk;
  */
 export const homeAnswered: SuccessTest = (res) => res.statusCode === 200 && isRecord(bodyOf(res).data);
 
+/** The car-storage order: only its `code` decides; any status that arrives as an answer will do. */
+export const codeZero: SuccessTest = (res) => bodyOf(res).code === 0;
+
+/** The brand list is drawn whenever it arrives with HTTP 200; its `code` is not read. */
+export const brandsArrived: SuccessTest = (res) => res.statusCode === 200;
+
+/**
+ * A payment's preparation: any HTTP 200 answer is read, since the screen sorts its codes
+ * itself (0 prepared, 3001 already paid); another status shows the server's `msg`.
+ */
+export const preparationAnswered: SuccessTest = (res) => res.statusCode === 200;
+
+/** The place-name tips come from the map service, whose own envelope says `status` "1". */
+export const tipsListed: SuccessTest = (res) => recordOf(res.data).status === '1';
+
 export type CallOptions = {
   /** The success test; `answeredOk` unless the call is one of the named variants. */
   success?: SuccessTest;
@@ -49,14 +75,15 @@ export type CallOptions = {
   /** A name for the debug lines of the answer and of a failure. */
   label?: string;
   /**
-   * False for a call that carries no session (the car parks near a place): the stored token is
-   * not read and the request goes out at once; `send` is given an empty token.
+   * False for a call that carries no session (the car parks near the phone or a named place, the
+   * brand list, the map service's tips, the sign-in's two calls): the stored token is not read, the
+   * request goes out at once, and `send` gets ''.
    */
   withToken?: boolean;
 };
 
 /** The part of a call every screen shares: the stored token, one `Api`, the answer read safely. */
-export type Send = (api: Api, token: string) => Promise<HttpResponse>;
+export type Send = (api: Api, token: string) => Promise<Answer>;
 
 /**
  * One call to the app server: reads the stored token, sends through a new
@@ -64,7 +91,7 @@ export type Send = (api: Api, token: string) => Promise<HttpResponse>;
  */
 export async function appCall(send: Send, options: CallOptions = {}): Promise<CallResult> {
   const { success = answeredOk, mounted, label = 'app call', withToken = true } = options;
-  let res: HttpResponse;
+  let res: Answer;
   try {
     const token = withToken ? await StateManager.getToken() : '';
     res = await send(new Api(), token);
@@ -76,11 +103,12 @@ export async function appCall(send: Send, options: CallOptions = {}): Promise<Ca
   debugLog(res.data, `<- ${label}`);
   if (mounted && !mounted()) return gone('cancelled');
   const { code, msg, data } = bodyOf(res);
-  if (success(res)) return { ok: true, data, msg, code };
+  const body = res.data;
+  if (success(res)) return { ok: true, data, msg, code, body };
   const kind = res.statusCode === 200 && code === 401 ? 'lapsed' : 'refused';
-  return { ok: false, kind, data, msg, code };
+  return { ok: false, kind, data, msg, code, body };
 }
 
 function gone(kind: 'failed' | 'cancelled'): CallResult {
-  return { ok: false, kind, data: undefined, msg: undefined, code: undefined };
+  return { ok: false, kind, data: undefined, msg: undefined, code: undefined, body: undefined };
 }

@@ -1,8 +1,5 @@
-import { debugLog } from '../common/debug';
-import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
-import { Api } from '../services/Api';
-import { bodyOf } from '../services/response';
+import { appCall } from '../services/appCall';
 import { singleFlightBy } from './singleFlight';
 
 export const TAKE_CAR_SUCCESS_TEXT = '取车成功';
@@ -21,22 +18,7 @@ export async function takeCar(orderId: string): Promise<void> {
 const fetchOnce = singleFlightBy((orderId: string) => orderId, sendTakeCar);
 
 async function sendTakeCar(orderId: string): Promise<void> {
-  try {
-    const token = await StateManager.getToken();
-    const record = { orderId };
-    const res = await new Api().takeCar(token, record);
-    debugLog({ statusCode: res.statusCode, data: res.data }, 'takeCar response');
-    const body = bodyOf(res);
-    if (res.statusCode === 200) {
-      if (body.code === 0) {
-        Toast.show(TAKE_CAR_SUCCESS_TEXT);
-      } else {
-        Toast.show(body.msg ?? '');
-      }
-    } else if (res.statusCode > 200 && res.statusCode < 300) {
-      Toast.show(body.msg ?? '');
-    }
-  } catch (err) {
-    debugLog(err, 'takeCar failed');
-  }
+  const result = await appCall((api, token) => api.takeCar(token, { orderId }), { label: 'takeCar' });
+  if (result.ok) Toast.show(TAKE_CAR_SUCCESS_TEXT);
+  else if (result.kind === 'refused' || result.kind === 'lapsed') Toast.show(result.msg ?? '');
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, type RefreshControlProps, StyleSheet, View, type Vie
 
 import { Palette } from '../common/palette';
 import { ButtonColors } from '../common/style';
+import { useLatest } from '../utils/useLatest';
 
 /** Pull (after damping) that refreshes on release, and the furthest the indicator goes. */
 export const TRIGGER_PX = 64;
@@ -47,12 +48,8 @@ export default function PullRefresh({
   const rootRef = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const onRefreshRef = useRef(onRefresh);
-  const enabledRef = useRef(enabled);
-  useEffect(() => {
-    onRefreshRef.current = onRefresh;
-    enabledRef.current = enabled;
-  }, [onRefresh, enabled]);
+  const onRefreshRef = useLatest(onRefresh);
+  const enabledRef = useLatest(enabled);
 
   useEffect(() => {
     const root = rootRef.current as unknown as HTMLElement | null;
@@ -169,7 +166,7 @@ export default function PullRefresh({
       root.removeEventListener('selectstart', onSelectStart);
       window.removeEventListener('click', onClick, true);
     };
-  }, []);
+  }, [enabledRef, onRefreshRef]);
 
   const offset = refreshing ? TRIGGER_PX : pull;
   const reached = refreshing || pull >= TRIGGER_PX;

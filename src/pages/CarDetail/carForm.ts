@@ -2,6 +2,7 @@ import { colorIndexOf, colorNames } from '../../common/carColors';
 import { CAR_TYPE_WIRE, type CarDetailType, CarType } from '../../common/const';
 import type { JsonRecord } from '../../common/navigation';
 import { Palette } from '../../common/palette';
+import type { CarBody } from '../../services/Api';
 import { textOf } from '../../services/values';
 import { isValidPlate } from '../../utils/plate';
 
@@ -47,7 +48,7 @@ export function initialForm(detailType: CarDetailType, car: JsonRecord): CarForm
 }
 
 /** The body of an add, in the order the server lists its fields (an edit appends `id`). */
-export function carBody(numberPlate: string, form: CarForm): JsonRecord {
+export function carBody(numberPlate: string, form: CarForm): CarBody {
   return {
     numberPlate,
     brand: form.brand,

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,18 +8,18 @@ import { debugLog } from '../../common/debug';
 import { images } from '../../common/images';
 import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { Palette } from '../../common/palette';
-import { StateManager } from '../../common/StateManager';
 import { Colors } from '../../common/style';
 import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
-import { Api } from '../../services/Api';
-import { bodyOf } from '../../services/response';
+import { appCall } from '../../services/appCall';
 import { takeCar } from '../../utils/common_method';
 import { rpx } from '../../utils/DoubleFit';
 import { useSingleFlight } from '../../utils/singleFlight';
 import { SizeFit } from '../../utils/SizeFit';
+import { useLatest } from '../../utils/useLatest';
+import { useMounted } from '../../utils/useMounted';
 import AppDialog from '../../widgets/AppDialog';
 import PullRefresh from '../../widgets/PullRefresh';
 import OfflineLine from '../../widgets/OfflineLine';
@@ -64,30 +64,30 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const [plateDialog, setPlateDialog] = useState<{ orderId: string; goodsName: string } | null>(null);
   const [deleteDialog, setDeleteDialog] = useState<{ orderId: string } | null>(null);
   /** `currentType` for handlers that run after the render that made them (the delete answer). */
-  const currentTypeRef = useRef(OrderType.unfinished);
-  const live = useRef(true);
+  const currentTypeRef = useLatest(currentType);
+  const mounted = useMounted();
 
   /**
    * Loads the unfinished list; answers how the load ended. An answer settles a list (its orders, or
    * a lapsed sign-in: nothing this user may be shown); a load that failed leaves it as it was.
    */
   const loadUnfinished = useCallback(
-    async (quiet = false): Promise<PollResult> => {
-      const { orders, lapsed } = await loadOrders(0, quiet);
-      if (orders && live.current) setUnfinishedOrders(orders);
-      if ((orders || lapsed) && live.current) settle(OrderType.unfinished);
-      return orders ? 'ok' : lapsed ? 'lapsed' : 'failed';
-    },
-    [settle],
+    (quiet = false): Promise<PollResult> =>
+      loadOrders(0, quiet).then(({ orders, lapsed }): PollResult => {
+        if (orders && mounted()) setUnfinishedOrders(orders);
+        if ((orders || lapsed) && mounted()) settle(OrderType.unfinished);
+        return orders ? 'ok' : lapsed ? 'lapsed' : 'failed';
+      }),
+    [settle, mounted],
   );
   const getUnfinishedOrder = useCallback(() => loadUnfinished(false), [loadUnfinished]);
   const getCompletedOrder = useCallback(
     (quiet = false) =>
       loadOrders(1, quiet).then(({ orders, lapsed }) => {
-        if (orders && live.current) setCompletedOrders(orders);
-        if ((orders || lapsed) && live.current) settle(OrderType.completed);
+        if (orders && mounted()) setCompletedOrders(orders);
+        if ((orders || lapsed) && mounted()) settle(OrderType.completed);
       }),
-    [settle],
+    [settle, mounted],
   );
 
   const loadShown = useCallback(
@@ -107,21 +107,16 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   );
 
   useEffect(() => {
-    live.current = true;
     // _loadData: the state starts on the unfinished list; load it.
     void getUnfinishedOrder();
     const stopObserving = lifecycle.onResume(() => {
       debugLog('resumed', 'orders: app lifecycle state');
       void getUnfinishedOrder();
     });
-    return () => {
-      live.current = false;
-      stopObserving();
-    };
+    return stopObserving;
   }, [getUnfinishedOrder]);
 
   const selectTab = (type: OrderType): void => {
-    currentTypeRef.current = type;
     setCurrentType(type);
     liftPollingStop();
     void loadShown(type);
@@ -164,18 +159,15 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
 
   const confirmDelete = async (): Promise<void> => {
     if (!deleteDialog) return;
-    try {
-      const token = await StateManager.getToken();
-      const record = { orderId: deleteDialog.orderId };
-      const res = await withLoading(new Api().deleteOrder(token, record));
-      const body = bodyOf(res);
-      Toast.show(body.msg ?? '');
-      if (res.statusCode === 200 && body.code === 0) void loadShown(currentTypeRef.current);
-      if (live.current) setDeleteDialog(null);
-    } catch (err) {
-      // No answer: the policy's toast shows and the dialog stays open.
-      debugLog(err, 'order delete failed');
-    }
+    const record = { orderId: deleteDialog.orderId };
+    const result = await appCall((api, token) => withLoading(api.deleteOrder(token, record)), {
+      label: 'order delete',
+    });
+    // No answer: the policy's toast shows and the dialog stays open.
+    if (!result.ok && result.kind === 'failed') return;
+    Toast.show(result.msg ?? '');
+    if (result.ok) void loadShown(currentTypeRef.current);
+    if (mounted()) setDeleteDialog(null);
   };
 
   // The dialog stays open while its request runs: a second 确认 then does nothing.

@@ -1,9 +1,7 @@
-import { debugLog } from '../../common/debug';
 import type { JsonRecord } from '../../common/navigation';
-import { StateManager } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
-import { Api } from '../../services/Api';
-import { bodyOf, isRecord, listOf } from '../../services/response';
+import { appCall } from '../../services/appCall';
+import { isRecord, listOf } from '../../services/response';
 
 function ordersOf(data: unknown): JsonRecord[] {
   return listOf(data).filter(isRecord);
@@ -18,18 +16,15 @@ export type OrdersAnswer = { orders: JsonRecord[] | null; lapsed: boolean };
  * which shows nothing at all.
  */
 export async function loadOrders(type: 0 | 1, quiet = false): Promise<OrdersAnswer> {
-  try {
-    const token = await StateManager.getToken();
-    const res = await new Api().getOrderList(token, { type }, quiet ? { quiet: true } : undefined);
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.code === 0) return { orders: ordersOf(body.data), lapsed: false };
-    if (!quiet) Toast.show(body.msg ?? '');
-    return { orders: null, lapsed: res.statusCode === 200 && body.code === 401 };
-  } catch (err) {
-    // The response policy has shown its toast (none for a quiet load); the list keeps its content.
-    debugLog(err, 'order list load failed');
-  }
-  return { orders: null, lapsed: false };
+  const result = await appCall(
+    (api, token) => api.getOrderList(token, { type }, quiet ? { quiet: true } : undefined),
+    { label: 'order list' },
+  );
+  if (result.ok) return { orders: ordersOf(result.data), lapsed: false };
+  // No answer: the response policy has shown its toast (none for a quiet load); the list keeps its content.
+  if (result.kind === 'failed') return { orders: null, lapsed: false };
+  if (!quiet) Toast.show(result.msg ?? '');
+  return { orders: null, lapsed: result.kind === 'lapsed' };
 }
 
 /** One list of the user's orders, or null when the load failed. */

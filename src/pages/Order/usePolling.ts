@@ -4,6 +4,9 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { lifecycle } from '../../platform/lifecycle';
 import { network } from '../../platform/network';
 import { useOnline } from '../../platform/useNetwork';
+import { type Flight, runSingle } from '../../utils/singleFlight';
+import { useLatest } from '../../utils/useLatest';
+import { useMounted } from '../../utils/useMounted';
 
 export const POLL_INTERVAL_MS = 5000;
 /** The waits after one, two, three and four or more failed rounds in a row. */
@@ -40,25 +43,18 @@ export function usePolling(wanted: boolean, data: unknown, reload: () => Promise
   const [failures, setFailures] = useState(0);
   const running = wanted && focused && foreground && online && !halted;
 
-  const reloadRef = useRef(reload);
-  const inFlight = useRef(false);
-  const live = useRef(true);
+  const reloadRef = useLatest(reload);
+  /** A round is under way; one still out when the wait ends re-arms it when its answer changes `data`. */
+  const round = useRef<Flight>({ running: false });
+  const mounted = useMounted();
 
   useEffect(() => {
-    reloadRef.current = reload;
-  }, [reload]);
-
-  useEffect(() => {
-    live.current = true;
     const stopForeground = lifecycle.onForegroundChange((now) => {
       if (!now) return;
       setHalted(false);
       setFailures(0);
     });
-    return () => {
-      live.current = false;
-      stopForeground();
-    };
+    return stopForeground;
   }, []);
 
   // Back online: the rounds go on at the usual pace.
@@ -73,22 +69,18 @@ export function usePolling(wanted: boolean, data: unknown, reload: () => Promise
   useEffect(() => {
     if (!running) return undefined;
     const timer = setTimeout(() => {
-      // A round still under way re-arms the wait when its answer changes `data`.
-      if (inFlight.current) return;
-      inFlight.current = true;
-      void reloadRef
-        .current()
-        .catch((): PollResult => 'failed')
-        .then((result) => {
-          inFlight.current = false;
-          if (!live.current) return;
+      void runSingle(round.current, () => reloadRef.current().catch((): PollResult => 'failed')).then(
+        (result) => {
+          // undefined: a round was still under way, and this one did not run.
+          if (result === undefined || !mounted()) return;
           if (result === 'lapsed') setHalted(true);
           else if (result === 'failed') setFailures((n) => n + 1);
           else setFailures(0);
-        });
+        },
+      );
     }, pollDelay(failures));
     return () => clearTimeout(timer);
-  }, [running, data, failures]);
+  }, [running, data, failures, reloadRef, mounted]);
 
   return useCallback(() => {
     setHalted(false);

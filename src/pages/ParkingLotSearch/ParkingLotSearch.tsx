@@ -21,10 +21,11 @@ import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { Toast } from '../../common/Toast';
-import { Api } from '../../services/Api';
-import { bodyOf, isOk, isRecord, listOf } from '../../services/response';
+import { appCall, tipsListed } from '../../services/appCall';
+import { isRecord, listOf, recordOf } from '../../services/response';
 import { Debouncer } from '../../utils/debounce';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../../utils/MapUtil';
+import { useMounted } from '../../utils/useMounted';
 import MapChooser from '../../widgets/MapChooser';
 import OfflineLine from '../../widgets/OfflineLine';
 import { msgText, textOf } from '../../services/values';
@@ -48,7 +49,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const inputRef = useRef<TextInput>(null);
   const text = useRef('');
-  const closed = useRef(false);
+  const mounted = useMounted();
   const debouncer = useRef<Debouncer<string> | null>(null);
   // `state` changes as events come; `view` is what was last drawn from it.
   const state = useRef<SearchState>(initialState());
@@ -61,22 +62,18 @@ export default function ParkingLotSearch(): React.JSX.Element {
 
   const queryInputPrompt = useCallback(
     async (keywords: string): Promise<void> => {
-      let res;
-      try {
-        res = await new Api().queryInputPrompt(keywords);
-      } catch (e) {
-        debugLog(e, '<- input tips failed');
-        return;
-      }
-      debugLog({ keywords, statusCode: res.statusCode }, '<- input tips');
-      if (closed.current) return;
-      const body = isRecord(res.data) ? res.data : {};
-      if (body.status === '1') {
-        change({ tips: listOf(body.tips) });
+      const result = await appCall((api) => api.queryInputPrompt(keywords), {
+        success: tipsListed,
+        mounted,
+        withToken: false,
+        label: `input tips of ${keywords}`,
+      });
+      if (result.ok) {
+        change({ tips: listOf(recordOf(result.body).tips) });
         redraw();
       }
     },
-    [change, redraw],
+    [change, redraw, mounted],
   );
 
   const getLots = useCallback(
@@ -84,26 +81,22 @@ export default function ParkingLotSearch(): React.JSX.Element {
       const location = tip.location;
       if (typeof location !== 'string' || !location.includes(',')) return;
       const [longitude, latitude] = location.split(',');
-      let res;
-      try {
-        res = await new Api().getParkingLots({ longitude, latitude });
-      } catch (e) {
-        debugLog(e, '<- car parks of a tip failed');
-        return;
-      }
-      if (closed.current) return;
-      const body = bodyOf(res);
-      if (isOk(res)) {
-        const found = listOf(body.data);
+      const result = await appCall((api) => api.getParkingLots({ longitude, latitude }), {
+        mounted,
+        withToken: false,
+        label: 'car parks of a tip',
+      });
+      if (result.ok) {
+        const found = listOf(result.data);
         if (found.length === 0) Toast.show('当前位置周围没有可用停车场');
         change({ lots: found });
         redraw();
-      } else {
-        const msg = msgText(body.msg);
+      } else if (result.kind === 'refused' || result.kind === 'lapsed') {
+        const msg = msgText(result.msg);
         if (msg !== null) Toast.show(msg);
       }
     },
-    [change, redraw],
+    [change, redraw, mounted],
   );
 
   /** Every change of the field's value: text, cursor or selection. */
@@ -116,13 +109,11 @@ export default function ParkingLotSearch(): React.JSX.Element {
   );
 
   useEffect(() => {
-    closed.current = false;
     const d = new Debouncer<string>(SEARCH_DEBOUNCE_MS, text.current);
     debouncer.current = d;
     d.listen((value) => void queryInputPrompt(value));
     const input = inputRef.current;
     return () => {
-      closed.current = true;
       d.dispose();
       debouncer.current = null;
       input?.blur();

@@ -4,15 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../common/debug';
 import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
-import { StateManager } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
 import { alipay } from '../../platform/alipay';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
 import { wechat } from '../../platform/wechat';
-import { Api } from '../../services/Api';
-import type { HttpResponse } from '../../services/Request';
-import { bodyOf, isRecord } from '../../services/response';
+import type { OrderRef } from '../../services/Api';
+import { appCall, type CallResult, preparationAnswered, type Send } from '../../services/appCall';
+import { isRecord } from '../../services/response';
 import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
 import { wechatRequestOf } from './wechatRequest';
 
@@ -28,19 +27,15 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
  * shown, except for a quiet load (a background reload).
  */
 async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
-  try {
-    const token = await StateManager.getToken();
-    const api = new Api();
-    const res = await (quiet
-      ? api.getOrderDetail(token, { orderId }, { quiet: true })
-      : api.getOrderDetail(token, { orderId }));
-    debugLog({ statusCode: res.statusCode, data: res.data }, 'payment order detail response');
-    const body = bodyOf(res);
-    if (res.statusCode === 200 && body.code === 0 && isRecord(body.data)) return body.data;
-    if (!quiet) Toast.show(body.msg ?? '');
-  } catch (err) {
-    debugLog(err, 'payment order detail load failed');
-  }
+  const result = await appCall(
+    (api, token) =>
+      quiet
+        ? api.getOrderDetail(token, { orderId }, { quiet: true })
+        : api.getOrderDetail(token, { orderId }),
+    { label: 'payment order detail' },
+  );
+  if (result.ok && isRecord(result.data)) return result.data;
+  if (!(!result.ok && result.kind === 'failed') && !quiet) Toast.show(result.msg ?? '');
   return null;
 }
 
@@ -114,22 +109,16 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   /** `quiet`: asked again on reconnect, so a failure shows nothing. */
   const checkIsPayed = useCallback(
     async (quiet = false): Promise<void> => {
-      let res: HttpResponse;
-      try {
-        const token = await StateManager.getToken();
-        const api = new Api();
-        res = await (quiet
-          ? api.getOrderDetail(token, { orderId }, { quiet: true })
-          : api.getOrderDetail(token, { orderId }));
-      } catch (err) {
-        // No answer: the policy's toast; the screen waits for the next return.
-        debugLog(err, 'paid check failed');
-        return;
-      }
-      debugLog({ statusCode: res.statusCode, data: res.data }, 'paid check response');
-      const body = bodyOf(res);
-      const paid =
-        res.statusCode === 200 && body.code === 0 && isRecord(body.data) && body.data.payStatus === 1;
+      const result = await appCall(
+        (api, token) =>
+          quiet
+            ? api.getOrderDetail(token, { orderId }, { quiet: true })
+            : api.getOrderDetail(token, { orderId }),
+        { label: 'paid check' },
+      );
+      // No answer: the policy's toast; the screen waits for the next return.
+      if (!result.ok && result.kind === 'failed') return;
+      const paid = result.ok && isRecord(result.data) && result.data.payStatus === 1;
       openResult(paid ? 'success' : 'fail');
     },
     [orderId, openResult],
@@ -174,24 +163,29 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
    * success form. Answers the prepared `data` when the payment app may be
    * handed the payment, else undefined.
    */
-  const preparedData = (res: HttpResponse, name: string): unknown => {
-    debugLog({ statusCode: res.statusCode, data: res.data }, `${name} preparation response`);
-    const body = bodyOf(res);
-    if (res.statusCode !== 200) {
-      Toast.show(body.msg ?? '');
+  const preparedData = (result: CallResult): unknown => {
+    if (!result.ok) {
+      // Another 2xx status shows the server's text; no answer has had the policy's toast.
+      if (result.kind === 'refused') Toast.show(result.msg ?? '');
       return undefined;
     }
-    if (body.code === ALREADY_PAID_CODE) {
+    if (result.code === ALREADY_PAID_CODE) {
       openResult('success');
       return undefined;
     }
-    if (body.code !== 0 || phase.current === 'gone') return undefined;
-    return body.data;
+    if (result.code !== 0 || phase.current === 'gone') return undefined;
+    return result.data;
   };
 
-  const payWithWechat = async (token: string, record: JsonRecord): Promise<void> => {
-    const res = await whileLoading(new Api().initiateWechatPayment(token, record));
-    const data = preparedData(res, 'wechat');
+  const prepare = (send: Send, name: string): Promise<CallResult> =>
+    appCall((api, token) => whileLoading(send(api, token)), {
+      success: preparationAnswered,
+      label: `${name} preparation`,
+    });
+
+  const payWithWechat = async (record: OrderRef): Promise<void> => {
+    const result = await prepare((api, token) => api.initiateWechatPayment(token, record), 'wechat');
+    const data = preparedData(result);
     const request = data === undefined ? null : wechatRequestOf(data);
     if (request === null || !step('handOff')) return;
     let handed = false;
@@ -203,9 +197,9 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
     }
   };
 
-  const payWithAlipay = async (token: string, record: JsonRecord): Promise<void> => {
-    const res = await whileLoading(new Api().initiateAlipayPayment(token, record));
-    const data = preparedData(res, 'alipay');
+  const payWithAlipay = async (record: OrderRef): Promise<void> => {
+    const result = await prepare((api, token) => api.initiateAlipayPayment(token, record), 'alipay');
+    const data = preparedData(result);
     const orderResult = isRecord(data) ? data.orderResult : undefined;
     if (typeof orderResult !== 'string' || !step('handOff')) return;
     // The answer says only whether Alipay took the order; its result is never read.
@@ -221,13 +215,11 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   const pay = async (): Promise<void> => {
     if (!step('prepare')) return;
     try {
-      const token = await StateManager.getToken();
       const record = { orderId };
-      if (payType === 'wechat') await payWithWechat(token, record);
-      else if (payType === 'alipay') await payWithAlipay(token, record);
+      if (payType === 'wechat') await payWithWechat(record);
+      else if (payType === 'alipay') await payWithAlipay(record);
     } catch (err) {
-      // The policy's toast has taken the loading indicator's place.
-      debugLog(err, 'payment preparation failed');
+      debugLog(err, 'payment hand-off failed');
     } finally {
       step('settle');
     }

@@ -19,7 +19,10 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
 }));
-jest.mock('../../services/Api', () => ({ Api: { logOut: jest.fn(), cancelAccount: jest.fn() } }));
+// A constructor too: the call routine makes one `Api` for every call, the statics included.
+jest.mock('../../services/Api', () => ({
+  Api: Object.assign(jest.fn(), { logOut: jest.fn(), cancelAccount: jest.fn() }),
+}));
 
 const cancelAccount = Api.cancelAccount as jest.Mock;
 

@@ -22,7 +22,10 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../platform/urlLauncher', () => ({
   urlLauncher: { launch: jest.fn(async () => true), canLaunch: jest.fn(async () => true) },
 }));
-jest.mock('../../services/Api', () => ({ Api: { logOut: jest.fn(), cancelAccount: jest.fn() } }));
+// A constructor too: the call routine makes one `Api` for every call, the statics included.
+jest.mock('../../services/Api', () => ({
+  Api: Object.assign(jest.fn(), { logOut: jest.fn(), cancelAccount: jest.fn() }),
+}));
 
 const logOut = Api.logOut as jest.Mock;
 
