@@ -3,10 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../common/palette';
 import { mapNamesForPlatform } from '../utils/MapUtil';
-import { useBackCloses } from '../platform/backCloses';
 import { device } from '../platform/device';
-
-import Modal from '../common/AppModal';
+import BottomSheet from './BottomSheet';
 
 type Props = {
   visible: boolean;
@@ -20,54 +18,35 @@ type Props = {
 export default function MapChooser({ visible, onSelect, onClose }: Props): React.JSX.Element {
   const names = mapNamesForPlatform();
   const height = device.isIOS() ? 365 : 300;
-  useBackCloses(visible, onClose);
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label="选择地图导航"
-    >
-      <View style={styles.root}>
-        <Pressable
-          style={styles.barrier}
-          onPress={onClose}
-          accessibilityRole="none"
-          tabIndex={-1}
-          testID="map-chooser-barrier"
-        />
-        <View style={[styles.panel, { height }]} testID="map-chooser">
-          {names.map((name, index) => (
-            <Pressable
-              key={name}
-              accessibilityRole="button"
-              testID={`map-chooser-row-${index}`}
-              onPress={() => onSelect(index)}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text style={styles.rowText}>{name}</Text>
-            </Pressable>
-          ))}
-          <View style={styles.band} />
+    <BottomSheet visible={visible} onClose={onClose} label="选择地图导航" testID="map-chooser">
+      <View style={[styles.panel, { height }]} testID="map-chooser">
+        {names.map((name, index) => (
           <Pressable
+            key={name}
             accessibilityRole="button"
-            testID="map-chooser-cancel"
-            onPress={onClose}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            testID={`map-chooser-row-${index}`}
+            onPress={() => onSelect(index)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <Text style={styles.rowText}>取消</Text>
+            <Text style={styles.rowText}>{name}</Text>
           </Pressable>
-        </View>
+        ))}
+        <View style={styles.band} />
+        <Pressable
+          accessibilityRole="button"
+          testID="map-chooser-cancel"
+          onPress={onClose}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.rowText}>取消</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Palette.overlaySheet },
   panel: {
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 12,

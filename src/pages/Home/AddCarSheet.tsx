@@ -1,73 +1,60 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Modal from '../../common/AppModal';
 import { images } from '../../common/images';
 import { Palette } from '../../common/palette';
 import { ButtonColors } from '../../common/style';
-import { useBackCloses } from '../../platform/backCloses';
+import BottomSheet from '../../widgets/BottomSheet';
 
 type SheetProps = { visible: boolean; width: number; onGo: () => void; onClose: () => void };
 
 /** The add-car sheet of the park entry for a user without an active car. */
 export default function AddCarSheet({ visible, width, onGo, onClose }: SheetProps): React.JSX.Element {
   const buttonWidth = Math.max(width - 100, 0);
-  useBackCloses(visible, onClose);
   return (
-    <Modal
-      transparent
+    <BottomSheet
       visible={visible}
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label="绑定车牌后即可下单停车"
+      onClose={onClose}
+      label="绑定车牌后即可下单停车"
+      testID="add-car-sheet"
+      placement={sheet.placement}
     >
-      <View style={sheet.root}>
+      <View style={[sheet.panel, { width: Math.max(width - 40, 0) }]} testID="add-car-sheet">
+        <Image source={images.number_plate} style={sheet.picture} aria-hidden />
+        <Text style={sheet.title}>绑定车牌后即可下单停车</Text>
         <Pressable
-          style={sheet.barrier}
+          accessibilityRole="button"
+          testID="add-car-sheet-go"
+          onPress={onGo}
+          style={({ pressed }) => [
+            sheet.button,
+            sheet.filled,
+            { minWidth: buttonWidth },
+            pressed && sheet.pressed,
+          ]}
+        >
+          <Text style={sheet.filledText}>好的，马上去</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="add-car-sheet-later"
           onPress={onClose}
-          accessibilityRole="none"
-          tabIndex={-1}
-          testID="add-car-sheet-barrier"
-        />
-        <View style={[sheet.panel, { width: Math.max(width - 40, 0) }]} testID="add-car-sheet">
-          <Image source={images.number_plate} style={sheet.picture} aria-hidden />
-          <Text style={sheet.title}>绑定车牌后即可下单停车</Text>
-          <Pressable
-            accessibilityRole="button"
-            testID="add-car-sheet-go"
-            onPress={onGo}
-            style={({ pressed }) => [
-              sheet.button,
-              sheet.filled,
-              { minWidth: buttonWidth },
-              pressed && sheet.pressed,
-            ]}
-          >
-            <Text style={sheet.filledText}>好的，马上去</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            testID="add-car-sheet-later"
-            onPress={onClose}
-            style={({ pressed }) => [
-              sheet.button,
-              sheet.outlined,
-              { minWidth: buttonWidth },
-              pressed && sheet.pressed,
-            ]}
-          >
-            <Text style={sheet.outlinedText}>我再想想</Text>
-          </Pressable>
-        </View>
+          style={({ pressed }) => [
+            sheet.button,
+            sheet.outlined,
+            { minWidth: buttonWidth },
+            pressed && sheet.pressed,
+          ]}
+        >
+          <Text style={sheet.outlinedText}>我再想想</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const sheet = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 20 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Palette.overlaySheet },
+  placement: { alignItems: 'center', paddingBottom: 20 },
   panel: {
     height: 385,
     backgroundColor: Palette.surface,
