@@ -7,7 +7,6 @@ import { webLinking } from '../common/linking';
 import { navigatorKey, type RootStackParamList, type ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { screenEntries } from '../common/Routes';
-import { PRIMARY } from '../common/style';
 import { installBackCloses } from '../platform/backCloses';
 import ScaffoldRoute from './ScaffoldRoute';
 
@@ -16,7 +15,7 @@ export const APP_TITLE = '栗舟停车';
 const theme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY, background: Palette.surface },
+  colors: { ...DefaultTheme.colors, primary: Palette.themePrimary, background: Palette.surface },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

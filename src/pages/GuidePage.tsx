@@ -16,7 +16,6 @@ import { debugLog } from '../common/debug';
 import { images } from '../common/images';
 import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
-import { PRIMARY } from '../common/style';
 import { exitApp } from '../platform/exitApp';
 import { keepSidewaysSwipes } from '../platform/gestures';
 import { focusWithoutRing } from '../platform/keyboard';
@@ -319,19 +318,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bar: { width: 23, height: 7, borderRadius: 4, backgroundColor: PRIMARY, marginHorizontal: 5 },
+  bar: { width: 23, height: 7, borderRadius: 4, backgroundColor: Palette.themePrimary, marginHorizontal: 5 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.dotInactive, marginHorizontal: 5 },
   start: {
     width: 160,
     height: 40,
     borderRadius: 21,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: PRIMARY,
+    borderColor: Palette.themePrimary,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.surface,
   },
-  startText: { fontSize: 16, color: PRIMARY },
+  startText: { fontSize: 16, color: Palette.themePrimary },
   dialogLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -6,7 +6,6 @@ import { Image, StyleSheet } from 'react-native';
 import { images } from '../common/images';
 import type { ScreenProps, TabParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { PRIMARY } from '../common/style';
 import { warmPictures } from '../platform/serviceWorker';
 import { laterPart } from './lazyScreen';
 import Home from './Home';
@@ -85,7 +84,7 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
       screenOptions={{
         headerShown: false,
         animation: 'none',
-        tabBarActiveTintColor: PRIMARY,
+        tabBarActiveTintColor: Palette.themePrimary,
         // The toolkit's grey (3.3:1 on white) is below AA for text; this one is 4.7:1.
         tabBarInactiveTintColor: Palette.tabInactive,
         tabBarLabelStyle: styles.label,

@@ -1,15 +1,15 @@
 import { Palette } from '../palette';
-import { ButtonColors, Colors, PRIMARY } from '../style';
+import { ButtonColors } from '../style';
 
 describe('the shared colours keep their fixed values', () => {
   it.each([
     ['ButtonColors.normalColor', ButtonColors.normalColor, '#1284FF'],
     ['ButtonColors.disabledColor', ButtonColors.disabledColor, '#B8DBFF'],
-    ['PRIMARY', PRIMARY, '#2196F3'],
-    ['Colors.blue', Colors.blue, '#1284FF'],
-    ['Colors.text', Colors.text, '#333333'],
-    ['Colors.background', Colors.background, '#F5F6F8'],
-    ['Colors.orange', Colors.orange, '#EC5D29'],
+    ['Palette.themePrimary', Palette.themePrimary, '#2196F3'],
+    ['Palette.brand', Palette.brand, '#1284FF'],
+    ['Palette.text', Palette.text, '#333333'],
+    ['Palette.background', Palette.background, '#F5F6F8'],
+    ['Palette.link', Palette.link, '#EC5D29'],
   ])('%s', (_name, value, expected) => {
     expect(value).toBe(expected);
   });

@@ -8,7 +8,6 @@ import { debugLog } from '../../common/debug';
 import { images } from '../../common/images';
 import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { Palette } from '../../common/palette';
-import { Colors } from '../../common/style';
 import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
 import { lifecycle } from '../../platform/lifecycle';
@@ -301,7 +300,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+  page: { flex: 1, backgroundColor: Palette.background },
   titleBar: { backgroundColor: Palette.surface },
   titleRow: { height: 48, flexDirection: 'row', alignItems: 'center' },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
