@@ -8,8 +8,8 @@ type BodyOf<K extends keyof Api> =
       : B
     : never;
 
-// tsc checks the lines below: a well-formed body passes, each fault is refused.
-const wellFormed = {
+// Checked by the type checker, never run: a well-formed body passes, each fault is refused.
+export const wellFormed = {
   smsLogin: { mobile: '13800138000', smsCode: '123456' } satisfies BodyOf<'smsLogin'>,
   getSmsCode: { mobile: '13800138000', verifyType: 1 } satisfies BodyOf<'getSmsCode'>,
   getOrderList: { type: 0 } satisfies BodyOf<'getOrderList'>,
@@ -18,7 +18,7 @@ const wellFormed = {
   takeCar: { orderId: 'A1' } satisfies BodyOf<'takeCar'>,
 };
 
-const faults = [
+export const faults = [
   // @ts-expect-error a misspelt field
   { mobile: '13800138000', smsCod: '123456' } satisfies BodyOf<'smsLogin'>,
   // @ts-expect-error a field left out
@@ -28,8 +28,3 @@ const faults = [
   // @ts-expect-error activation sends 1 or 0, not a flag
   { id: 7, isActive: true } satisfies BodyOf<'activeCar'>,
 ];
-
-test('the typed bodies are plain records, sent field by field', () => {
-  expect(Object.keys(wellFormed.smsLogin)).toEqual(['mobile', 'smsCode']);
-  expect(faults).toHaveLength(4);
-});
