@@ -168,8 +168,11 @@ test.describe('pictures without a network', () => {
     page.on('request', askedOnline);
     await skipGuide(page);
     await page.goto('/');
-    await expect(visible(page, 'page-Home')).toBeVisible();
+    // Signed out, the home answer may open the sign-in screen over home at any moment: wait for
+    // the frame, close what opened, and only then look for home.
+    await expect(page.getByTestId('tab-home')).toBeAttached();
     await closeSignInScreens(page);
+    await expect(visible(page, 'page-Home')).toBeVisible();
     await workerInCharge(page);
     // Once idle, the page has the worker store every picture at its scale (2x here), and no other scale.
     const atScale = buildPictures(2);
