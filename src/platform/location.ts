@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../common/debug';
-import { ExpoLocationClient } from './expoLocationClient';
+import { ExpoLocationClient, FIX_TIME_LIMIT_MS, NO_FIX_ERROR } from './expoLocationClient';
 import type {
   AccuracyAuthorization,
   LocationClient,
@@ -75,6 +75,18 @@ export const AMAP_ACCURACY_MODE: Record<LocationOptions['desiredLocationAccuracy
 
 export const AMAP_DESIRED_ACCURACY: Record<number, number> = { 0: 1, 1: 0, 2: 2, 3: 3, 4: 4, 5: 5 };
 
+/**
+ * CoreLocation's error domain and its kCLErrorLocationUnknown: a transient
+ * failure (the system keeps trying), never the end of a search.
+ */
+const CORE_LOCATION_DOMAIN = 'kCLErrorDomain';
+const CORE_LOCATION_UNKNOWN = 0;
+
+/** Whether a record is a failure the SDK recovers from by itself (it is not handed on). */
+export function isTransientFailure(record: PositionRecord): boolean {
+  return record.errorDomain === CORE_LOCATION_DOMAIN && record.errorCode === CORE_LOCATION_UNKNOWN;
+}
+
 function amapModule(): NativeAmap | null {
   try {
     const m = requireOptionalNativeModule<NativeAmap>('ExpoGaodeMap');
@@ -97,9 +109,18 @@ class AmapLocationClient implements LocationClient {
   private privacy = { hasShow: false, hasContainsPrivacy: false, hasAgree: false };
   private listeners = new Set<(record: PositionRecord) => void>();
   private nativeSub: { remove(): void } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
-  constructor(private readonly native: NativeAmap) {}
+  /**
+   * `timeLimitMs`: a start that brings no record within it ends with one
+   * without coordinates, as the expo-location fallback does (the SDK's
+   * continuous mode has no time-out of its own on either platform).
+   */
+  constructor(
+    private readonly native: NativeAmap,
+    private readonly timeLimitMs = FIX_TIME_LIMIT_MS,
+  ) {}
 
   updatePrivacyShow(containsSdk: boolean, shown: boolean): void {
     this.privacy = { ...this.privacy, hasShow: shown, hasContainsPrivacy: containsSdk };
@@ -121,7 +142,11 @@ class AmapLocationClient implements LocationClient {
       attempt('listener', () => {
         this.nativeSub = this.native.addListener('onLocationUpdate', (record) => {
           if (this.destroyed) return;
-          this.listeners.forEach((l) => l(record));
+          if (isTransientFailure(record)) {
+            debugLog(record.errorInfo, '<- amap transient failure, still waiting');
+            return;
+          }
+          this.deliver(record);
         });
       });
     }
@@ -147,10 +172,16 @@ class AmapLocationClient implements LocationClient {
 
   startLocation(): void {
     if (this.destroyed) return;
+    this.clearTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.listeners.forEach((l) => l({ errorCode: NO_FIX_ERROR, errorInfo: 'no fix in time' }));
+    }, this.timeLimitMs);
     attempt('start', () => this.native.start());
   }
 
   stopLocation(): void {
+    this.clearTimer();
     attempt('stop', () => this.native.stop());
   }
 
@@ -173,6 +204,16 @@ class AmapLocationClient implements LocationClient {
     this.listeners.clear();
     attempt('listener removal', () => this.nativeSub?.remove());
     this.nativeSub = null;
+  }
+
+  private deliver(record: PositionRecord): void {
+    this.clearTimer();
+    this.listeners.forEach((l) => l(record));
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 }
 

@@ -4,7 +4,12 @@ import { Platform } from 'react-native';
 import { config } from '../../common/config';
 import { setDebugEnabled } from '../../common/debug';
 import { HomeLocation } from '../../pages/Home/HomeLocation';
-import { ExpoLocationClient, NO_FIX_ERROR, NO_PERMISSION_ERROR } from '../expoLocationClient';
+import {
+  ExpoLocationClient,
+  FIX_TIME_LIMIT_MS,
+  NO_FIX_ERROR,
+  NO_PERMISSION_ERROR,
+} from '../expoLocationClient';
 import { createLocationClient, type PositionRecord } from '../location';
 import type { PositionWatch } from '../positionWatch';
 import { fakeAmapModule, installExpoModule, removeExpoModule } from '../__fakes__/nativeModules';
@@ -31,11 +36,15 @@ function permissionAnswers(ios?: { scope: string; accuracy: string }) {
   );
 }
 
+/** Every home started here, disposed after each case (no SDK time limit outlives it). */
+const homes: HomeLocation[] = [];
+
 async function startHome(onPosition: (r: PositionRecord) => void = () => undefined) {
   const home = new HomeLocation(
     { onPosition, showSetAppPermissionDialog: jest.fn() },
     createLocationClient(),
   );
+  homes.push(home);
   home.declarePrivacy();
   await home._getLocation();
   await Promise.resolve();
@@ -43,6 +52,7 @@ async function startHome(onPosition: (r: PositionRecord) => void = () => undefin
 }
 
 afterEach(() => {
+  homes.splice(0).forEach((h) => h.dispose());
   removeExpoModule('ExpoGaodeMap');
   jest.restoreAllMocks();
   mocked.watchPositionAsync.mockReset();
@@ -155,6 +165,60 @@ describe('the AMap location SDK (expo-gaode-map)', () => {
     installExpoModule('ExpoGaodeMap', amap);
     const home = await startHome();
     expect(() => home.dispose()).not.toThrow();
+  });
+});
+
+describe('the AMap path ends a search as the fallback does', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function started(os: 'android' | 'ios') {
+    jest.replaceProperty(Platform, 'OS', os);
+    permissionAnswers(os === 'ios' ? { scope: 'whenInUse', accuracy: 'reduced' } : undefined);
+    const amap = fakeAmapModule();
+    installExpoModule('ExpoGaodeMap', amap);
+    const seen: PositionRecord[] = [];
+    await startHome((r) => seen.push(r));
+    return { amap, seen };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'on %s an SDK that never answers: one record without coordinates at 10 s, then the SDK is stopped',
+    async (os) => {
+      const { amap, seen } = await started(os);
+      jest.advanceTimersByTime(FIX_TIME_LIMIT_MS - 1);
+      expect(seen).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(seen).toEqual([{ errorCode: NO_FIX_ERROR, errorInfo: 'no fix in time' }]);
+      expect(amap.calls.at(-1)).toEqual(['stop']);
+      jest.advanceTimersByTime(60_000);
+      expect(seen).toHaveLength(1);
+    },
+  );
+
+  it("CoreLocation's transient kCLErrorLocationUnknown is waited through; the fix after it goes on, and no time-out follows", async () => {
+    const { amap, seen } = await started('ios');
+    amap.emit('onLocationUpdate', { errorDomain: 'kCLErrorDomain', errorCode: 0, errorInfo: 'unknown' });
+    jest.advanceTimersByTime(3_000);
+    expect(seen).toEqual([]);
+    const fix = { longitude: 121.478223, latitude: 31.228458 };
+    amap.emit('onLocationUpdate', fix);
+    jest.advanceTimersByTime(60_000);
+    expect(seen).toEqual([fix]);
+  });
+
+  it("a final failure goes on at once with its domain: CoreLocation's 1 (denied) and AMap's 1 stay apart", async () => {
+    const failures = [
+      { errorDomain: 'kCLErrorDomain', errorCode: 1, errorInfo: 'denied' },
+      { errorDomain: 'AMapLocationErrorDomain', errorCode: 1, errorInfo: 'unknown error' },
+    ];
+    for (const failure of failures) {
+      const { amap, seen } = await started('ios');
+      amap.emit('onLocationUpdate', failure);
+      jest.advanceTimersByTime(60_000);
+      expect(seen).toEqual([failure]);
+      removeExpoModule('ExpoGaodeMap');
+    }
   });
 });
 
