@@ -9,7 +9,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the plugins are CommonJS, loaded by Node as they are */
 const { loadPlainTs } = require('./plugins/load-plain-ts');
-const { assertReleaseSettings } = require('./plugins/release-settings');
+const { assertReleaseSettings, buildNumber } = require('./plugins/release-settings');
+const { PINNED_ENV } = require('./plugins/with-release-pins');
+const withReleasePins = require('./plugins/with-release-pins');
+const withSimulatorArchs = require('./plugins/with-simulator-archs');
 const withCleartextHosts = require('./plugins/with-cleartext-hosts');
 const withExternalApps = require('./plugins/with-external-apps');
 const withStoreBuild = require('./plugins/with-store-build');
@@ -62,9 +65,14 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-export default function appConfig(_: ConfigContext): ExpoConfig {
+export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
   const production = process.env.APP_VARIANT === 'production';
-  if (production) assertReleaseSettings(process.env);
+  // Settings pinned by a checked production prebuild (the native builds' own
+  // bundling and config steps) were checked with the signing settings then.
+  if (production) {
+    assertReleaseSettings(process.env, { projectRoot, signing: process.env[PINNED_ENV] !== '1' });
+  }
+  const build = buildNumber(process.env);
 
   const wechatAppId = setting('wechatAppId');
   const universalLinkHost = new URL(setting('universalLink')).hostname;
@@ -79,13 +87,22 @@ export default function appConfig(_: ConfigContext): ExpoConfig {
     icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: 'com.lizhou.parking',
+      buildNumber: String(build),
       supportsTablet: false,
       associatedDomains: [`applinks:${universalLinkHost}`],
       infoPlist: { ...PURPOSE_STRINGS },
     },
     android: {
       package: 'com.lizhou.parking',
-      permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE'],
+      versionCode: build,
+      // AMap's list: Wi-Fi scans (CHANGE_WIFI_STATE) help positioning indoors and underground.
+      permissions: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_NETWORK_STATE',
+        'ACCESS_WIFI_STATE',
+        'CHANGE_WIFI_STATE',
+      ],
       blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: {
         foregroundImage: './assets/app/adaptive-icon.png',
@@ -105,6 +122,8 @@ export default function appConfig(_: ConfigContext): ExpoConfig {
     plugins: [
       // Listed first, so their edits come after every other plugin's.
       withStoreBuild,
+      [withReleasePins, { production }],
+      withSimulatorArchs,
       [
         withStoreReview,
         {

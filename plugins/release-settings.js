@@ -69,26 +69,71 @@ function gradleUserProperties(env = process.env) {
 }
 
 /**
+ * The keystore file as Gradle finds it: `file(path)` in android/app/build.gradle
+ * takes a relative path from android/app/.
+ */
+function keystoreFile(value, projectRoot) {
+  return path.resolve(projectRoot, 'android', 'app', value);
+}
+
+/**
  * The release signing settings still missing, as `{ env, reason }`: each is
  * read by Gradle from the environment or the Gradle user home's
  * gradle.properties, the same two places looked at here.
  */
-function signingSettingProblems(env = process.env) {
+function signingSettingProblems(env = process.env, projectRoot = process.cwd()) {
   const props = gradleUserProperties(env);
   const problems = [];
   for (const name of SIGNING_SETTINGS) {
     const value = env[name] || props[name];
     if (!value) {
       problems.push({ env: name, reason: 'is not set (environment or ~/.gradle/gradle.properties)' });
-    } else if (name === 'ANDROID_KEYSTORE_PATH' && !fs.existsSync(value)) {
-      problems.push({ env: name, reason: 'names no file on this machine' });
+    } else if (name === 'ANDROID_KEYSTORE_PATH' && !fs.existsSync(keystoreFile(value, projectRoot))) {
+      problems.push({
+        env: name,
+        reason: `names no file on this machine (${keystoreFile(value, projectRoot)})`,
+      });
     }
   }
   return problems;
 }
 
-function assertReleaseSettings(env = process.env) {
-  const problems = [...releaseSettingProblems(env), ...signingSettingProblems(env)];
+/** The store build number (Android versionCode, iOS CFBundleVersion): a new one for every upload. */
+const BUILD_NUMBER_ENV = 'APP_BUILD_NUMBER';
+/** Google Play's largest versionCode. */
+const MAX_BUILD_NUMBER = 2100000000;
+
+function buildNumberProblem(env = process.env) {
+  const value = env[BUILD_NUMBER_ENV];
+  if (value === undefined || value === '') {
+    return {
+      env: BUILD_NUMBER_ENV,
+      reason: 'is not set (a positive integer, one higher for every store upload)',
+    };
+  }
+  if (!/^[1-9]\d*$/.test(value) || Number(value) > MAX_BUILD_NUMBER) {
+    return { env: BUILD_NUMBER_ENV, reason: `is not a positive integer up to ${MAX_BUILD_NUMBER}` };
+  }
+  return null;
+}
+
+/** The build number to write into the native projects: APP_BUILD_NUMBER when valid, else 1. */
+function buildNumber(env = process.env) {
+  return buildNumberProblem(env) ? 1 : Number(env[BUILD_NUMBER_ENV]);
+}
+
+/**
+ * Stops a production build with one message naming every setting still
+ * sample or missing. `signing: false` leaves out the Android signing settings
+ * (a JavaScript bundle or an iOS build made from a checked production
+ * prebuild carries no signing).
+ */
+function assertReleaseSettings(env = process.env, { projectRoot = process.cwd(), signing = true } = {}) {
+  const problems = [
+    ...releaseSettingProblems(env),
+    ...[buildNumberProblem(env)].filter(Boolean),
+    ...(signing ? signingSettingProblems(env, projectRoot) : []),
+  ];
   if (problems.length === 0) return;
   const lines = problems.map((p) => `  ${p.env} ${p.reason}`);
   throw new Error(
@@ -98,4 +143,11 @@ function assertReleaseSettings(env = process.env) {
   );
 }
 
-module.exports = { releaseSettingProblems, signingSettingProblems, assertReleaseSettings };
+module.exports = {
+  BUILD_NUMBER_ENV,
+  releaseSettingProblems,
+  signingSettingProblems,
+  buildNumberProblem,
+  buildNumber,
+  assertReleaseSettings,
+};

@@ -10,8 +10,11 @@
 //   production `expo config` earlier, naming them).
 // - R8 (code and resource shrinking) for release, with the keep rules the
 //   WeChat, Alipay and AMap SDKs publish for obfuscated apps.
-// - Store builds carry arm64-v8a and armeabi-v7a only (an emulator's x86_64
-//   stays in debug builds).
+// - Store builds carry arm64-v8a and armeabi-v7a only: reactNativeArchitectures
+//   in gradle.properties, which React Native's Gradle plugin turns into
+//   defaultConfig's ndk.abiFilters (a build type's own filter is joined with
+//   it, so it could never narrow them). An emulator build asks for its own:
+//   ./gradlew installDebug -PreactNativeArchitectures=x86_64.
 // - WXPayEntryActivity translucent and singleTop: WeChat Pay's answer comes
 //   back without a blank window and without a second copy of the activity.
 const fs = require('node:fs');
@@ -92,7 +95,7 @@ const RELEASE_SIGNING = `
             }
         }`;
 
-/** app/build.gradle with release signing of its own and store ABIs; throws where the template changed. */
+/** app/build.gradle with release signing of its own; throws where the template changed. */
 function storeBuildGradle(src) {
   if (src.includes(MARK)) return src;
   let out = src.replace(/\nandroid \{/, `${SETTING_CLOSURE}\nandroid {`);
@@ -100,7 +103,7 @@ function storeBuildGradle(src) {
   // the release build type's signing config: the debug keystore in the template
   out = out.replace(
     /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/,
-    `$1signingConfig signingConfigs.release\n            ndk { abiFilters ${STORE_ABIS.map((a) => `'${a}'`).join(', ')} }`,
+    '$1signingConfig signingConfigs.release',
   );
   if (!out.includes('signingConfig signingConfigs.release') || !out.includes('releaseSigning(')) {
     throw new Error(`${MARK}: app/build.gradle no longer has the signing blocks this plugin edits`);
@@ -121,6 +124,7 @@ const withStoreBuild = (config) => {
     };
     set('android.enableMinifyInReleaseBuilds', 'true');
     set('android.enableShrinkResourcesInReleaseBuilds', 'true');
+    set('reactNativeArchitectures', STORE_ABIS.join(','));
     return c;
   });
 

@@ -194,7 +194,37 @@ function unpinnedPods(podspec, pods) {
   return problems;
 }
 
+/**
+ * What AMapLocationManager declares (AMapLocationKit/AMapLocationManager.h,
+ * AMapLocation 2.8.0: a public copy is lark-opensource/iOS-client,
+ * external/AMapLocation-NO-IDFA/AMapLocationKit.framework/Headers), as Swift
+ * names its properties and instance methods. Anything else called on the
+ * manager does not exist, and the pod does not compile.
+ */
+const AMAP_LOCATION_MANAGER_API = [
+  'delegate',
+  'distanceFilter',
+  'desiredAccuracy',
+  'pausesLocationUpdatesAutomatically',
+  'allowsBackgroundLocationUpdates',
+  'locationTimeout',
+  'reGeocodeTimeout',
+  'locatingWithReGeocode',
+  'reGeocodeLanguage',
+  'monitoredRegions',
+  'detectRiskOfFakeLocation',
+  'locationAccuracyMode',
+  'currentAuthorization',
+  'startUpdatingHeading',
+  'stopUpdatingHeading',
+  'dismissHeadingCalibrationDisplay',
+  'requestLocation', // requestLocationWithReGeocode:completionBlock:
+  'startUpdatingLocation',
+  'stopUpdatingLocation',
+];
+
 module.exports = {
+  AMAP_LOCATION_MANAGER_API,
   GRADLE_RULES,
   autolinkedAndroidModules,
   gradleNotes,

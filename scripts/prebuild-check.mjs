@@ -23,8 +23,12 @@
 // platforms.
 //
 // It also checks that APP_VARIANT=production with the default settings stops
-// `expo config` with a message naming each sample setting and each missing
-// signing setting, and that the signing settings alone still stop it.
+// `expo config` with a message naming each sample setting, the build number
+// and each missing signing setting, and that the signing settings alone still
+// stop it; and it makes the release bundles as the native builds' own steps
+// do (`expo export:embed --dev false`, from an environment without any
+// setting): from the production prebuild they carry its settings, without
+// one they stop, naming each setting.
 //
 //   node scripts/prebuild-check.mjs          check (exit 1 on any failure)
 //   node scripts/prebuild-check.mjs --keep   and keep the generated projects
@@ -40,14 +44,24 @@ const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
-const { SIGNING_SETTINGS, STORE_ABIS } = require('../plugins/with-store-build.js');
+const { SIGNING_SETTINGS } = require('../plugins/with-store-build.js');
+const pins = require('../plugins/with-release-pins.js');
 const rules = require('./native-build-rules.js');
 const { EXTERNAL_APPS } = loadPlainTs('src/platform/externalApps.ts');
 const { SETTING_DEFAULTS } = loadPlainTs('src/common/configDefaults.ts');
 const { APP_SCHEME, ALIPAY_RETURN_SCHEME } = loadPlainTs('src/common/urlSchemes.ts');
 
 /** What the copy needs to evaluate app.config.ts and prebuild. */
-const COPIED = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'src', 'assets/app', 'assets/images'];
+const COPIED = [
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+  'index.ts',
+  'plugins',
+  'src',
+  'assets/app',
+  'assets/images',
+];
 
 /** An empty Gradle user home for every child: the machine's own ~/.gradle/gradle.properties stays out. */
 const gradleHome = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-gradle-home-'));
@@ -74,7 +88,11 @@ const APP_RELEASE_ENV = {
   EXPO_PUBLIC_AMAP_TIPS_BASE_URL: 'https://restapi.amap.com',
   EXPO_PUBLIC_TENCENT_MAP_KEY: 'Q7RZK-3MB2N-XW5TP-L8VHC-9JD4F-6GYSA',
 };
-const RELEASE_ENV = { ...APP_RELEASE_ENV, ...SIGNING_ENV };
+/** The store build number (Android versionCode, iOS CFBundleVersion). */
+const BUILD_ENV = { APP_BUILD_NUMBER: '42' };
+const RELEASE_ENV = { ...APP_RELEASE_ENV, ...BUILD_ENV, ...SIGNING_ENV };
+/** What a store build carries, spelt out: the phones' ABIs, never an emulator's. */
+const STORE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
 /** The hosts a release build may reach over plain HTTP, from RELEASE_ENV. */
 const CLEARTEXT_HOSTS = [
   'api.lizhou-parking.cn',
@@ -94,9 +112,14 @@ const BLOCKED = [
   'READ_PHONE_STATE',
   'VIBRATE',
 ].map((p) => `android.permission.${p}`);
-const REQUIRED = ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE'].map(
-  (p) => `android.permission.${p}`,
-);
+const REQUIRED = [
+  'INTERNET',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+  'CHANGE_WIFI_STATE',
+].map((p) => `android.permission.${p}`);
 const LOCATION_KEYS = [
   'NSLocationWhenInUseUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
@@ -174,16 +197,34 @@ async function checkReleaseSettings(dir) {
       .join('\n'),
   );
   const production = { APP_VARIANT: 'production' };
-  const [refused, unsigned, fromProps, plain] = await Promise.all([
+  const [refused, unsigned, fromProps, plain, badNumber] = await Promise.all([
     expo(dir, ['config', '--json'], production),
-    expo(dir, ['config', '--json'], { ...production, ...APP_RELEASE_ENV }),
-    expo(dir, ['config', '--json'], { ...production, ...APP_RELEASE_ENV, GRADLE_USER_HOME: propsHome }),
+    expo(dir, ['config', '--json'], { ...production, ...APP_RELEASE_ENV, ...BUILD_ENV }),
+    expo(dir, ['config', '--json'], {
+      ...production,
+      ...APP_RELEASE_ENV,
+      ...BUILD_ENV,
+      GRADLE_USER_HOME: propsHome,
+    }),
     expo(dir, ['config', '--json'], {}),
+    expo(dir, ['config', '--json'], {
+      ...production,
+      ...APP_RELEASE_ENV,
+      ...SIGNING_ENV,
+      APP_BUILD_NUMBER: '1.5',
+    }),
   ]);
   fs.rmSync(propsHome, { recursive: true, force: true });
+  const badMessage = badNumber.stderr + badNumber.stdout;
+  check(
+    badNumber.status !== 0 && badMessage.includes('APP_BUILD_NUMBER'),
+    'APP_VARIANT=production with APP_BUILD_NUMBER=1.5: expo config must fail, naming it',
+  );
   const message = refused.stderr + refused.stdout;
   if (check(refused.status !== 0, 'APP_VARIANT=production with default settings: expo config must fail')) {
-    const missing = [...samples, ...SIGNING_SETTINGS].filter((name) => !message.includes(name));
+    const missing = [...samples, 'APP_BUILD_NUMBER', ...SIGNING_SETTINGS].filter(
+      (name) => !message.includes(name),
+    );
     check(missing.length === 0, `the production refusal does not name ${missing.join(', ')}`);
     const named = Object.values(SETTING_DEFAULTS).filter((d) => !d.sample && message.includes(d.env));
     check(named.length === 0, `the refusal names real defaults: ${named.map((d) => d.env).join(', ')}`);
@@ -265,6 +306,38 @@ function checkModules() {
   check(
     /Function\("setLocationAccuracyMode"\)/.test(read('expo-gaode-map/ios/ExpoGaodeMapModule.swift')),
     'expo-gaode-map: iOS must take the accuracy mode',
+  );
+  // AMapLocationManager as its header declares it (AMapLocationKit 2.8.0): nothing else is called on it
+  const amapIosCode = rules.withoutComments(amapIos);
+  const onManager = [
+    ...amapIosCode.matchAll(/(?:ensureLocationManager\(\)\?|locationManager\?|\bmanager)\.(\w+)/g),
+  ].map((m) => m[1]);
+  const undeclared = [...new Set(onManager)].filter(
+    (name) => !rules.AMAP_LOCATION_MANAGER_API.includes(name),
+  );
+  check(
+    undeclared.length === 0,
+    `expo-gaode-map: iOS calls what AMapLocationManager does not declare: ${undeclared.join(', ')}`,
+  );
+  check(
+    /doRequireTemporaryFullAccuracyAuth locationManager: CLLocationManager![\s\S]*?requestTemporaryFullAccuracyAuthorization\(withPurposeKey: key\)/.test(
+      amapIosCode,
+    ),
+    'expo-gaode-map: iOS must answer doRequireTemporaryFullAccuracyAuth with CoreLocation and the purpose key',
+  );
+  const didFail =
+    /didFailWithError error: Error!\)\s*\{((?:(?!\n    func )[\s\S])*)/.exec(amapIosCode)?.[1] ?? '';
+  check(
+    /kCLErrorDomain/.test(didFail) && /CLError\.Code\.denied/.test(didFail) && /"errorDomain"/.test(didFail),
+    'expo-gaode-map: iOS must hand on final failures only (kCLErrorDenied), with their domain',
+  );
+  check(
+    /"errorDomain" to/.test(amapAndroid),
+    'expo-gaode-map: Android failed-fix records must carry their domain',
+  );
+  check(
+    /OnDestroy\s*\{[\s\S]*?unregisterReceiver\(receiver\)/.test(wechat),
+    'expo-native-wechat: the answer receiver must be unregistered when the module is destroyed',
   );
 
   // vendor SDK versions pinned on iOS (Android: the dynamic-version rule above)
@@ -430,12 +503,17 @@ async function checkAndroid(dir) {
     !/(storePassword|keyPassword)\s+['"]/.test(releaseSigning),
     'Android: no signing password may be written into build.gradle',
   );
-  const abis = /abiFilters\s+([^\n}]+)/.exec(release)?.[1].match(/[\w-]+/g) ?? [];
+  const props = fs.readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+  // React Native's Gradle plugin makes defaultConfig's abiFilters of this, and a
+  // build type's own filter is joined with them: the property decides.
+  const archs = [...props.matchAll(/^reactNativeArchitectures=(.*)$/gm)].map((m) => m[1].trim());
+  const abis = archs.length === 1 ? archs[0].split(',').map((a) => a.trim()) : archs;
   check(
     JSON.stringify([...abis].sort()) === JSON.stringify([...STORE_ABIS].sort()),
-    `Android: a store build carries [${abis}], expected [${STORE_ABIS}]`,
+    `Android: reactNativeArchitectures is [${abis}], expected [${STORE_ABIS}]`,
   );
-  const props = fs.readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+  check(!/abiFilters[^\n]*x86/.test(gradle), 'Android: build.gradle still lists an x86 ABI');
+  check(/\bversionCode\s+42\b/.test(gradle), 'Android: versionCode must be APP_BUILD_NUMBER (42)');
   check(/^android\.enableMinifyInReleaseBuilds=true$/m.test(props), 'Android: R8 must be on for release');
   check(
     /^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(props),
@@ -587,7 +665,23 @@ function checkIos(dir) {
   check(info.CFBundleDisplayName === DISPLAY_NAME, 'iOS: CFBundleDisplayName');
   check(info.CFBundleName === DISPLAY_NAME, 'iOS: CFBundleName');
   check(info.UIUserInterfaceStyle === 'Light', 'iOS: light appearance');
+  check(
+    info.CFBundleVersion === '42',
+    `iOS: CFBundleVersion is ${info.CFBundleVersion}, expected APP_BUILD_NUMBER (42)`,
+  );
   const pbx = fs.readFileSync(path.join(iosDir, project, 'project.pbxproj'), 'utf8');
+  // the app target's Debug and Release configurations, and every pod target from the Podfile
+  const excluded = pbx.match(/"EXCLUDED_ARCHS\[sdk=iphonesimulator\*\]" = arm64;/g) ?? [];
+  check(
+    excluded.length === 2,
+    `iOS: the app target excludes arm64 for the simulator in ${excluded.length} of 2 configurations`,
+  );
+  check(
+    /post_install do \|installer\|[\s\S]*build_settings\['EXCLUDED_ARCHS\[sdk=iphonesimulator\*\]'\] = 'arm64'/.test(
+      fs.readFileSync(path.join(iosDir, 'Podfile'), 'utf8'),
+    ),
+    'iOS: the Podfile must exclude arm64 for the simulator on every pod target',
+  );
   const productNames = [...pbx.matchAll(/PRODUCT_NAME = "?([^";]+)"?;/g)].map((m) => m[1]);
   check(
     productNames.length > 0 && productNames.every((n) => n === 'LizhouParking'),
@@ -616,10 +710,177 @@ function checkIos(dir) {
   return { name, info };
 }
 
+// --- the release bundles, made as the native builds make them ---------------
+
+/** The settings pinned by the production prebuild: in both files, public values only. */
+function checkPins(dir) {
+  const androidFile = path.join(dir, 'android', pins.ANDROID_FILE);
+  const iosFile = path.join(dir, 'ios', pins.IOS_FILE);
+  const expected = { APP_VARIANT: 'production', ...APP_RELEASE_ENV, ...BUILD_ENV, [pins.PINNED_ENV]: '1' };
+  for (const [file, line] of [
+    [androidFile, (k, v) => `${k}="${v}"`],
+    [iosFile, (k, v) => `export ${k}="\${${k}:-${v}}"`],
+  ]) {
+    if (
+      !check(fs.existsSync(file), `${path.relative(dir, file)}: a production prebuild must pin its settings`)
+    ) {
+      continue;
+    }
+    const text = fs.readFileSync(file, 'utf8');
+    const missing = Object.entries(expected).filter(([k, v]) => !text.split('\n').includes(line(k, v)));
+    check(
+      missing.length === 0,
+      `${path.relative(dir, file)} does not pin ${missing.map(([k]) => k).join(', ')}`,
+    );
+    check(
+      !Object.values(SIGNING_ENV).some((v) => text.includes(v)),
+      `${path.relative(dir, file)} carries a signing setting`,
+    );
+  }
+  const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  check(
+    gradle.includes(
+      `nodeExecutableAndArgs = ["node", "--env-file=\${rootProject.file('${pins.ANDROID_FILE}').absolutePath}"]`,
+    ),
+    "Android: Gradle's node commands must read the pinned settings (react { nodeExecutableAndArgs })",
+  );
+}
+
+/**
+ * `expo export:embed` for a release bundle, as Gradle's
+ * createBundleReleaseJsAndAssets or Xcode's bundle phase runs it, from an
+ * environment with no app setting and no APP_VARIANT; `through` wraps the
+ * command (the pinned settings). Answers the exit status, output and bundle.
+ */
+function releaseEmbed(dir, platform, through, env = {}) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `lizhou-embed-${platform}-`));
+  const bundle = path.join(out, `index.${platform}.bundle`);
+  const args = [
+    path.join(root, 'node_modules/expo/bin/cli'),
+    'export:embed',
+    '--platform',
+    platform,
+    '--dev',
+    'false',
+    '--reset-cache',
+    '--entry-file',
+    path.join(dir, 'index.ts'),
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    out,
+  ];
+  const [command, commandArgs] = through(args);
+  return new Promise((resolve, reject) => {
+    // CI=1 as a build machine has it: the CLI then drops --reset-cache
+    const child = spawn(command, commandArgs, {
+      cwd: dir,
+      env: childEnv({ TMPDIR: bundlerTmp, ...env }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('close', (status) => {
+      const text = fs.existsSync(bundle) ? fs.readFileSync(bundle, 'utf8') : '';
+      fs.rmSync(out, { recursive: true, force: true });
+      resolve({ status, output, text });
+    });
+  });
+}
+
+/** Gradle: node --env-file=android/release-settings.env <expo cli> export:embed … */
+const viaGradle = (dir) => (args) => [
+  process.execPath,
+  [`--env-file=${path.join(dir, 'android', pins.ANDROID_FILE)}`, ...args],
+];
+/** Xcode: the phase sources ios/.xcode.env and ios/.xcode.env.local, then runs the CLI. */
+const viaXcode = (dir) => (args) => [
+  'bash',
+  [
+    '-c',
+    'source ios/.xcode.env; source ios/.xcode.env.local; exec "$NODE_BINARY" "$@"',
+    'bundle-phase',
+    ...args,
+  ],
+];
+const plainNode = (args) => [process.execPath, args];
+
+/**
+ * The bundlers' temporary folder (Metro's default cache is metro-cache in it):
+ * fresh, so that no bundle made elsewhere on this machine counts, and shared by
+ * the bundles here, so that an earlier bundle's cache would.
+ */
+const bundlerTmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-bundler-tmp-'));
+
+async function checkReleaseBundles(dir, unpinned) {
+  // An earlier store bundle of other settings, from the shell: its transforms
+  // must not reach the next one (Metro's cache would keep them even with
+  // --reset-cache, which the CLI drops under CI).
+  const earlier = {
+    APP_VARIANT: 'production',
+    ...APP_RELEASE_ENV,
+    ...BUILD_ENV,
+    ...SIGNING_ENV,
+    EXPO_PUBLIC_API_BASE_URL: 'http://old-api.lizhou-parking.cn/',
+  };
+  const [[before, android], ios, refused] = await Promise.all([
+    releaseEmbed(dir, 'android', plainNode, earlier).then(async (r) => [
+      r,
+      await releaseEmbed(dir, 'android', viaGradle(dir)),
+    ]),
+    releaseEmbed(dir, 'ios', viaXcode(dir)),
+    releaseEmbed(unpinned, 'android', plainNode),
+  ]);
+  check(
+    before.status === 0 && before.text.includes(earlier.EXPO_PUBLIC_API_BASE_URL),
+    `the earlier store bundle failed:\n${before.output.slice(-1500)}`,
+  );
+  for (const [platform, res] of [
+    ['Android (Gradle)', android],
+    ['iOS (Xcode)', ios],
+  ]) {
+    if (!check(res.status === 0, `${platform} release bundle failed:\n${res.output.slice(-1500)}`)) continue;
+    // every setting the app reads (the picture hosts are the native build's only)
+    const missing = Object.values(SETTING_DEFAULTS)
+      .filter((d) => APP_RELEASE_ENV[d.env] && !res.text.includes(APP_RELEASE_ENV[d.env]))
+      .map((d) => d.env);
+    check(missing.length === 0, `${platform} release bundle does not carry ${missing.join(', ')}`);
+  }
+  const names = [
+    'APP_VARIANT',
+    ...Object.values(SETTING_DEFAULTS)
+      .filter((d) => d.sample)
+      .map((d) => d.env),
+  ];
+  if (check(refused.status !== 0, 'a release bundle without production settings must fail')) {
+    const unnamed = names.filter((n) => !refused.output.includes(n));
+    check(unnamed.length === 0, `the release bundle refusal does not name ${unnamed.join(', ')}`);
+  }
+  check(refused.text === '', 'a refused release bundle must leave no bundle behind');
+}
+
+/** A keystore path relative to android/app/, as Gradle resolves it, is accepted. */
+async function checkRelativeKeystore(dir) {
+  fs.writeFileSync(path.join(dir, 'android/app/upload.keystore'), '');
+  const res = await expo(dir, ['config', '--json'], {
+    APP_VARIANT: 'production',
+    ...RELEASE_ENV,
+    ANDROID_KEYSTORE_PATH: 'upload.keystore',
+  });
+  check(
+    res.status === 0,
+    `ANDROID_KEYSTORE_PATH=upload.keystore with the file in android/app/ must do: ${res.stderr.slice(0, 300)}`,
+  );
+}
+
 // --- run ---------------------------------------------------------------------
 
 const started = Date.now();
 const dir = makeCopy();
+/** A copy never prebuilt as production: no settings pinned. */
+const unpinned = makeCopy();
 try {
   // `expo config` writes nothing: the refusal is read in the repository itself, beside the prebuild
   const [, res] = await Promise.all([
@@ -637,10 +898,16 @@ try {
   } else {
     await checkAndroid(dir);
     checkIos(dir);
+    checkPins(dir);
+    const bundled = Date.now();
+    await Promise.all([checkReleaseBundles(dir, unpinned), checkRelativeKeystore(dir)]);
+    notes.push(`release bundles took ${((Date.now() - bundled) / 1000).toFixed(1)} s`);
   }
 } finally {
   if (process.argv.includes('--keep')) console.log(`native projects kept in ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(unpinned, { recursive: true, force: true });
+  fs.rmSync(bundlerTmp, { recursive: true, force: true });
   fs.rmSync(gradleHome, { recursive: true, force: true });
 }
 

@@ -4,7 +4,14 @@ import path from 'node:path';
 
 import { SETTING_DEFAULTS } from '../../src/common/configDefaults';
 import { loadPlainTs } from '../load-plain-ts';
-import { assertReleaseSettings, releaseSettingProblems, signingSettingProblems } from '../release-settings';
+import { isReleaseEmbed, releaseBundleConfig } from '../release-bundle';
+import {
+  assertReleaseSettings,
+  buildNumber,
+  buildNumberProblem,
+  releaseSettingProblems,
+  signingSettingProblems,
+} from '../release-settings';
 import { atsSettings, cleartextHosts, networkSecurityConfigXml } from '../with-cleartext-hosts';
 
 type Env = Record<string, string>;
@@ -99,7 +106,55 @@ describe('release signing settings', () => {
     const env = { ...REAL, GRADLE_USER_HOME: home, ANDROID_KEYSTORE_PASSWORD: 'store-secret' };
     expect(() => assertReleaseSettings(env)).toThrow(/ANDROID_KEYSTORE_PATH[\s\S]*ANDROID_KEY_PASSWORD/);
     expect(() => assertReleaseSettings(env)).not.toThrow(/store-secret/);
-    expect(() => assertReleaseSettings({ ...REAL, ...SIGNING, GRADLE_USER_HOME: home })).not.toThrow();
+    const complete = { ...REAL, ...SIGNING, GRADLE_USER_HOME: home, APP_BUILD_NUMBER: '7' };
+    expect(() => assertReleaseSettings(complete)).not.toThrow();
+    // a bundle or an iOS build carries no signing
+    expect(() => assertReleaseSettings({ ...REAL, APP_BUILD_NUMBER: '7' }, { signing: false })).not.toThrow();
+  });
+
+  it('a keystore path relative to android/app/ is found there, as Gradle finds it', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'app-root-'));
+    fs.mkdirSync(path.join(root, 'android/app'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'android/app/upload.keystore'), '');
+    try {
+      const env = { ...SIGNING, GRADLE_USER_HOME: home };
+      const relative = (p: string) => signingSettingProblems({ ...env, ANDROID_KEYSTORE_PATH: p }, root);
+      expect(relative('upload.keystore')).toEqual([]);
+      expect(relative('../app/upload.keystore')).toEqual([]);
+      expect(relative('other.keystore').map((p: { env: string }) => p.env)).toEqual([
+        'ANDROID_KEYSTORE_PATH',
+      ]);
+      // relative to the project root it is not Gradle's file
+      expect(relative('android/app/upload.keystore')).toHaveLength(1);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the store build number', () => {
+  it.each([
+    ['missing', undefined, 'APP_BUILD_NUMBER', 1],
+    ['empty', '', 'APP_BUILD_NUMBER', 1],
+    ['zero', '0', 'APP_BUILD_NUMBER', 1],
+    ['negative', '-3', 'APP_BUILD_NUMBER', 1],
+    ['a fraction', '2.5', 'APP_BUILD_NUMBER', 1],
+    ['a leading zero', '07', 'APP_BUILD_NUMBER', 1],
+    ["above Google Play's limit", '2100000001', 'APP_BUILD_NUMBER', 1],
+    ['words', 'seven', 'APP_BUILD_NUMBER', 1],
+    ['a positive integer', '42', undefined, 42],
+    ["Google Play's limit", '2100000000', undefined, 2100000000],
+  ] as [string, string | undefined, string | undefined, number][])(
+    '%s: refused by name in production or not, and the number written',
+    (_what, value, named, written) => {
+      const env: Env = value === undefined ? {} : { APP_BUILD_NUMBER: value };
+      expect(buildNumberProblem(env)?.env).toBe(named);
+      expect(buildNumber(env)).toBe(written);
+    },
+  );
+
+  it('a production build stops naming it', () => {
+    expect(() => assertReleaseSettings(REAL, { signing: false })).toThrow(/APP_BUILD_NUMBER/);
   });
 });
 
@@ -179,5 +234,41 @@ describe('one table of defaults', () => {
     } finally {
       fs.rmSync(file);
     }
+  });
+});
+
+describe('a release bundle for a native build', () => {
+  it.each([
+    ['Gradle and Xcode', ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'], true],
+    ['the = form', ['node', 'cli', 'export:embed', '--dev=false'], true],
+    ['a debug embed', ['node', 'cli', 'export:embed', '--dev', 'true'], false],
+    ['the web and native test exports', ['node', 'cli', 'export', '--platform', 'web'], false],
+    ['the dev server', ['node', 'cli', 'start'], false],
+  ] as [string, string[], boolean][])('%s: %s', (_what, argv, release) => {
+    expect(isReleaseEmbed(argv)).toBe(release);
+  });
+
+  const embed = ['node', 'cli', 'export:embed', '--dev', 'false'];
+
+  it('without production settings it stops, naming APP_VARIANT and each sample setting', () => {
+    const samples = Object.values(SETTING_DEFAULTS)
+      .filter((d) => d.sample)
+      .map((d) => d.env);
+    let message = '';
+    try {
+      releaseBundleConfig({}, { argv: embed, env: {} });
+    } catch (e) {
+      message = String(e);
+    }
+    for (const name of ['APP_VARIANT', ...samples]) expect(message).toContain(name);
+    expect(() => releaseBundleConfig({}, { argv: embed, env: REAL })).toThrow(/APP_VARIANT/);
+  });
+
+  it('with them it gets a cache folder of its own; any other bundle keeps the config as it is', () => {
+    const config = { resolver: {} };
+    const env = { ...REAL, APP_VARIANT: 'production' };
+    const release = releaseBundleConfig(config, { argv: embed, env });
+    expect(release).toMatchObject({ resolver: {}, resetCache: true, cacheStores: expect.any(Function) });
+    expect(releaseBundleConfig(config, { argv: ['node', 'cli', 'export'], env: {} })).toBe(config);
   });
 });
