@@ -139,7 +139,7 @@ function assertReleaseSettings(env = process.env, { projectRoot = process.cwd(),
   throw new Error(
     `A production build (APP_VARIANT=production) needs real settings; ${problems.length} still sample:\n` +
       `${lines.join('\n')}\n` +
-      'Set them in the build environment (see the README, "Configuration" and "On a phone").',
+      'Set them in the build environment (see the README, "Configuration", and docs/phone-builds.md).',
   );
 }
 
