@@ -15,12 +15,20 @@ const path = require('node:path');
 
 const { releaseSettingProblems } = require('./release-settings');
 
-/** Whether this process makes a release bundle for a native build. */
+/** The value of an option given as `--name value` or `--name=value`. */
+function option(argv, name) {
+  const at = argv.indexOf(name);
+  return at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+/**
+ * Whether this process makes a release bundle for a native build: a
+ * non-development `export:embed` for Android or iOS (the web build's
+ * first-screen renderer is an `export:embed` for web).
+ */
 function isReleaseEmbed(argv = process.argv) {
   if (!argv.includes('export:embed')) return false;
-  const at = argv.indexOf('--dev');
-  const dev = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--dev='))?.slice(6);
-  return dev === 'false';
+  return option(argv, '--dev') === 'false' && ['android', 'ios'].includes(option(argv, '--platform'));
 }
 
 /** What keeps this environment from making a store bundle, as `{ env, reason }`. */

@@ -240,7 +240,12 @@ describe('one table of defaults', () => {
 describe('a release bundle for a native build', () => {
   it.each([
     ['Gradle and Xcode', ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'], true],
-    ['the = form', ['node', 'cli', 'export:embed', '--dev=false'], true],
+    ['the = form', ['node', 'cli', 'export:embed', '--platform=ios', '--dev=false'], true],
+    [
+      "the web build's first-screen renderer",
+      ['node', 'cli', 'export:embed', '--platform', 'web', '--dev', 'false'],
+      false,
+    ],
     ['a debug embed', ['node', 'cli', 'export:embed', '--dev', 'true'], false],
     ['the web and native test exports', ['node', 'cli', 'export', '--platform', 'web'], false],
     ['the dev server', ['node', 'cli', 'start'], false],
@@ -248,7 +253,7 @@ describe('a release bundle for a native build', () => {
     expect(isReleaseEmbed(argv)).toBe(release);
   });
 
-  const embed = ['node', 'cli', 'export:embed', '--dev', 'false'];
+  const embed = ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'];
 
   it('without production settings it stops, naming APP_VARIANT and each sample setting', () => {
     const samples = Object.values(SETTING_DEFAULTS)
