@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { isTimeZone } from './time';
-import { creditCodeFault } from './invoices/creditCode';
+import { creditCodeFault } from '../../src/utils/creditCode';
 
 /** Repository root (server/src/ is two levels below it). */
 export const repoRoot = path.resolve(__dirname, '..', '..');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { PDFParse } from 'pdf-parse';
 import { addCar, locate, payOrder, startServer, storeCar, type TestServer } from './helpers';
-import { creditCodeFault } from '../src/invoices/creditCode';
+import { creditCodeFault } from '../../src/utils/creditCode';
 import { capitalAmount } from '../src/invoices/pdf';
 
 const DELAY = 1000;

@@ -6,7 +6,8 @@ import { type Fields, fieldsOf, matching, oneOf, requiredText, text } from '../i
 import { yuan } from '../orders-model';
 import { localDateTime } from '../time';
 import { ORDER_ID } from './orders';
-import { creditCodeFault } from '../invoices/creditCode';
+import { creditCodeFault } from '../../../src/utils/creditCode';
+import { emailFault } from '../../../src/utils/invoiceRules';
 import {
   type InvoiceRow,
   STATUS_ISSUED,
@@ -27,14 +28,13 @@ import { signedPdfQuery, validPdfSignature } from '../invoices/links';
 import type { MailOutbox } from '../invoices/mail';
 
 export const INVOICE_ID = /^FP\d{20}$/;
-const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(\.[A-Za-z0-9-]{1,63})+$/;
 const MAX_ORDERS = 50;
 const STATUS_TEXT = ['开票中', '已开票', '开票失败'];
 
 function email(f: Fields): string {
   const v = requiredText(f, 'email', 100).trim();
-  if (v === '') throw badInput('请填写接收邮箱');
-  if (!EMAIL.test(v)) throw badInput('邮箱格式不正确');
+  const fault = emailFault(v);
+  if (fault) throw badInput(fault);
   return v;
 }
 
