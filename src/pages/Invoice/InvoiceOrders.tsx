@@ -28,13 +28,15 @@ function OrderRow({
   onToggle: () => void;
 }): React.JSX.Element {
   const amount = `¥${yuanText(order.amountCents)}`;
+  const orderLine = `订单号：${order.orderId}`;
+  const carLine = `${order.numberPlate}　${order.createTime.slice(0, 10)}`;
   return (
     <Pressable
       testID={`invoice-order-${order.orderId}`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       aria-checked={checked}
-      accessibilityLabel={`订单${order.orderId} ${order.parkName} ${order.numberPlate} ${amount}`}
+      accessibilityLabel={[order.parkName, amount, orderLine, carLine].join(' ')}
       onPress={onToggle}
       style={({ pressed }) => [s.card, styles.orderRow, pressed && s.pressed]}
     >
@@ -44,10 +46,8 @@ function OrderRow({
           <Text style={s.cardTitle}>{order.parkName}</Text>
           <Text style={s.amount}>{amount}</Text>
         </View>
-        <Text style={s.line}>订单号：{order.orderId}</Text>
-        <Text style={s.line}>
-          {order.numberPlate}　{order.createTime.slice(0, 10)}
-        </Text>
+        <Text style={s.line}>{orderLine}</Text>
+        <Text style={s.line}>{carLine}</Text>
       </View>
     </Pressable>
   );
@@ -152,7 +152,7 @@ export default function InvoiceOrders(): React.JSX.Element {
           testID="invoice-next"
           accessibilityRole="button"
           accessibilityState={{ disabled: count === 0 }}
-          aria-disabled={count === 0}
+          disabled={count === 0}
           accessibilityLabel="下一步"
           onPress={next}
           style={({ pressed }) => [s.button, count === 0 && s.buttonDisabled, pressed && s.pressed]}

@@ -48,12 +48,13 @@ export default function InvoiceRecords(): React.JSX.Element {
         {(invoices ?? []).map((i) => {
           const status = INVOICE_STATUS_TEXT[i.status];
           const amount = `¥${yuanText(i.amountCents)}`;
+          const applied = `${i.orders.length}个订单　申请于 ${i.applyTime.slice(0, 16)}`;
           return (
             <Pressable
               key={i.invoiceId}
               testID={`invoice-record-${i.invoiceId}`}
               accessibilityRole="button"
-              accessibilityLabel={`${i.title} ${amount} ${status}`}
+              accessibilityLabel={[i.title, status, applied, amount].join(' ')}
               onPress={() => navigation.push('InvoiceDetail', { invoiceId: i.invoiceId })}
               style={({ pressed }) => [s.card, pressed && s.pressed]}
             >
@@ -62,9 +63,7 @@ export default function InvoiceRecords(): React.JSX.Element {
                 <Text style={[styles.status, { color: statusColor(i.status) }]}>{status}</Text>
               </View>
               <View style={s.row}>
-                <Text style={s.line}>
-                  {i.orders.length}个订单　申请于 {i.applyTime.slice(0, 16)}
-                </Text>
+                <Text style={s.line}>{applied}</Text>
                 <Text style={s.amount}>{amount}</Text>
               </View>
             </Pressable>
