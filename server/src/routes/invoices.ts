@@ -150,6 +150,7 @@ export function invoiceRoutes(app: FastifyInstance, ctx: Context, invoicing: Inv
 
   app.get('/app/invoice/orders', async (request) => {
     const { userId } = requireUser(ctx, request);
+    invoicing.issueDue(); // a refusal due now frees its orders
     const rows = invoiceableOrders(db, userId, ctx.now(), settings.payGraceSeconds);
     return ok(
       rows.map(({ order: o, netCents }) => ({
