@@ -7,7 +7,7 @@
  * normal size is left as it was.
  */
 import { expect, type Locator, type Page, test } from './fixtures';
-import { addActiveCar, httpToken, storeCar } from './api';
+import { addActiveCar, httpToken, json, payOverHttp, storeCar } from './api';
 import { freshMobile, openMainFrame, PEOPLES_SQUARE, signIn, stillShot } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
 
@@ -201,4 +201,57 @@ test('at 200 %, the payment screen with its order number', async () => {
   await top(page, 'top-app-bar-back').click();
   await expect(top(page, 'page-Payment')).toHaveCount(0);
   await top(page, 'tab-home').click();
+});
+
+/** `root` turned sideways: nothing it draws is out of reach. Ends at the phone's size. */
+async function sideways(page: Page, name: string, root: () => Locator): Promise<void> {
+  await page.setViewportSize(SIDEWAYS);
+  await expect(root()).toBeVisible();
+  await expect
+    .configure({ soft: true })
+    .poll(() => unreachable(root()), { message: `${name} sideways` })
+    .toEqual([]);
+  await stillShot(page, `${SHOTS}/zoom-sideways-${name}.png`);
+  await page.setViewportSize(PHONE);
+}
+
+test('at 200 % and sideways, the invoice screens: orders, form, confirmation, the invoice', async () => {
+  // An order paid and fetched over HTTP, so the invoice screen offers it.
+  const { orderId } = await storeCar(page.request, token, await addActiveCar(page.request, token));
+  await payOverHttp(page.request, token, orderId, ROBOT_WAIT_MS);
+  const take = await json(
+    await page.request.post('/app/order/carTake', { headers: { token }, form: { orderId } }),
+  );
+  expect(take.code, take.msg).toBe(0);
+
+  await top(page, 'tab-my').click();
+  await top(page, 'my-menu-bill').click();
+  await top(page, `invoice-order-${orderId}`).click();
+  await expect(top(page, 'invoice-next')).toBeEnabled();
+  await atBothSizes(page, 'invoice-orders', () => top(page, 'page-Invoice'));
+  await sideways(page, 'invoice-orders', () => top(page, 'page-Invoice'));
+
+  await top(page, 'invoice-next').click();
+  await top(page, 'invoice-type-company').click();
+  await top(page, 'invoice-title').fill('上海示例科技有限公司');
+  await top(page, 'invoice-tax-no').fill('91350100M000100Y43');
+  await top(page, 'invoice-email').fill('finance@example.com');
+  await atBothSizes(page, 'invoice-form', () => top(page, 'page-InvoiceForm'));
+  await sideways(page, 'invoice-form', () => top(page, 'page-InvoiceForm'));
+
+  // Reached and used at 200 %.
+  await page.setViewportSize(ZOOMED);
+  await top(page, 'invoice-submit').click();
+  await expect(page.getByTestId('invoice-confirm-ok')).toBeVisible();
+  await page.setViewportSize(PHONE);
+  await atBothSizes(page, 'invoice-confirm', () => page.getByTestId('invoice-confirm'));
+  await page.setViewportSize(ZOOMED);
+  await page.getByTestId('invoice-confirm-ok').click();
+  await expect(top(page, 'invoice-status')).toHaveText('已开票', { timeout: 15_000 });
+  await page.setViewportSize(PHONE);
+  await atBothSizes(page, 'invoice-issued', () => top(page, 'page-InvoiceDetail'));
+  await sideways(page, 'invoice-issued', () => top(page, 'page-InvoiceDetail'));
+  await top(page, 'top-app-bar-back').click();
+  await top(page, 'top-app-bar-back').click();
+  await expect(top(page, 'page-My')).toBeVisible();
 });

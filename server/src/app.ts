@@ -15,6 +15,7 @@ import { type DB, openDatabase } from './db';
 import type { Context } from './context';
 import { CODE_BAD_INPUT, CODE_INTERNAL, Refusal } from './envelope';
 import { SmsOutbox } from './outbox';
+import { MailOutbox } from './invoices/mail';
 import { publicBase } from './base-url';
 import { accountRoutes } from './routes/account';
 import { carRoutes } from './routes/cars';
@@ -23,6 +24,7 @@ import { orderRoutes } from './routes/orders';
 import { payRoutes } from './routes/pay';
 import { cashierRoutes } from './routes/cashier';
 import { tipsRoutes } from './routes/tips';
+import { Invoicing, invoiceRoutes } from './routes/invoices';
 import { type FaultMode, devRoutes } from './routes/dev';
 import { agreementPage, privacyPage } from './pages/docs';
 import { inlineScriptSources } from './inline-scripts';
@@ -107,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     settings,
     now,
     outbox: new SmsOutbox(settings.dev, print),
+    mail: new MailOutbox(settings.dev, print),
     publicBase: () => publicBase(settings, listeningPort()),
   };
 
@@ -214,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   orderRoutes(app, ctx, state);
   payRoutes(app, ctx);
   tipsRoutes(app, ctx);
+  invoiceRoutes(app, ctx, new Invoicing(ctx, ctx.mail));
 
   app.get('/Privacy.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(privacyPage()),

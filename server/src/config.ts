@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { isTimeZone } from './time';
+import { creditCodeFault } from '../../src/utils/creditCode';
 
 /** Repository root (server/src/ is two levels below it). */
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -63,6 +64,17 @@ export interface Settings {
   devRemote: boolean;
   /** Origins besides the page's own and the bound address the web app may call and load pictures from. */
   cspSources: string[];
+  /** Time the invoicing service takes to issue an invoice applied for. */
+  invoiceDelayMs: number;
+  /** The seller printed on every invoice: the operator's name and unified social credit code. */
+  sellerName: string;
+  sellerTaxNo: string;
+  /** Value-added tax rate of the parking fee, in percent. */
+  invoiceTaxRate: number;
+  /** Signing key of the invoice PDF links. */
+  invoiceLinkKey: string;
+  /** How long a PDF link can be opened. */
+  invoiceLinkTtlSeconds: number;
 }
 
 /** An origin (scheme, host and optional port), optionally with a closing "/". */
@@ -110,6 +122,12 @@ export function defaultSettings(): Settings {
     publicUrl: '',
     devRemote: false,
     cspSources: [],
+    invoiceDelayMs: 5000,
+    sellerName: '上海栗舟智能停车管理有限公司',
+    sellerTaxNo: '91310101MA1FPX8T0B',
+    invoiceTaxRate: 9,
+    invoiceLinkKey: randomBytes(32).toString('hex'),
+    invoiceLinkTtlSeconds: 300,
   };
 }
 
@@ -213,6 +231,19 @@ export function settingsFromEnv(env: Env, base: Settings = defaultSettings()): S
     if (s.cspSources.some((src) => !/^https?:\/\/[A-Za-z0-9.\-[\]:*]+$/.test(src)))
       throw new SettingsError('STANDIN_CSP_SOURCES must be origins such as "http://192.168.1.5:8082"');
   }
+  s.invoiceDelayMs = int(env, 'STANDIN_INVOICE_DELAY_MS', s.invoiceDelayMs, 0, 3600_000);
+  s.sellerName = text(env, 'STANDIN_SELLER_NAME', s.sellerName);
+  if ([...s.sellerName].length > 60)
+    throw new SettingsError('STANDIN_SELLER_NAME must be at most 60 characters');
+  s.sellerTaxNo = text(env, 'STANDIN_SELLER_TAX_NO', s.sellerTaxNo);
+  const sellerFault = creditCodeFault(s.sellerTaxNo);
+  if (sellerFault)
+    throw new SettingsError(`STANDIN_SELLER_TAX_NO is no unified social credit code: ${sellerFault}`);
+  s.invoiceTaxRate = int(env, 'STANDIN_INVOICE_TAX_RATE', s.invoiceTaxRate, 0, 17);
+  s.invoiceLinkKey = text(env, 'STANDIN_INVOICE_LINK_KEY', s.invoiceLinkKey);
+  if (s.invoiceLinkKey.length < 16)
+    throw new SettingsError('STANDIN_INVOICE_LINK_KEY must be at least 16 characters');
+  s.invoiceLinkTtlSeconds = int(env, 'STANDIN_INVOICE_LINK_TTL_SECONDS', s.invoiceLinkTtlSeconds, 1, 86400);
   if (s.wxKey.length < 16 || s.aliKey.length < 16) {
     throw new SettingsError('STANDIN_WX_KEY and STANDIN_ALI_KEY must be at least 16 characters');
   }

@@ -40,6 +40,11 @@ export type RootStackParamList = {
   OrderDetail: { orderId: string };
   Payment: { orderId: string };
   PayStatus: { payResult: string; orderId: string };
+  Invoice: undefined;
+  /** `orderIds`: the chosen order numbers, comma-separated; `amount`: their total in yuan ("12.50"). */
+  InvoiceForm: { orderIds: string; amount: string };
+  InvoiceRecords: undefined;
+  InvoiceDetail: { invoiceId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -124,6 +129,18 @@ export const SCREENS: ScreenTable = {
   },
   Payment: { screen: lazyScreen<'Payment'>('Payment'), path: '/orders/pay', restore: ['orderId'] },
   PayStatus: { screen: lazyScreen<'PayStatus'>('PayStatus'), path: '/orders/pay-result' },
+  Invoice: { screen: lazyScreen<'Invoice'>('InvoiceOrders'), path: '/invoices', restore: [] },
+  InvoiceForm: { screen: lazyScreen<'InvoiceForm'>('InvoiceForm'), path: '/invoices/form', keepsInput: true },
+  InvoiceRecords: {
+    screen: lazyScreen<'InvoiceRecords'>('InvoiceRecords'),
+    path: '/invoices/records',
+    restore: [],
+  },
+  InvoiceDetail: {
+    screen: lazyScreen<'InvoiceDetail'>('InvoiceDetail'),
+    path: '/invoices/detail',
+    restore: ['invoiceId'],
+  },
 };
 
 /** The table's screens, in its order. */

@@ -66,7 +66,9 @@ export default function My(): React.JSX.Element {
       navigation.push('Settings');
     } else if (name === '车辆信息维护') {
       navigation.push('CarManager');
-    } else if (name === '开具发票' || name === '消息提醒') {
+    } else if (name === '开具发票') {
+      navigation.push('Invoice');
+    } else if (name === '消息提醒') {
       Toast.show('暂未开放');
     }
   };

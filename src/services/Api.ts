@@ -42,6 +42,19 @@ export type CarStorageBody = {
 /** 0 (or "0") unfinished, 1 completed. */
 export type OrderListQuery = { type: string | number };
 export type OrderRef = { orderId: string };
+/** An invoice by its application number. */
+export type InvoiceRef = { invoiceId: string };
+export type InvoiceApplyBody = {
+  /** Order numbers, comma-separated. */
+  orderIds: string;
+  /** 1 个人, 2 单位. */
+  titleType: number;
+  title: string;
+  /** The unified social credit code; empty for a person. */
+  taxNo: string;
+  email: string;
+};
+export type InvoiceResendBody = InvoiceRef & { email: string };
 
 /**
  * Every operation of the app server, plus the AMap place-name query. Each one
@@ -155,6 +168,43 @@ export class Api {
   /** Body: `orderId`. */
   initiateAlipayPayment(token: string, data: OrderRef): Promise<HttpResponse> {
     return http().post('/pay/ali', data, {}, token);
+  }
+
+  // ---- invoices
+
+  /** The paid orders that can be invoiced, newest first. */
+  getInvoiceableOrders(token: string, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/invoice/orders', {}, token, call);
+  }
+
+  /** Body: `orderIds`, `titleType`, `title`, `taxNo`, `email`. */
+  applyInvoice(token: string, data: InvoiceApplyBody): Promise<HttpResponse> {
+    return http().post('/app/invoice/apply', data, {}, token);
+  }
+
+  /** The account's invoices, newest first. `call.quiet` for a background reload. */
+  getInvoiceList(token: string, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/invoice/list', {}, token, call);
+  }
+
+  /** Query: `invoiceId`. `call.quiet` for a background reload. */
+  getInvoiceDetail(token: string, params: InvoiceRef, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/invoice/detail', params, token, call);
+  }
+
+  /** Query: `invoiceId`. A signed address of the PDF that opens without the session, for a while. */
+  getInvoicePdfLink(token: string, params: InvoiceRef): Promise<HttpResponse> {
+    return http().get('/app/invoice/pdfLink', params, token);
+  }
+
+  /** Body: `invoiceId`, `email`. */
+  resendInvoice(token: string, data: InvoiceResendBody): Promise<HttpResponse> {
+    return http().post('/app/invoice/resend', data, {}, token);
+  }
+
+  /** Body: `invoiceId`. Applies again for a failed invoice. */
+  retryInvoice(token: string, data: InvoiceRef): Promise<HttpResponse> {
+    return http().post('/app/invoice/retry', data, {}, token);
   }
 
   // ---- AMap web service

@@ -8,6 +8,10 @@ import { refundsOwed } from '../pay/payments';
 import { yuan } from '../orders-model';
 import { localDateTime } from '../time';
 import { APP_PREFIX, PAY_PREFIX } from '../../../src/common/serverPaths';
+import { setMeta } from '../db';
+import { PROVIDER_REFUSAL_KEY, netPaidCents } from '../invoices/model';
+import type { OrderRow } from '../orders-model';
+import { randomBytes } from 'node:crypto';
 
 export const FAULT_MODES = [
   'none',
@@ -145,6 +149,46 @@ export function devRoutes(app: FastifyInstance, ctx: Context, state: { fault: Fa
         tradeNo: r.trade_no,
         time: localDateTime(r.created_ms, ctx.settings.timeZone),
       })),
+    );
+  });
+
+  // The invoicing service's emails to one address, newest first.
+  app.get('/dev/mail', async (request) => {
+    const to = matching(fieldsOf(request.query), 'to', /^[^\s@]{1,64}@[^\s@]{1,190}$/, '邮箱格式不正确');
+    return ok(ctx.mail.to(to));
+  });
+
+  // The invoicing provider refuses every invoice issued from now on with this reason; "" accepts again.
+  app.post('/dev/invoicing', async (request) => {
+    const f = fieldsOf(request.body);
+    const refusal = (typeof f.refusal === 'string' ? f.refusal : '').slice(0, 100);
+    setMeta(ctx.db, PROVIDER_REFUSAL_KEY, refusal);
+    return ok({ refusal });
+  });
+
+  // Customer service gives back money of an order's fee (all of what is left when no amount is given).
+  app.post('/dev/refund', async (request) => {
+    const f = fieldsOf(request.body);
+    const orderNo = matching(f, 'orderId', ORDER_ID, '订单不存在');
+    const { db } = ctx;
+    return ok(
+      db.transaction(() => {
+        const o = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+        if (!o) throw refuse('订单不存在');
+        if (db.prepare('SELECT 1 FROM invoice_orders WHERE order_id = ? AND live = 1').get(o.id))
+          throw refuse('订单已开票，请先冲红发票');
+        const left = netPaidCents(db, o);
+        const cents =
+          f.amount === undefined
+            ? left
+            : Math.round(Number(matching(f, 'amount', /^\d{1,6}(\.\d{1,2})?$/, '金额不正确')) * 100);
+        if (cents <= 0 || cents > left) throw refuse('退款金额不正确');
+        const refundNo = `RF${randomBytes(8).toString('hex')}`;
+        db.prepare(
+          'INSERT INTO fee_refunds (refund_no, order_id, amount_cents, created_ms) VALUES (?, ?, ?, ?)',
+        ).run(refundNo, o.id, cents, ctx.now());
+        return { orderId: orderNo, refundNo, amount: yuan(cents), left: yuan(left - cents) };
+      })(),
     );
   });
 }

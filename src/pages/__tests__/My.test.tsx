@@ -111,7 +111,7 @@ describe('the menu', () => {
   it.each([
     ['car_info', 'CarManager', null],
     ['settings', 'Settings', null],
-    ['bill', null, '暂未开放'],
+    ['bill', 'Invoice', null],
     ['message_notification', null, '暂未开放'],
   ])('tile %s opens %p, toast %p, signed in or not', async (icon, route, toast) => {
     for (const mobile of [null, '13812345678']) {

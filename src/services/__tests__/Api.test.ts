@@ -144,6 +144,55 @@ const catalogue: [string, () => Promise<unknown>, string, string, string | undef
     T,
     'orderId=O-1',
   ],
+  ['getInvoiceableOrders', () => api.getInvoiceableOrders(T), 'GET', '/app/invoice/orders', T, ''],
+  [
+    'applyInvoice',
+    () =>
+      api.applyInvoice(T, {
+        orderIds: 'O-1,O-2',
+        titleType: 2,
+        title: '某公司',
+        taxNo: '91350100M000100Y43',
+        email: 'a@b.cn',
+      }),
+    'POST',
+    '/app/invoice/apply',
+    T,
+    'orderIds=O-1%2CO-2&titleType=2&title=%E6%9F%90%E5%85%AC%E5%8F%B8&taxNo=91350100M000100Y43&email=a%40b.cn',
+  ],
+  ['getInvoiceList', () => api.getInvoiceList(T), 'GET', '/app/invoice/list', T, ''],
+  [
+    'getInvoiceDetail',
+    () => api.getInvoiceDetail(T, { invoiceId: 'FP1' }),
+    'GET',
+    '/app/invoice/detail?invoiceId=FP1',
+    T,
+    '',
+  ],
+  [
+    'getInvoicePdfLink',
+    () => api.getInvoicePdfLink(T, { invoiceId: 'FP1' }),
+    'GET',
+    '/app/invoice/pdfLink?invoiceId=FP1',
+    T,
+    '',
+  ],
+  [
+    'resendInvoice',
+    () => api.resendInvoice(T, { invoiceId: 'FP1', email: 'a@b.cn' }),
+    'POST',
+    '/app/invoice/resend',
+    T,
+    'invoiceId=FP1&email=a%40b.cn',
+  ],
+  [
+    'retryInvoice',
+    () => api.retryInvoice(T, { invoiceId: 'FP1' }),
+    'POST',
+    '/app/invoice/retry',
+    T,
+    'invoiceId=FP1',
+  ],
 ];
 
 test.each(catalogue)('%s goes out as specified', async (_name, call, method, url, token, body) => {
