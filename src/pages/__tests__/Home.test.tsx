@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
@@ -246,6 +247,46 @@ describe('fetch entry "我要取车"', () => {
   });
 });
 
+describe('fetch entry "我要取车" tapped twice', () => {
+  test('a second tap while the quick answer is on screen sends nothing; once it has gone, a tap asks again', async () => {
+    answer('getOrderList', ok([{ orderId: 'A2', payStatus: 1, goodsName: PLATE }]));
+    (takeCar as jest.Mock).mockImplementation(async () => Toast.show('取车成功'));
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-take-car'));
+    await settle();
+    expect(Toast.current()).toMatchObject({ text: '取车成功' });
+    fireEvent.press(screen.getByTestId('home-take-car'));
+    await settle();
+    expect(takeCar).toHaveBeenCalledTimes(1);
+    act(() => Toast.dismiss());
+    await settle();
+    fireEvent.press(screen.getByTestId('home-take-car'));
+    await settle();
+    expect(takeCar).toHaveBeenCalledTimes(2);
+    (takeCar as jest.Mock).mockImplementation(async () => undefined);
+  });
+});
+
+/** A navigator's screen as the home screen sees it: on top or not, with focus events. */
+function fakeScreen(): { value: never; setOnTop: (onTop: boolean) => void } {
+  let onTop = true;
+  const listeners = new Set<() => void>();
+  const value = {
+    isFocused: () => onTop,
+    addListener: (_type: string, l: () => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  } as never;
+  return {
+    value,
+    setOnTop: (next) => {
+      onTop = next;
+      act(() => listeners.forEach((l) => l()));
+    },
+  };
+}
+
 describe('car parks nearby', () => {
   test('the first fix queries the lots with its coordinates; cards keep the server order and texts', async () => {
     const second = { ...LOT, name: '外滩源智能停车楼', distance: 0.85, unitPrice: 15, freeLocationNums: 0 };
@@ -363,6 +404,44 @@ describe('home data and events', () => {
     const mark = calls.length;
     for (const name of ['refreshHome', 'login', 'logout'] as const) EventBus.instance().emit(name);
     await settle();
+    expect(calls.length).toBe(mark);
+  });
+
+  test("a second home screen closed: the one on top again takes its handlers back, not the my page's", async () => {
+    const tab = fakeScreen();
+    render(
+      <NavigationContext.Provider value={tab.value}>
+        <Home />
+      </NavigationContext.Provider>,
+    );
+    await settle();
+    const myPage = jest.fn();
+    EventBus.instance().on('login', myPage); // the my page, created after the tab's home
+    const second = fakeScreen();
+    tab.setOnTop(false);
+    const other = render(
+      <NavigationContext.Provider value={second.value}>
+        <Home />
+      </NavigationContext.Provider>,
+    );
+    await settle();
+    other.unmount();
+    tab.setOnTop(true);
+    await settle();
+    for (const name of ['refreshHome', 'login', 'logout'] as const) {
+      const mark = calls.length;
+      act(() => EventBus.instance().emit(name));
+      await settle();
+      expect(requestsSince(mark)).toEqual([['getHomePageData']]);
+    }
+    // Without a home screen above it, it leaves another screen's handler where it is.
+    EventBus.instance().on('login', myPage);
+    tab.setOnTop(false);
+    tab.setOnTop(true);
+    const mark = calls.length;
+    act(() => EventBus.instance().emit('login'));
+    await settle();
+    expect(myPage).toHaveBeenCalledTimes(1);
     expect(calls.length).toBe(mark);
   });
 
