@@ -80,3 +80,28 @@ test('稍后取车 after a payment: one main frame, with no older one beneath fo
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('back from the search results, then forward: the words typed and the car parks found are there again', async ({
+  page,
+}) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  await closeSignInScreens(page);
+  await top(page, 'search-bar').click();
+  const search = top(page, 'page-ParkingLotSearch');
+  await expect(search).toBeVisible();
+  await search.getByTestId('search-input').fill('外滩');
+  await expect(search.getByTestId('search-tip-0')).toContainText('外滩');
+  await search.getByTestId('search-tip-0').click();
+  await expect(search.getByTestId('search-lot-0')).toContainText('外滩源智能停车楼');
+
+  await page.goBack();
+  await expect(page.getByTestId('page-ParkingLotSearch')).toHaveCount(0);
+  await expect(top(page, 'tab-home')).toBeVisible();
+  await page.goForward();
+  const again = top(page, 'page-ParkingLotSearch');
+  await expect(again.getByTestId('search-input')).toHaveValue('外滩');
+  await expect(again.getByTestId('search-lot-0')).toContainText('外滩源智能停车楼');
+  await expect(again.getByText('暂无搜索结果')).toHaveCount(0);
+});
