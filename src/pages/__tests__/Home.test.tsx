@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { NavigationContext } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { setDebugEnabled } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
@@ -57,6 +58,7 @@ const LOT = {
   y: 31.2304,
 };
 const originalOS = Platform.OS;
+const Other = () => <Text>other</Text>;
 
 function onPlatform(os: string): void {
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
@@ -267,26 +269,6 @@ describe('fetch entry "我要取车" tapped twice', () => {
   });
 });
 
-/** A navigator's screen as the home screen sees it: on top or not, with focus events. */
-function fakeScreen(): { value: never; setOnTop: (onTop: boolean) => void } {
-  let onTop = true;
-  const listeners = new Set<() => void>();
-  const value = {
-    isFocused: () => onTop,
-    addListener: (_type: string, l: () => void) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  } as never;
-  return {
-    value,
-    setOnTop: (next) => {
-      onTop = next;
-      act(() => listeners.forEach((l) => l()));
-    },
-  };
-}
-
 describe('car parks nearby', () => {
   test('the first fix queries the lots with its coordinates; cards keep the server order and texts', async () => {
     const second = { ...LOT, name: '外滩源智能停车楼', distance: 0.85, unitPrice: 15, freeLocationNums: 0 };
@@ -408,25 +390,23 @@ describe('home data and events', () => {
   });
 
   test("a second home screen closed: the one on top again takes its handlers back, not the my page's", async () => {
-    const tab = fakeScreen();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    const Stack = createNativeStackNavigator();
     render(
-      <NavigationContext.Provider value={tab.value}>
-        <Home />
-      </NavigationContext.Provider>,
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="frame" component={Home} />
+          <Stack.Screen name="/home" component={Home} />
+          <Stack.Screen name="other" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>,
     );
     await settle();
     const myPage = jest.fn();
-    EventBus.instance().on('login', myPage); // the my page, created after the tab's home
-    const second = fakeScreen();
-    tab.setOnTop(false);
-    const other = render(
-      <NavigationContext.Provider value={second.value}>
-        <Home />
-      </NavigationContext.Provider>,
-    );
+    EventBus.instance().on('login', myPage); // the my page, created after the frame's home
+    act(() => nav.dispatch(StackActions.push('/home')));
     await settle();
-    other.unmount();
-    tab.setOnTop(true);
+    act(() => nav.goBack());
     await settle();
     for (const name of ['refreshHome', 'login', 'logout'] as const) {
       const mark = calls.length;
@@ -434,10 +414,12 @@ describe('home data and events', () => {
       await settle();
       expect(requestsSince(mark)).toEqual([['getHomePageData']]);
     }
-    // Without a home screen above it, it leaves another screen's handler where it is.
+    // On top again after another screen, it leaves another screen's handler where it is.
     EventBus.instance().on('login', myPage);
-    tab.setOnTop(false);
-    tab.setOnTop(true);
+    act(() => nav.dispatch(StackActions.push('other')));
+    await settle();
+    act(() => nav.goBack());
+    await settle();
     const mark = calls.length;
     act(() => EventBus.instance().emit('login'));
     await settle();
