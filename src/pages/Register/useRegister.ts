@@ -12,6 +12,7 @@ import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { appCall } from '../../services/appCall';
+import { toastMsg } from '../../services/msgToast';
 import { recordOf } from '../../services/response';
 import { textOf } from '../../services/values';
 import { useSingleFlight } from '../../utils/singleFlight';
@@ -110,7 +111,7 @@ export function useRegister(): RegisterState {
       await saveUserInfo(recordOf(res.data));
     } else if (res.kind === 'refused' || res.kind === 'lapsed') {
       // Any answer that is not a success is the server's word to the customer (a wrong code, say).
-      Toast.show(res.msg);
+      toastMsg(res.msg);
     }
   };
 
