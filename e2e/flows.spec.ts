@@ -2,9 +2,10 @@
  * Where a flow leaves the customer: the browser's back after a sign-in on the
  * screen a signed-out home opened, and the one main frame after a payment.
  */
-import { addActiveCar, httpToken, json, storeCar } from './api';
+import { addActiveCar, httpToken, json, payOverHttp, storeCar } from './api';
 import { expect, type Locator, type Page, test } from './fixtures';
 import { closeSignInScreens, freshMobile, returnToApp, signIn, skipGuide, waitForStill } from './helpers';
+import { ROBOT_DELAY_MS } from './standin';
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const top = (page: Page, testID: string) => visible(page.getByTestId(testID));
@@ -104,4 +105,30 @@ test('back from the search results, then forward: the words typed and the car pa
   await expect(again.getByTestId('search-input')).toHaveValue('外滩');
   await expect(again.getByTestId('search-lot-0')).toContainText('外滩源智能停车楼');
   await expect(again.getByText('暂无搜索结果')).toHaveCount(0);
+});
+
+test('我要取车 tapped again while the quick answer is on screen: one fetch request', async ({ page }) => {
+  const mobile = freshMobile();
+  const token = await httpToken(page.request, mobile);
+  const plate = await addActiveCar(page.request, token);
+  const { orderId } = await storeCar(page.request, token, plate);
+  await payOverHttp(page.request, token, orderId, ROBOT_DELAY_MS * 2 + 5000);
+  await skipGuide(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  await closeSignInScreens(page);
+  await signIn(page, mobile);
+  await expect(top(page, 'car-info-plate')).toHaveText(plate);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+
+  const fetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/app/order/carTake') fetches.push(r.url());
+  });
+  await top(page, 'home-take-car').click();
+  await expect(page.getByTestId('toast')).toHaveText('取车成功');
+  await top(page, 'home-take-car').click();
+  await waitForStill(page);
+  await expect(page.getByTestId('toast')).toHaveText('取车成功');
+  expect(fetches).toHaveLength(1);
 });
