@@ -76,14 +76,18 @@ test.describe("the browser's back over a dialog", () => {
     await expect(page.getByTestId('add-car-sheet')).toHaveCount(0);
     await expect(home()).toBeVisible();
     await expect(page).toHaveURL(`${base}/`);
-    // Closed by its own button, the sheet takes its entry along: the next back is the tab's.
+    // Closed by its own button, the sheet takes its entry along: the next back is the tab's, to
+    // the entry before it (the page before the app), and forward brings the home tab back.
+    const homeEntry = await historyIndex();
     await home().getByTestId('home-park-car').click();
     await page.getByTestId('add-car-sheet-later').click();
     await expect(page.getByTestId('add-car-sheet')).toHaveCount(0);
     await entryGone();
     await page.goBack();
-    await expect(page).toHaveURL(`${base}/me`);
-    await expect(visible(page.getByTestId('page-My'))).toBeVisible();
+    await expect.poll(historyIndex).toBe(homeEntry - 1);
+    await page.goForward();
+    await expect(home()).toBeVisible();
+    await expect(page).toHaveURL(`${base}/`);
 
     // "好的，马上去" closes the sheet and opens the car form in one tap: back from the form lands
     // on the home tab's own entry, and the back after that goes where it would without the sheet.

@@ -171,34 +171,45 @@ test('a lapsed session answering the tips’ 确定: the sign-in screen is on to
   await expect.poll(() => path(page)).toBe('/orders/placed');
 });
 
-test('a lapsed session on the orders tab opens one sign-in screen: the backs after closing it open no other', async ({
+test('a lapsed session opens one sign-in screen: the back and forward after closing it open no other', async ({
   page,
 }) => {
   await openMainFrame(page);
   await signIn(page, freshMobile());
+  // The car manager, loaded while the session holds; back to the my page, its screen ahead.
+  await top(page, 'tab-my').click();
+  await top(page, 'my-menu-car_info').click();
+  await expect(top(page, 'page-CarManager')).toBeVisible();
+  await waitForStill(page);
+  await page.goBack();
+  await expect(page.getByTestId('page-CarManager')).toHaveCount(0);
   // The session has lapsed: every call that carries it is refused (the car-park query carries none).
   await page.route('**/app/**', (route) =>
     route.request().headers()['token']
       ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '' }) })
       : route.continue(),
   );
-  await top(page, 'tab-order').click();
+  // Forward brings the car manager back: it loads again, is refused, and opens the sign-in screen.
+  await page.goForward();
   await expect(top(page, 'page-Register')).toBeVisible();
   await expect(page.getByTestId('page-Register')).toHaveCount(1);
   await page.goBack();
   await expect(page.getByTestId('page-Register')).toHaveCount(0);
-  await expect(top(page, 'page-Order')).toBeVisible();
-
-  // The next back brings back a screen that loads again and is refused again: the same lapse.
-  const refused = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/app/'));
+  await expect(top(page, 'page-CarManager')).toBeVisible();
   await page.goBack();
+  await expect(top(page, 'page-My')).toBeVisible();
+
+  // Forward again: a screen that loads again and is refused again, the same lapse.
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/app/car/list'));
+  await page.goForward();
   await refused;
   await expect(page.getByTestId('toast')).toHaveText('登录失效，请重新登录');
   await waitForStill(page);
   await expect(page.getByTestId('page-Register')).toHaveCount(0);
-  await expect(top(page, 'page-My')).toBeVisible();
+  await expect(top(page, 'page-CarManager')).toBeVisible();
 
   // A tap of the customer's own that needs the session asks for a sign-in again.
+  await page.goBack();
   await top(page, 'my-menu-car_info').click();
   await expect(top(page, 'page-Register')).toBeVisible();
 });

@@ -8,7 +8,10 @@ export const sha256 = (s: string): string => createHash('sha256').update(s).dige
 /** Live sessions one user may have; a new sign-in ends the one used least recently beyond these. */
 export const MAX_SESSIONS_PER_USER = 10;
 
-/** A session's time of use is written at most this often (not on every request). */
+/**
+ * A session's time of use is written at most this often (not on every request) while it is the
+ * user's most recently used one.
+ */
 const USE_RESOLUTION_MS = 60_000;
 
 /** Makes a session for the user and answers the token (never stored in clear). */
@@ -55,8 +58,15 @@ export function requireUser(ctx: Context, request: FastifyRequest): { userId: nu
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     throw new Refusal(CODE_SESSION, '登录已失效，请重新登录');
   }
+  // Written once a minute, and also whenever another session of the user was made or used since
+  // this one's written use: a sign-in never ends a session used in the last minute ahead of one
+  // that was not, however stale the written time is.
   ctx.db
-    .prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ? AND (used_ms <= ? OR used_ms > ?)')
+    .prepare(
+      `UPDATE sessions SET used_ms = ? WHERE token_hash = ? AND (used_ms <= ? OR used_ms > ? OR EXISTS
+         (SELECT 1 FROM sessions o WHERE o.user_id = sessions.user_id
+          AND o.token_hash != sessions.token_hash AND o.used_ms >= sessions.used_ms))`,
+    )
     .run(now, hash, now - USE_RESOLUTION_MS, now);
   return { userId: row.userId, tokenHash: hash };
 }

@@ -138,6 +138,26 @@ describe('sessions', () => {
     );
   });
 
+  test('a phone in use outlives sign-ins elsewhere made since its use was last written', async () => {
+    const mobile = '13700000006';
+    const use = async (t: string) => (await s.get('/app/car/list', undefined, t)).body.code as number;
+    const phone = await s.signIn(mobile);
+    s.advance(61_000);
+    assert.equal(await use(phone), 0); // its use is written now
+    // ten sign-ins five seconds apart while the phone calls every 30 s
+    const elsewhere: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      s.advance(5000);
+      if (i === 5) assert.equal(await use(phone), 0, 'the call 30 s after the written one');
+      elsewhere.push(await s.signIn(mobile));
+    }
+    // the phone was used 16 s before the last sign-in; the first one elsewhere, 45 s before and never again
+    assert.deepEqual(
+      [await use(phone), ...(await Promise.all(elsewhere.map(use)))],
+      [0, 401, ...Array<number>(9).fill(0)],
+    );
+  });
+
   test('logout revokes the token only', async () => {
     const a = await s.signIn('13700000002');
     const b = await s.signIn('13700000002');

@@ -5,13 +5,17 @@
  */
 import { requestFrom, startServer } from './helpers';
 
-/** Five addresses of one /64, one of another /64, two IPv4 addresses (seen as IPv4-mapped). */
+/**
+ * Five addresses of one /64, one of the next /64 in the same /48 (only the fourth group differs),
+ * one of another /48, two IPv4 addresses (seen as IPv4-mapped).
+ */
 export const PROBE_ADDRESSES = [
   '2001:db8:25::1',
   '2001:db8:25::2',
   '2001:db8:25::ffff:3',
   '2001:db8:25:0:1:2:3:4',
   '2001:db8:25:0:ffff:ffff:ffff:ffff',
+  '2001:db8:25:1::1',
   '2001:db8:26::1',
   '127.0.0.1',
   '127.0.0.2',

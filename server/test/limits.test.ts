@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { clientKey } from '../src/client-limit';
 import { SettingsError, settingsFromEnv } from '../src/config';
 import { isChinese, requestFrom, startServer, type TestServer } from './helpers';
 import { PROBE_ADDRESSES, PROBE_LIMIT } from './ipv6-clients.probe';
@@ -189,6 +190,19 @@ describe('the limits per client address over IPv6', () => {
     });
   }
 
+  test('the key of an address: its /64, whatever the spelling; IPv4 and IPv4-mapped as they are', () => {
+    const same: [string, string][] = [
+      ['2001:db8:25:0:ffff:ffff:ffff:ffff', '2001:db8:25::1'],
+      ['2001:DB8:25:0::ffff:1.2.3.4', '2001:db8:25:0:1:2:3:4'],
+      ['fe80::1%eth0', 'fe80::2'],
+    ];
+    for (const [a, b] of same) assert.equal(clientKey(a), clientKey(b), `${a} and ${b}`);
+    // differing only in the fourth group: two networks of one /48
+    assert.notEqual(clientKey('2001:db8:25:1::1'), clientKey('2001:db8:25::1'));
+    assert.notEqual(clientKey('2001:db8:25:ffff::1'), clientKey('2001:db8:25:fffe::1'));
+    for (const a of ['127.0.0.1', '::ffff:127.0.0.2']) assert.equal(clientKey(a), a);
+  });
+
   test('an IPv6 client is counted by its /64, an IPv4 client by its address', async (t) => {
     const run = await probe();
     if (!run) {
@@ -199,11 +213,13 @@ describe('the limits per client address over IPv6', () => {
     const taken = JSON.parse(run.out) as Record<string, { sms: number; wrongCodes: number }>;
     const sum = (addresses: string[], k: 'sms' | 'wrongCodes') =>
       addresses.reduce((n, a) => n + taken[a]![k], 0);
-    const oneNetwork = PROBE_ADDRESSES.filter((a) => a.startsWith('2001:db8:25:'));
+    const oneNetwork = PROBE_ADDRESSES.filter(
+      (a) => a.startsWith('2001:db8:25:0:') || a.startsWith('2001:db8:25::'),
+    );
     assert.equal(oneNetwork.length, 5);
     for (const k of ['sms', 'wrongCodes'] as const) {
       assert.equal(sum(oneNetwork, k), PROBE_LIMIT, `${k}: five addresses of one /64 share one allowance`);
-      for (const a of ['2001:db8:26::1', '127.0.0.1', '127.0.0.2'])
+      for (const a of ['2001:db8:25:1::1', '2001:db8:26::1', '127.0.0.1', '127.0.0.2'])
         assert.equal(taken[a]![k], PROBE_LIMIT, `${k}: ${a} has an allowance of its own`);
     }
   });

@@ -585,6 +585,31 @@ describe('paid early, fetched late', () => {
     );
   });
 
+  test('the grace period ends at its last millisecond: a bill at exactly its end is owed', async () => {
+    let T = Date.UTC(2026, 2, 1, 2, 0, 0);
+    const frozen = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payGraceSeconds: 900, now: () => T });
+    try {
+      const t = await frozen.signIn('13200000023');
+      await addCar(frozen, t, '闽D23456');
+      const { orderId } = await storeCar(frozen, t, '闽D23456'); // 10 yuan an hour
+      T += 50 * MIN;
+      await payOrder(frozen, t, orderId);
+      const paidAt = T;
+      // [ms after the payment, payStatus, payAmt]: the second hour started at 1:00
+      const cases: [number, number, number][] = [
+        [15 * MIN - 1, 1, 10],
+        [15 * MIN, 0, 10],
+      ];
+      for (const [after, payStatus, payAmt] of cases) {
+        T = paidAt + after;
+        const d = (await frozen.get('/app/order/detail', { orderId }, t)).body.data;
+        assert.deepEqual([d.payStatus, d.payAmt], [payStatus, payAmt], `${after} ms after the payment`);
+      }
+    } finally {
+      await frozen.stop();
+    }
+  });
+
   test('a grace period of 0 keeps a paid order paid', async () => {
     const forever = await startServer({ wxKey: WX_KEY, aliKey: ALI_KEY, payGraceSeconds: 0 });
     try {

@@ -43,6 +43,11 @@ export class EventBus {
     this.handlers.delete(name);
   }
 
+  /** The handler stored under `name` now, if any (who stored it is the caller's to know). */
+  handlerOf(name: EventName): EventHandler | undefined {
+    return this.handlers.get(name);
+  }
+
   /** Calls the handler under `name` with true; without one, does nothing. */
   emit(name: EventName): void {
     const handler = this.handlers.get(name);

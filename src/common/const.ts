@@ -11,3 +11,9 @@ export const CAR_TYPE_WIRE: Record<CarType, number> = {
 
 /** The two modes of the car detail screen, as its route's `detailType` names them. */
 export type CarDetailType = 'add' | 'edit';
+
+/**
+ * The car parks' own clock: times are shown as the car park reads them, whatever zone the phone
+ * is in. Asia/Shanghai is UTC+8 all year (no daylight saving since 1991).
+ */
+export const CAR_PARK_UTC_OFFSET_MS = 8 * 3600_000;

@@ -27,7 +27,8 @@ export type RootStackParamList = {
   '/my': undefined;
   '/home': undefined;
   '/scaffoldRoute': { initialIndex?: 0 | 1 | 2 } | undefined;
-  '/parkingLotSearch': undefined;
+  /** What the search showed, kept for a return to it through the browser's history. */
+  '/parkingLotSearch': { keywords?: string; tips?: unknown[]; lots?: unknown[] } | undefined;
   Register: undefined;
   Settings: undefined;
   CancleAccount: undefined;

@@ -13,7 +13,9 @@ import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { Api } from '../services/Api';
 import { appCall } from '../services/appCall';
+import { toastMsg } from '../services/msgToast';
 import { recordOf } from '../services/response';
+import { textOf } from '../services/values';
 import { useSingleFlight } from '../utils/singleFlight';
 import CustomCheckbox from '../widgets/CustomCheckbox';
 import TopAppBar from '../widgets/TopAppBar';
@@ -41,7 +43,7 @@ export default function CancleAccount(): React.JSX.Element {
     });
     if (!result.ok) {
       // No answer: the response policy has shown its toast; nothing else changes.
-      if (result.kind === 'refused' || result.kind === 'lapsed') Toast.show(recordOf(result.body).msg);
+      if (result.kind === 'refused' || result.kind === 'lapsed') toastMsg(textOf(recordOf(result.body).msg));
       return;
     }
     try {

@@ -5,7 +5,6 @@ import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
 import { appCall } from '../services/appCall';
@@ -16,6 +15,7 @@ import { useLatest } from '../utils/useLatest';
 import { useMounted } from '../utils/useMounted';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
+import { toastMsg } from '../services/msgToast';
 
 /** "车辆管理": every car of the user, with activation, editing and adding. */
 export default function CarManager({ navigation }: ScreenProps<'CarManager'>): React.JSX.Element {
@@ -35,7 +35,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
       if (result.ok && Array.isArray(result.data)) {
         setCars(result.data.filter(isRecord));
       } else if (!quiet) {
-        Toast.show(result.msg ?? '');
+        toastMsg(result.msg);
       }
     },
     [mounted],
@@ -62,10 +62,10 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     );
     if (result.ok) {
       eventBus.emit('refreshHome');
-      Toast.show(result.msg ?? '');
+      toastMsg(result.msg);
       await _loadData();
     } else if (result.kind === 'refused' || result.kind === 'lapsed') {
-      Toast.show(result.msg ?? '');
+      toastMsg(result.msg);
     }
   };
 

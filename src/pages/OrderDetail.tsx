@@ -4,7 +4,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { Toast } from '../common/Toast';
 import { useReconnect } from '../platform/useNetwork';
 import { appCall } from '../services/appCall';
 import { isRecord } from '../services/response';
@@ -12,6 +11,7 @@ import { textOf, yuanOf } from '../services/values';
 import { TimeDeal } from '../utils/TimeDeal';
 import { useMounted } from '../utils/useMounted';
 import TopAppBar from '../widgets/TopAppBar';
+import { toastMsg } from '../services/msgToast';
 
 const INITIAL_DETAIL: JsonRecord = { createTime: '', payTime: '' };
 
@@ -39,7 +39,7 @@ async function fetchOrderDetail(orderId: string, quiet: boolean): Promise<JsonRe
     { label: 'order detail' },
   );
   if (result.ok) return isRecord(result.data) ? result.data : null;
-  if (result.kind !== 'failed' && !quiet) Toast.show(result.msg ?? '');
+  if (result.kind !== 'failed' && !quiet) toastMsg(result.msg);
   return null;
 }
 

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Modal from '../common/AppModal';
+import { CAR_PARK_UTC_OFFSET_MS } from '../common/const';
 import { debugLog } from '../common/debug';
 import { image, images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
@@ -22,11 +23,15 @@ import { useMounted } from '../utils/useMounted';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** 2024/03/05 09:04:07: local time, every number at least two digits. */
+/**
+ * 2024/03/05 09:04:07: the car park's time (Asia/Shanghai, as on the order it becomes), every
+ * number at least two digits.
+ */
 export function formatOpenedAt(d: Date): string {
+  const t = new Date(d.getTime() + CAR_PARK_UTC_OFFSET_MS);
   return (
-    `${pad(d.getFullYear())}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    `${pad(t.getUTCFullYear())}/${pad(t.getUTCMonth() + 1)}/${pad(t.getUTCDate())} ` +
+    `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
   );
 }
 

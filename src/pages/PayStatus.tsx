@@ -4,6 +4,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '../common/images';
+import { oneMainFrame } from '../common/mainFrame';
 import type { RootStackParamList, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { takeCar } from '../utils/common_method';
@@ -18,9 +19,13 @@ export default function PayStatus({ route }: ScreenProps<'PayStatus'>): React.JS
   const orderId = route.params?.orderId ?? '';
   const success = payResult === 'success';
 
-  /** A new main frame on its home tab takes this screen's place; the frames below stay. */
+  /**
+   * A new main frame on its home tab, alone on the navigator: the frame the payment was
+   * started from goes with the screens above it (one main frame at a time, so back from the
+   * new one never lands on an older copy).
+   */
   const openHome = (): void => {
-    navigation.replace('/scaffoldRoute', { initialIndex: 0 });
+    navigation.reset(oneMainFrame(navigation.getState()));
   };
 
   const takeNow = (): void => {

@@ -15,6 +15,7 @@ import { useSingleFlight } from '../../utils/singleFlight';
 import { PlateNoKeyboard, usePlateKeyboardHost } from '../../widgets/CustomKeyboard';
 import { carBody, type CarForm, formProblem, initialForm } from './carForm';
 import { PlateField } from './plateField';
+import { toastMsg } from '../../services/msgToast';
 
 export type CarDetailState = CarForm & {
   detailType: CarDetailType;
@@ -117,7 +118,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
       const result = await appCall((api, token) => withLoading(call(api, token)), { label: 'car request' });
       // Without an answer the response policy has shown its toast.
       if (!result.ok && result.kind === 'failed') return;
-      Toast.show(result.msg ?? '');
+      toastMsg(result.msg);
       if (!result.ok) return;
       navigation.goBack();
       after();
@@ -156,7 +157,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
         { label: 'car delete' },
       );
       if (!result.ok && result.kind === 'failed') return;
-      Toast.show(result.msg ?? '');
+      toastMsg(result.msg);
       if (!result.ok) return;
       eventBus.emit('refreshCarManager');
       eventBus.emit('refreshHome');

@@ -3,15 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../common/debug';
-import { EventBus } from '../../common/EventBus';
+import { EventBus, type EventHandler } from '../../common/EventBus';
 import type { JsonRecord, RootStackParamList } from '../../common/navigation';
-import { Toast } from '../../common/Toast';
+import { Toast, type ToastItem } from '../../common/Toast';
+import { useScreenOnTop } from '../../common/useScreenOnTop';
 import { withLoading } from '../../common/withLoading';
 import type { PositionRecord } from '../../platform/location';
 import { useReconnect } from '../../platform/useNetwork';
 import { appCall, type CallResult, homeAnswered } from '../../services/appCall';
 import { isRecord, listOf } from '../../services/response';
-import { intOf, msgText, textOf } from '../../services/values';
+import { toastMsg } from '../../services/msgToast';
+import { intOf, textOf } from '../../services/values';
 import { takeCar } from '../../utils/common_method';
 import { useMounted } from '../../utils/useMounted';
 import { useSingleFlight } from '../../utils/singleFlight';
@@ -54,9 +56,28 @@ function answered(r: CallResult): boolean {
   return r.ok || r.kind === 'refused' || r.kind === 'lapsed';
 }
 
-function toastMsg(msg: string | undefined): void {
-  const text = msgText(msg);
-  if (text !== null) Toast.show(text);
+/**
+ * The event handlers the home screens have stored. A home screen on top again
+ * (the one above it closed) stores its own again where the bus still holds
+ * another home screen's, as a newer home screen would; another screen's
+ * handler (the my page's "login") stays.
+ */
+const homeHandlers = new WeakSet<EventHandler>();
+
+/** Resolves once `item` has left the overlay: its time is up, or something else took its place. */
+function untilGone(item: ToastItem): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = Toast.subscribe((now) => {
+      if (now?.id !== item.id) {
+        stop();
+        resolve();
+      }
+    });
+    if (Toast.current()?.id !== item.id) {
+      stop();
+      resolve();
+    }
+  });
 }
 
 export type HomeData = {
@@ -90,6 +111,8 @@ export function useHome(): HomeData {
   }, []);
 
   const [addCarSheet, setAddCarSheet] = useState(false);
+  /** This screen's event handler, once stored. */
+  const ownHandler = useRef<EventHandler | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
 
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
@@ -237,25 +260,38 @@ export function useHome(): HomeData {
     if (car) void parkOnce(car);
   };
 
-  const _takeCarDiolog = useCallback(async (): Promise<void> => {
+  /** Answers whether a fetch request went out. */
+  const _takeCarDiolog = useCallback(async (): Promise<boolean> => {
     const orders = await _getOrderList();
-    if (!Array.isArray(orders) || !mounted()) return;
+    if (!Array.isArray(orders) || !mounted()) return false;
     if (orders.length === 1) {
       const order = isRecord(orders[0]) ? orders[0] : {};
       const orderId = textOf(order.orderId);
       const payStatus = intOf(order.payStatus);
       if (payStatus === 0) navigation.push('Payment', { orderId });
       // Awaited so that the entry's flight lasts until the fetch answer: nothing follows it here.
-      else if (payStatus === 1) await takeCar(orderId);
+      else if (payStatus === 1) {
+        await takeCar(orderId);
+        return true;
+      }
     } else if (orders.length === 0) {
       Toast.show('暂无订单');
     } else {
       navigation.push('/scaffoldRoute', { initialIndex: 1 });
     }
+    return false;
   }, [_getOrderList, mounted, navigation]);
 
-  // While the fetch entry's requests are out, another tap on it does nothing.
-  const takeCarOnce = useSingleFlight(() => withLoading(_takeCarDiolog));
+  // While the fetch entry's requests are out, another tap on it does nothing; nor does one while
+  // the fetch answer's toast (取车成功) is still on screen: the screen has not changed since the
+  // tap that asked, so it is the same intent (a quick answer would otherwise let a double tap
+  // send a second request).
+  const takeCarOnce = useSingleFlight(async (): Promise<void> => {
+    const before = Toast.current();
+    const sent = await withLoading(_takeCarDiolog);
+    const answer = Toast.current();
+    if (sent && answer !== null && answer !== before && answer.kind !== 'loading') await untilGone(answer);
+  });
 
   // initState / dispose
   useEffect(() => {
@@ -263,6 +299,8 @@ export function useHome(): HomeData {
     const onEvent = (): void => {
       if (mounted()) void _getHomePageData();
     };
+    homeHandlers.add(onEvent);
+    ownHandler.current = onEvent;
     HOME_EVENTS.forEach((name) => bus.on(name, onEvent));
     const loc = new HomeLocation({
       onPosition: (record) => {
@@ -281,6 +319,18 @@ export function useHome(): HomeData {
       loc.dispose();
     };
   }, [_getHomePageData, _getParkingLots, commit, mounted]);
+
+  // On top again: the handlers a home screen above this one stored are taken back.
+  const onTop = useScreenOnTop();
+  useEffect(() => {
+    const mine = ownHandler.current;
+    if (!onTop || mine === null) return;
+    const bus = EventBus.instance();
+    HOME_EVENTS.forEach((name) => {
+      const stored = bus.handlerOf(name);
+      if (stored !== undefined && stored !== mine && homeHandlers.has(stored)) bus.on(name, mine);
+    });
+  }, [onTop]);
 
   return {
     view,

@@ -28,6 +28,7 @@ import { CompletedCard, UnfinishedCard } from './OrderCards';
 import { isMoving, loadOrders } from './orderList';
 import TakeCarDialog from './TakeCarDialog';
 import { type PollResult, usePolling } from './usePolling';
+import { toastMsg } from '../../services/msgToast';
 
 export const PAID_TEXT = '订单已支付';
 
@@ -164,7 +165,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     });
     // No answer: the policy's toast shows and the dialog stays open.
     if (!result.ok && result.kind === 'failed') return;
-    Toast.show(result.msg ?? '');
+    toastMsg(result.msg);
     if (result.ok) void loadShown(currentTypeRef.current);
     if (mounted()) setDeleteDialog(null);
   };

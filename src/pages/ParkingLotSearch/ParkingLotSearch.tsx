@@ -1,7 +1,8 @@
 import Icon from '../../widgets/Icon';
-import { useNavigation } from '@react-navigation/native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image as RemoteImage } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -18,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../common/debug';
 import { images } from '../../common/images';
-import type { JsonRecord } from '../../common/navigation';
+import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { Toast } from '../../common/Toast';
 import { appCall, tipsListed } from '../../services/appCall';
@@ -43,18 +44,41 @@ function coordinate(value: unknown): Coordinate {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
+type Kept = NonNullable<RootStackParamList['/parkingLotSearch']>;
+
 /** Finds car parks near a place the user names, through the place-name tips. */
 export default function ParkingLotSearch(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/parkingLotSearch'>>();
+  // A return to this screen through the browser's history (back, then forward) makes it anew
+  // from its parameters: the words typed, the tips and the car parks it showed.
+  const route = useContext(NavigationRouteContext);
+  const [kept] = useState(() => {
+    const params = (route?.params ?? {}) as Kept;
+    return {
+      keywords: typeof params.keywords === 'string' ? params.keywords : '',
+      state: {
+        ...initialState(),
+        tips: Array.isArray(params.tips) ? params.tips : [],
+        lots: Array.isArray(params.lots) ? params.lots : [],
+      },
+    };
+  });
   const insets = useSafeAreaInsets();
   const inputRef = useRef<TextInput>(null);
-  const text = useRef('');
+  const text = useRef(kept.keywords);
   const mounted = useMounted();
   const debouncer = useRef<Debouncer<string> | null>(null);
   // `state` changes as events come; `view` is what was last drawn from it.
-  const state = useRef<SearchState>(initialState());
-  const [view, setView] = useState<SearchState>(initialState);
-  const redraw = useCallback((): void => setView(state.current), []);
+  const state = useRef<SearchState>(kept.state);
+  const [view, setView] = useState<SearchState>(kept.state);
+  const keep = useCallback((): void => {
+    const { tips, lots } = state.current;
+    navigation.setParams?.({ keywords: text.current, tips, lots });
+  }, [navigation]);
+  const redraw = useCallback((): void => {
+    setView(state.current);
+    keep();
+  }, [keep]);
   const change = useCallback((patch: Partial<SearchState>): void => {
     state.current = { ...state.current, ...patch };
   }, []);
@@ -229,9 +253,11 @@ export default function ParkingLotSearch(): React.JSX.Element {
               change({ isFocused: false });
               redraw();
             }}
+            defaultValue={kept.keywords}
             onChangeText={(value) => {
               text.current = value;
               onInputChanged(value);
+              keep();
             }}
             onSelectionChange={() => onInputChanged(text.current)}
           />

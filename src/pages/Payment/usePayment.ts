@@ -14,6 +14,7 @@ import { appCall, type CallResult, preparationAnswered, type Send } from '../../
 import { isRecord } from '../../services/response';
 import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
 import { wechatRequestOf } from './wechatRequest';
+import { toastMsg } from '../../services/msgToast';
 
 export type PayType = 'wallet' | 'wechat' | 'alipay';
 
@@ -35,7 +36,7 @@ async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonR
     { label: 'payment order detail' },
   );
   if (result.ok && isRecord(result.data)) return result.data;
-  if (!(!result.ok && result.kind === 'failed') && !quiet) Toast.show(result.msg ?? '');
+  if (!(!result.ok && result.kind === 'failed') && !quiet) toastMsg(result.msg);
   return null;
 }
 
@@ -166,7 +167,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   const preparedData = (result: CallResult): unknown => {
     if (!result.ok) {
       // Another 2xx status shows the server's text; no answer has had the policy's toast.
-      if (result.kind === 'refused') Toast.show(result.msg ?? '');
+      if (result.kind === 'refused') toastMsg(result.msg);
       return undefined;
     }
     if (result.code === ALREADY_PAID_CODE) {

@@ -1,16 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
+import { type StackNavigationState, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { config } from '../../common/config';
 import { debugLog } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
-import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import { oneMainFrame } from '../../common/mainFrame';
+import { type JsonRecord, navigatorKey, type RootStackParamList } from '../../common/navigation';
 import { MOBILE_KEY, preferences, secureStore, StateManager, TOKEN_KEY } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { appCall } from '../../services/appCall';
+import { toastMsg } from '../../services/msgToast';
 import { recordOf } from '../../services/response';
 import { textOf } from '../../services/values';
 import { useSingleFlight } from '../../utils/singleFlight';
@@ -19,6 +21,8 @@ import { useMounted } from '../../utils/useMounted';
 import { CODE_PATTERN, COUNTDOWN_SECONDS, NUMBER_PATTERN } from './formRules';
 import { returnAfterSignIn } from './signInReturn';
 import { useCountdown } from './useCountdown';
+
+type StackState = StackNavigationState<RootStackParamList>;
 
 export type RegisterState = {
   numberText: string;
@@ -82,27 +86,32 @@ export function useRegister(): RegisterState {
       .setItem(MOBILE_KEY, textOf(data.mobile))
       .catch((e: unknown) => debugLog(e, '<- storing the mobile failed'));
     EventBus.instance().emit('login');
-    const back = returnAfterSignIn(navigation.getState?.(), previousMobile, textOf(data.mobile));
-    if (back) {
-      // The form comes back as it was left; the screens beneath it are made anew.
-      navigation.reset(back);
-    } else {
-      navigation.reset({ index: 0, routes: [{ name: '/scaffoldRoute', params: { initialIndex: 0 } }] });
-    }
+    // A sign-in whose screen was closed while it waited leads on all the same, from the screen
+    // the customer went back to.
+    const nav = mounted() ? navigation : navigatorKey.isReady() ? navigatorKey : null;
+    if (!nav) return;
+    const state = (mounted() ? navigation.getState?.() : navigatorKey.getRootState()) as
+      | StackState
+      | undefined;
+    // The form comes back as it was left, the screens beneath it made anew; otherwise a new main
+    // frame alone.
+    nav.reset(returnAfterSignIn(state, previousMobile, textOf(data.mobile)) ?? oneMainFrame(state));
   };
 
   const smsLogin = async (): Promise<void> => {
     const { numberText: mobile, codeText: smsCode, termsAccepted: accepted } = form.current;
     if (!NUMBER_PATTERN.test(mobile) || !CODE_PATTERN.test(smsCode) || !accepted) return;
+    // Not tied to the screen: once sent, a sign-in is seen through even if the screen is closed
+    // while it waits (the customer is signed in, as the server now says).
     const res = await withLoading(
-      appCall((api) => api.smsLogin({ mobile, smsCode }), { mounted, withToken: false, label: 'sign-in' }),
+      appCall((api) => api.smsLogin({ mobile, smsCode }), { withToken: false, label: 'sign-in' }),
     );
     if (res.ok) {
       Toast.success('登录成功');
       await saveUserInfo(recordOf(res.data));
     } else if (res.kind === 'refused' || res.kind === 'lapsed') {
       // Any answer that is not a success is the server's word to the customer (a wrong code, say).
-      Toast.show(res.msg);
+      toastMsg(res.msg);
     }
   };
 

@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { setDebugEnabled } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
@@ -56,6 +58,7 @@ const LOT = {
   y: 31.2304,
 };
 const originalOS = Platform.OS;
+const Other = () => <Text>other</Text>;
 
 function onPlatform(os: string): void {
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
@@ -246,6 +249,26 @@ describe('fetch entry "我要取车"', () => {
   });
 });
 
+describe('fetch entry "我要取车" tapped twice', () => {
+  test('a second tap while the quick answer is on screen sends nothing; once it has gone, a tap asks again', async () => {
+    answer('getOrderList', ok([{ orderId: 'A2', payStatus: 1, goodsName: PLATE }]));
+    (takeCar as jest.Mock).mockImplementation(async () => Toast.show('取车成功'));
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-take-car'));
+    await settle();
+    expect(Toast.current()).toMatchObject({ text: '取车成功' });
+    fireEvent.press(screen.getByTestId('home-take-car'));
+    await settle();
+    expect(takeCar).toHaveBeenCalledTimes(1);
+    act(() => Toast.dismiss());
+    await settle();
+    fireEvent.press(screen.getByTestId('home-take-car'));
+    await settle();
+    expect(takeCar).toHaveBeenCalledTimes(2);
+    (takeCar as jest.Mock).mockImplementation(async () => undefined);
+  });
+});
+
 describe('car parks nearby', () => {
   test('the first fix queries the lots with its coordinates; cards keep the server order and texts', async () => {
     const second = { ...LOT, name: '外滩源智能停车楼', distance: 0.85, unitPrice: 15, freeLocationNums: 0 };
@@ -363,6 +386,44 @@ describe('home data and events', () => {
     const mark = calls.length;
     for (const name of ['refreshHome', 'login', 'logout'] as const) EventBus.instance().emit(name);
     await settle();
+    expect(calls.length).toBe(mark);
+  });
+
+  test("a second home screen closed: the one on top again takes its handlers back, not the my page's", async () => {
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    const Stack = createNativeStackNavigator();
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="frame" component={Home} />
+          <Stack.Screen name="/home" component={Home} />
+          <Stack.Screen name="other" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    const myPage = jest.fn();
+    EventBus.instance().on('login', myPage); // the my page, created after the frame's home
+    act(() => nav.dispatch(StackActions.push('/home')));
+    await settle();
+    act(() => nav.goBack());
+    await settle();
+    for (const name of ['refreshHome', 'login', 'logout'] as const) {
+      const mark = calls.length;
+      act(() => EventBus.instance().emit(name));
+      await settle();
+      expect(requestsSince(mark)).toEqual([['getHomePageData']]);
+    }
+    // On top again after another screen, it leaves another screen's handler where it is.
+    EventBus.instance().on('login', myPage);
+    act(() => nav.dispatch(StackActions.push('other')));
+    await settle();
+    act(() => nav.goBack());
+    await settle();
+    const mark = calls.length;
+    act(() => EventBus.instance().emit('login'));
+    await settle();
+    expect(myPage).toHaveBeenCalledTimes(1);
     expect(calls.length).toBe(mark);
   });
 

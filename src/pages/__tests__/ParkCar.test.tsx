@@ -49,13 +49,34 @@ beforeEach(() => {
   Toast.dismiss();
 });
 
+/** An instant given as the car park's wall-clock time (Asia/Shanghai, UTC+8). */
+const shanghai = (y: number, mo: number, d: number, h: number, mi: number, s: number): Date =>
+  new Date(Date.UTC(y, mo, d, h - 8, mi, s));
+
 test('openedAt is written year/month/day hour:minute:second with two-digit numbers', () => {
-  expect(formatOpenedAt(new Date(2024, 2, 5, 9, 4, 7))).toBe('2024/03/05 09:04:07');
-  expect(formatOpenedAt(new Date(2025, 11, 31, 23, 59, 0))).toBe('2025/12/31 23:59:00');
+  expect(formatOpenedAt(shanghai(2024, 2, 5, 9, 4, 7))).toBe('2024/03/05 09:04:07');
+  expect(formatOpenedAt(shanghai(2025, 11, 31, 23, 59, 0))).toBe('2025/12/31 23:59:00');
+});
+
+test("openedAt is the car park's time whatever zone the phone is in", () => {
+  const machine = process.env.TZ;
+  try {
+    // 2026-01-01 16:30:05 UTC: the next day in Shanghai, a day later than New York's evening
+    for (const zone of ['UTC', 'America/New_York', 'Asia/Tokyo', 'Asia/Shanghai', 'Pacific/Kiritimati']) {
+      process.env.TZ = zone;
+      expect([zone, formatOpenedAt(new Date(Date.UTC(2026, 0, 1, 16, 30, 5)))]).toEqual([
+        zone,
+        '2026/01/02 00:30:05',
+      ]);
+    }
+  } finally {
+    if (machine === undefined) delete process.env.TZ;
+    else process.env.TZ = machine;
+  }
 });
 
 test('the card shows the park, the opening time, the plate and the price; a missing price is 0', () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 4, 7) });
+  jest.useFakeTimers({ now: shanghai(2024, 2, 5, 9, 4, 7) });
   try {
     renderParkCar({ ...PARK_INFO, unitPrice: null });
     expect(screen.getByText('我要停车')).toBeTruthy();

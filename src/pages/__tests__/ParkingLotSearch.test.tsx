@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -104,6 +105,36 @@ test('a tip shows its car parks: hours, status badges, spaces, price', async () 
   expect(screen.getByTestId('search-lot-1')).toHaveTextContent(/营业时间 09:00-24:00暂停营业/);
   fireEvent.press(screen.getByTestId('search-lot-go-1'));
   expect(screen.getByTestId('map-chooser')).toBeTruthy();
+});
+
+test('what the search shows is kept in its parameters, and a screen made from them shows it again at once', async () => {
+  const setParams = jest.fn();
+  Object.assign(navigation, { setParams });
+  try {
+    const first = render(<ParkingLotSearch />);
+    fireEvent.changeText(input(), '人民广场');
+    await wait(1000);
+    fireEvent.press(screen.getByTestId('search-tip-0'));
+    await settle();
+    const kept = setParams.mock.calls[setParams.mock.calls.length - 1]?.[0];
+    expect(kept).toEqual({ keywords: '人民广场', tips: TIPS, lots: LOTS });
+    first.unmount();
+
+    // Made anew from those parameters (forward through the browser's history): no query, no wait.
+    const mark = calls.length;
+    render(
+      <NavigationRouteContext.Provider value={{ key: 'search-1', name: '/parkingLotSearch', params: kept }}>
+        <ParkingLotSearch />
+      </NavigationRouteContext.Provider>,
+    );
+    expect(input().props.defaultValue).toBe('人民广场');
+    expect(screen.getByTestId('search-lot-1')).toHaveTextContent(/五角场万达停车场/);
+    expect(screen.queryByText('暂无搜索结果')).toBeNull();
+    await wait(1000);
+    expect(calls.length).toBe(mark);
+  } finally {
+    Object.assign(navigation, { setParams: undefined });
+  }
 });
 
 test('an empty car-park answer toasts and keeps the tips', async () => {

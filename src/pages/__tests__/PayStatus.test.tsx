@@ -6,9 +6,29 @@ import type { ScreenProps } from '../../common/navigation';
 import { takeCar } from '../../utils/common_method';
 import PayStatus from '../PayStatus';
 
+const mockState = {
+  key: 'root-stack',
+  index: 2,
+  routeNames: ['Root', 'OrderDetail', 'PayStatus', '/scaffoldRoute'],
+  routes: [
+    { key: 'root', name: 'Root' },
+    { key: 'detail', name: 'OrderDetail', params: { orderId: 'P-7' } },
+    { key: 'result', name: 'PayStatus', params: { payResult: 'success', orderId: 'P-7' } },
+  ],
+  type: 'stack',
+  stale: false,
+};
+/** One new main frame on the home tab, alone on the navigator, which keeps its key. */
+const oneFrame = {
+  ...mockState,
+  index: 0,
+  routes: [{ key: expect.any(String), name: '/scaffoldRoute', params: { initialIndex: 0 } }],
+};
 const mockNav = {
   push: jest.fn(),
   replace: jest.fn(),
+  reset: jest.fn(),
+  getState: () => mockState,
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
 };
@@ -39,20 +59,20 @@ describe('PayStatus', () => {
     expect(screen.getByText('稍后取车')).toBeTruthy();
   });
 
-  it('"立即取车" sends one fetch for the order and opens a new frame on the home tab at once', () => {
+  it('"立即取车" sends one fetch for the order and opens a new frame on the home tab at once, alone', () => {
     open('success');
     fireEvent.press(screen.getByTestId('pay-status-take-now'));
     expect(takeCar).toHaveBeenCalledTimes(1);
     expect(takeCar).toHaveBeenCalledWith('P-7');
-    expect(mockNav.replace).toHaveBeenCalledWith('/scaffoldRoute', { initialIndex: 0 });
+    expect(mockNav.reset).toHaveBeenCalledWith(oneFrame);
     expect(mockNav.goBack).not.toHaveBeenCalled();
   });
 
-  it('"稍后取车" opens a new frame on the home tab and sends nothing', () => {
+  it('"稍后取车" opens a new frame on the home tab, alone, and sends nothing', () => {
     open('success');
     fireEvent.press(screen.getByTestId('pay-status-take-later'));
     expect(takeCar).not.toHaveBeenCalled();
-    expect(mockNav.replace).toHaveBeenCalledWith('/scaffoldRoute', { initialIndex: 0 });
+    expect(mockNav.reset).toHaveBeenCalledWith(oneFrame);
   });
 
   it.each([['fail'], ['cancelled'], ['']])('result %p shows the failure form with one button', (result) => {
@@ -69,7 +89,7 @@ describe('PayStatus', () => {
     fireEvent.press(screen.getByTestId('pay-status-retry'));
     fireEvent.press(screen.getByTestId('top-app-bar-back'));
     expect(mockNav.goBack).toHaveBeenCalledTimes(2);
-    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(mockNav.reset).not.toHaveBeenCalled();
     expect(takeCar).not.toHaveBeenCalled();
   });
 });

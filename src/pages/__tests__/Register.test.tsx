@@ -21,6 +21,28 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNav,
 }));
 
+const mockRootState = {
+  key: 'root-stack',
+  index: 1,
+  routeNames: ['/scaffoldRoute', 'Register'],
+  routes: [
+    { key: 'frame-1', name: '/scaffoldRoute', params: { initialIndex: 2 } },
+    { key: 'order-1', name: 'OrderDetail', params: { orderId: 'A1' } },
+  ],
+  type: 'stack',
+  stale: false,
+};
+const mockRoot = { isReady: jest.fn(() => true), getRootState: () => mockRootState, reset: jest.fn() };
+// The navigator's own handle, for a screen that has gone (its calls reach `mockRoot` when made).
+jest.mock('../../common/navigation', () => ({
+  ...jest.requireActual('../../common/navigation'),
+  navigatorKey: {
+    isReady: () => mockRoot.isReady(),
+    getRootState: () => mockRoot.getRootState(),
+    reset: (state: unknown) => mockRoot.reset(state),
+  },
+}));
+
 jest.mock('../../platform/urlLauncher', () => ({
   urlLauncher: { launch: jest.fn(async () => true), canLaunch: jest.fn(async () => true) },
 }));
@@ -280,7 +302,7 @@ describe('signing in', () => {
     expect(steps).toEqual(['login', 'reset']);
     expect(mockNav.reset).toHaveBeenCalledWith({
       index: 0,
-      routes: [{ name: '/scaffoldRoute', params: { initialIndex: 0 } }],
+      routes: [{ key: expect.any(String), name: '/scaffoldRoute', params: { initialIndex: 0 } }],
     });
     bus.off('login');
   });
@@ -415,14 +437,6 @@ describe('an answer after the screen went away', () => {
         fireEvent.press(screen.getByTestId('register-get-code'));
       },
     ],
-    [
-      'a sign-in',
-      smsLogin,
-      () => {
-        fill('13812345678', '654321', true);
-        fireEvent.press(screen.getByTestId('register-submit'));
-      },
-    ],
   ])('%s: shows nothing, starts no timer, stores and leads nowhere', async (_name, call, ask) => {
     await secureStore.removeItem('token');
     let answer: (res: unknown) => void = () => undefined;
@@ -438,5 +452,33 @@ describe('an answer after the screen went away', () => {
     expect(liveIntervals.size).toBe(0);
     expect(mockNav.reset).not.toHaveBeenCalled();
     expect(await secureStore.getItem('token')).toBeNull();
+  });
+
+  it('a sign-in sent before the screen was closed is seen through: stored, announced, and a new frame alone', async () => {
+    await secureStore.removeItem('token');
+    await preferences.removeItem('mobile');
+    const bus = EventBus.instance();
+    const login = jest.fn();
+    bus.on('login', login);
+    let answer: (res: unknown) => void = () => undefined;
+    smsLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { unmount } = render(<Register />);
+    fill('13812345678', '654321', true);
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await settle();
+    unmount(); // back while it waits: the order detail is on top again
+    answer(ok({ token: 'tok-late', mobile: '13812345678' }));
+    await settle();
+    expect(await secureStore.getItem('token')).toBe('tok-late');
+    expect(await preferences.getItem('mobile')).toBe('13812345678');
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(Toast.current()).toMatchObject({ kind: 'success', text: '登录成功' });
+    expect(mockNav.reset).not.toHaveBeenCalled();
+    expect(mockRoot.reset).toHaveBeenCalledWith({
+      ...mockRootState,
+      index: 0,
+      routes: [{ key: expect.any(String), name: '/scaffoldRoute', params: { initialIndex: 0 } }],
+    });
+    bus.off('login');
   });
 });

@@ -76,6 +76,23 @@ test('closed without signing in, a lapse opens no second sign-in screen until th
   expect(pushes()).toBe(3);
 });
 
+test("taps inside the lapse's own sign-in screen keep the hold once it is closed", async () => {
+  signInOpen(false);
+  await secureStore.setItem('token', 'tok-inside');
+  await client.get('/app/main/homePage', {}, 'tok-inside');
+  const opened = pushes();
+  signInOpen(true);
+  tap(); // the number field, 获取验证码, the back arrow: all inside that screen
+  tap();
+  signInOpen(false);
+  await client.get('/app/main/homePage', {}, 'tok-inside');
+  await client.get('/app/order/list', { type: 0 }, 'tok-inside', { quiet: true });
+  expect(pushes()).toBe(opened);
+  tap();
+  await client.get('/app/main/homePage', {}, 'tok-inside');
+  expect(pushes()).toBe(opened + 1);
+});
+
 test('the lapse of a newer session is a lapse of its own', async () => {
   signInOpen(false);
   await secureStore.setItem('token', 'tok-a');

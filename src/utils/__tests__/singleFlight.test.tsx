@@ -52,6 +52,20 @@ describe('singleFlightBy', () => {
     void once('A');
     expect(task).toHaveBeenCalledTimes(3);
   });
+
+  it("ends only its own key's run: another key still out stays held", async () => {
+    const pending: Record<string, Deferred> = {};
+    const task = jest.fn((key: string) => (pending[key] = deferred()).promise);
+    const once = singleFlightBy((key: string) => key, task);
+    const a = once('A');
+    void once('B');
+    pending.A.resolve('a');
+    await expect(a).resolves.toBe('a');
+    const again = once('B');
+    expect(task.mock.calls.map((c) => c[0])).toEqual(['A', 'B']);
+    pending.B.resolve('b');
+    await expect(again).resolves.toBeUndefined();
+  });
 });
 
 /** A button whose action sends one request at a time; the count shows the runs started. */
