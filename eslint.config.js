@@ -48,6 +48,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // One way up: the ground floor (common/) holds types, settings and small shared
+    // parts; screens, widgets and the server calls stand on it, never under it. And
+    // no module reaches itself through its imports. A bundle loaded on first use
+    // (`import()`) is no import-time edge: the screen table names the bundles that
+    // hold the navigator reading it.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/common',
+              from: ['./src/pages', './src/widgets', './src/services'],
+              message:
+                'src/common/ is the ground floor: move the shared part down, or the importing code up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',

@@ -1,6 +1,7 @@
 import type { StackNavigationState } from '@react-navigation/native';
 
-import { KEEPS_INPUT, SIGN_IN_ROUTES, type RootStackParamList } from '../../common/navigation';
+import type { RootStackParamList } from '../../common/navigation';
+import { KEEPS_INPUT, SIGN_IN_ROUTES } from '../screenTable';
 
 type StackState = StackNavigationState<RootStackParamList>;
 
