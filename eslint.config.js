@@ -17,21 +17,39 @@ const noColourLiterals = colourPatterns.flatMap((pattern) => [
   { selector: `TemplateElement[value.raw=${pattern}]`, message: colourMessage },
 ]);
 
+const restrictedEverywhere = [
+  {
+    name: 'expo-modules-core',
+    message: 'Not a dependency of the app (it comes with expo): import it from "expo".',
+  },
+];
+
+// The stack's moves and the tests of a route's name go through src/common/moves.ts, typed by the
+// screen table: the library's own action makers take any text for a screen's name.
+const movesMessage =
+  'Take pushAction / replaceAction from src/common/moves.ts: they check the screen and its parameters.';
+const untypedMoves = ['@react-navigation/native', '@react-navigation/routers', '@react-navigation/core'].map(
+  (name) => ({ name, importNames: ['StackActions', 'CommonActions'], message: movesMessage }),
+);
+const routeNameMessage =
+  'Compare a route with isRoute / isTab from src/common/moves.ts: they check the name.';
+const noRouteNameLiterals = ['left', 'right'].map((side) => ({
+  selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='name'][${side === 'left' ? 'right' : 'left'}.type='Literal']`,
+  message: routeNameMessage,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'expo-modules-core',
-              message: 'Not a dependency of the app (it comes with expo): import it from "expo".',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: restrictedEverywhere }],
+    },
+  },
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/__fakes__/**', 'src/common/moves.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...restrictedEverywhere, ...untypedMoves] }],
     },
   },
   {
@@ -44,7 +62,7 @@ module.exports = defineConfig([
       'src/common/carColors.ts',
     ],
     rules: {
-      'no-restricted-syntax': ['error', ...noColourLiterals],
+      'no-restricted-syntax': ['error', ...noColourLiterals, ...noRouteNameLiterals],
     },
   },
   {

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, type NavigatorScreenParams } from '@react
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 
+import type { Channel } from './channel';
 import type { CarDetailType } from './const';
 
 /** A record as the server sends it: untyped, under the server's own keys. */
@@ -33,7 +34,7 @@ export type RootStackParamList = {
   CarManager: undefined;
   CarDetail: { detailType: CarDetailType; car: JsonRecord; origin: 'Home' | 'CarManager' };
   /** `channel` names the typed channel that receives the picked brand name. */
-  VehicleBrands: { channel: string };
+  VehicleBrands: { channel: Channel<string> };
   ParkCar: { parkInfo: JsonRecord };
   OrderStatus: { orderId: string };
   OrderDetail: { orderId: string };

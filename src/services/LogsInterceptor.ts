@@ -1,6 +1,5 @@
-import { StackActions } from '@react-navigation/native';
-
 import { debugLog, maskSecret } from '../common/debug';
+import { isRoute, pushAction } from '../common/moves';
 import { navigatorKey } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
@@ -30,12 +29,12 @@ function maskResponseData(data: unknown): unknown {
 }
 
 function pushLogin(): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/login'));
+  if (navigatorKey.isReady()) navigatorKey.dispatch(pushAction('/login'));
 }
 
 function signInShown(): boolean {
   if (!navigatorKey.isReady()) return false;
-  return (navigatorKey.getRootState()?.routes ?? []).some((r) => r.name === '/login');
+  return (navigatorKey.getRootState()?.routes ?? []).some((r) => isRoute(r, '/login'));
 }
 
 /**

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import { closeChannel, openChannel } from '../../common/channel';
+import { type Channel, closeChannel, openChannel } from '../../common/channel';
 import { type CarDetailType, CarType } from '../../common/const';
 import { debugLog } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
@@ -64,7 +64,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
     debugLog(name, '<- brand chosen');
     setBrand(name);
   }, []);
-  const brandChannel = useRef<string | null>(null);
+  const brandChannel = useRef<Channel<string> | null>(null);
 
   // Set-up: the plate listener, then the plate from the car record.
   useEffect(() => {

@@ -1,8 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../common/debug';
+import { replaceAction } from '../../common/moves';
 import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
 import { Toast } from '../../common/Toast';
 import { alipay } from '../../platform/alipay';
@@ -95,7 +96,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       const top = state?.routes[state.index];
       if (state && top && routeKey && top.key !== routeKey) {
         navigation.dispatch({
-          ...StackActions.replace('PayStatus', params),
+          ...replaceAction('PayStatus', params),
           source: routeKey,
           target: state.key,
         });
