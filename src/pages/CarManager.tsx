@@ -27,10 +27,11 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
   const _loadData = useCallback(
     async (quiet = false): Promise<void> => {
-      const result = await appCall(
-        (api, token) => (quiet ? api.getUserCars(token, { quiet: true }) : api.getUserCars(token)),
-        { mounted, label: 'user cars' },
-      );
+      const result = await appCall((api, token, ...call) => api.getUserCars(token, ...call), {
+        mounted,
+        label: 'user cars',
+        quiet,
+      });
       if (!result.ok && (result.kind === 'failed' || result.kind === 'cancelled')) return;
       if (result.ok && Array.isArray(result.data)) {
         setCars(result.data.filter(isRecord));

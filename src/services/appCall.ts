@@ -1,6 +1,7 @@
 import { StateManager } from '../common/StateManager';
 import { debugLog } from '../common/debug';
 import { Api } from './Api';
+import type { CallOptions as RequestCallOptions } from './Request';
 import { bodyOf, isOk, isRecord, recordOf } from './response';
 
 /**
@@ -80,21 +81,32 @@ export type CallOptions = {
    * request goes out at once, and `send` gets ''.
    */
   withToken?: boolean;
+  /**
+   * A background call (a periodic reload, a reload once back online): `send` gets `{ quiet: true }`
+   * to hand to its `Api` operation, whose response policy then shows no toast.
+   */
+  quiet?: boolean;
 };
 
-/** The part of a call every screen shares: the stored token, one `Api`, the answer read safely. */
-export type Send = (api: Api, token: string) => Promise<Answer>;
+/**
+ * The part of a call every screen shares: the stored token, one `Api`, the answer read safely.
+ * `call` holds the request's own options for the `Api` operation: `{ quiet: true }` for a quiet call,
+ * nothing otherwise (so the operation is called exactly as without them).
+ */
+export type Send = (api: Api, token: string, ...call: [call?: RequestCallOptions]) => Promise<Answer>;
+
+const QUIET: RequestCallOptions = { quiet: true };
 
 /**
  * One call to the app server: reads the stored token, sends through a new
  * `Api`, and sorts the outcome into a `CallResult`. Never throws.
  */
 export async function appCall(send: Send, options: CallOptions = {}): Promise<CallResult> {
-  const { success = answeredOk, mounted, label = 'app call', withToken = true } = options;
+  const { success = answeredOk, mounted, label = 'app call', withToken = true, quiet = false } = options;
   let res: Answer;
   try {
     const token = withToken ? await StateManager.getToken() : '';
-    res = await send(new Api(), token);
+    res = await (quiet ? send(new Api(), token, QUIET) : send(new Api(), token));
   } catch (e) {
     debugLog(e, `<- ${label} failed`);
     if (mounted && !mounted()) return gone('cancelled');

@@ -12,6 +12,7 @@ import { useReconnect } from '../../platform/useNetwork';
 import { wechat } from '../../platform/wechat';
 import type { OrderRef } from '../../services/Api';
 import { appCall, type CallResult, preparationAnswered, type Send } from '../../services/appCall';
+import { loadOrderDetail } from '../../services/orderDetail';
 import { isRecord } from '../../services/response';
 import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
 import { wechatRequestOf } from './wechatRequest';
@@ -22,23 +23,6 @@ export type PayType = 'wallet' | 'wechat' | 'alipay';
 export const ALREADY_PAID_CODE = 3001;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
-
-/**
- * The order to pay, or null when it could not be loaded. A refusal's `msg` is
- * shown, except for a quiet load (a background reload).
- */
-async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
-  const result = await appCall(
-    (api, token) =>
-      quiet
-        ? api.getOrderDetail(token, { orderId }, { quiet: true })
-        : api.getOrderDetail(token, { orderId }),
-    { label: 'payment order detail' },
-  );
-  if (result.ok && isRecord(result.data)) return result.data;
-  if (!(!result.ok && result.kind === 'failed') && !quiet) Toast.show(result.msg ?? '');
-  return null;
-}
 
 /**
  * Shows the loading indicator while `request` is under way and closes it when
@@ -127,7 +111,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
 
   const getOrderDetail = useCallback(
     (quiet: boolean) =>
-      fetchPaymentOrder(orderId, quiet).then((data) => {
+      loadOrderDetail(orderId, quiet, 'payment order detail').then((data) => {
         if (data && phase.current !== 'gone') setDetail(data);
       }),
     [orderId],
