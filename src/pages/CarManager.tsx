@@ -5,10 +5,9 @@ import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { Toast } from '../common/Toast';
 import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
-import { appCall } from '../services/appCall';
+import { appCall, toastAnswer, toastRefusal } from '../services/appCall';
 import { isRecord } from '../services/response';
 import { textOf } from '../services/values';
 import { useSingleFlight } from '../utils/singleFlight';
@@ -36,7 +35,7 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
       if (result.ok && Array.isArray(result.data)) {
         setCars(result.data.filter(isRecord));
       } else if (!quiet) {
-        Toast.show(result.msg ?? '');
+        toastAnswer(result);
       }
     },
     [mounted],
@@ -63,10 +62,10 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     );
     if (result.ok) {
       eventBus.emit('refreshHome');
-      Toast.show(result.msg ?? '');
+      toastAnswer(result);
       await _loadData();
-    } else if (result.kind === 'refused' || result.kind === 'lapsed') {
-      Toast.show(result.msg ?? '');
+    } else {
+      toastRefusal(result);
     }
   };
 

@@ -1,4 +1,5 @@
 import { StateManager } from '../common/StateManager';
+import { Toast } from '../common/Toast';
 import { debugLog } from '../common/debug';
 import { Api } from './Api';
 import type { CallOptions as RequestCallOptions } from './Request';
@@ -119,6 +120,24 @@ export async function appCall(send: Send, options: CallOptions = {}): Promise<Ca
   if (success(res)) return { ok: true, data, msg, code, body };
   const kind = res.statusCode === 200 && code === 401 ? 'lapsed' : 'refused';
   return { ok: false, kind, data, msg, code, body };
+}
+
+/** Whether an answer came, passing the call's test or not: neither a failure nor a call whose screen went away. */
+export function answered(result: CallResult): boolean {
+  return result.ok || result.kind === 'refused' || result.kind === 'lapsed';
+}
+
+/** Shows the server's text of an answer as the toast (an empty one when the answer has none). */
+export function toastAnswer(result: CallResult): void {
+  Toast.show(result.msg ?? '');
+}
+
+/**
+ * A refusal's toast: the server's text when an answer came that did not pass the call's test;
+ * nothing for an accepted answer, nor without an answer (the response policy has shown its own).
+ */
+export function toastRefusal(result: CallResult): void {
+  if (!result.ok && answered(result)) toastAnswer(result);
 }
 
 function gone(kind: 'failed' | 'cancelled'): CallResult {

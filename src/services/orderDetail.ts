@@ -1,6 +1,5 @@
 import type { JsonRecord } from '../common/navigation';
-import { Toast } from '../common/Toast';
-import { appCall } from './appCall';
+import { appCall, toastRefusal } from './appCall';
 import { isRecord } from './response';
 
 /**
@@ -19,6 +18,6 @@ export async function loadOrderDetail(
     quiet,
   });
   if (result.ok) return isRecord(result.data) ? result.data : null;
-  if (result.kind !== 'failed' && !quiet) Toast.show(result.msg ?? '');
+  if (!quiet) toastRefusal(result);
   return null;
 }

@@ -7,7 +7,7 @@ import { EventBus } from '../../common/EventBus';
 import type { JsonRecord, ScreenProps } from '../../common/navigation';
 import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
-import { appCall, type Send } from '../../services/appCall';
+import { appCall, type Send, toastAnswer } from '../../services/appCall';
 import { textOf } from '../../services/values';
 import { normalizePlate } from '../../utils/plate';
 import { useLatest } from '../../utils/useLatest';
@@ -117,7 +117,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
       const result = await appCall((api, token) => withLoading(call(api, token)), { label: 'car request' });
       // Without an answer the response policy has shown its toast.
       if (!result.ok && result.kind === 'failed') return;
-      Toast.show(result.msg ?? '');
+      toastAnswer(result);
       if (!result.ok) return;
       navigation.goBack();
       after();
@@ -156,7 +156,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
         { label: 'car delete' },
       );
       if (!result.ok && result.kind === 'failed') return;
-      Toast.show(result.msg ?? '');
+      toastAnswer(result);
       if (!result.ok) return;
       eventBus.emit('refreshCarManager');
       eventBus.emit('refreshHome');

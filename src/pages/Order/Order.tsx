@@ -12,7 +12,7 @@ import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
-import { appCall } from '../../services/appCall';
+import { appCall, toastAnswer } from '../../services/appCall';
 import { takeCar } from '../../utils/common_method';
 import { rpx } from '../../utils/DoubleFit';
 import { useSingleFlight } from '../../utils/singleFlight';
@@ -164,7 +164,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     });
     // No answer: the policy's toast shows and the dialog stays open.
     if (!result.ok && result.kind === 'failed') return;
-    Toast.show(result.msg ?? '');
+    toastAnswer(result);
     if (result.ok) void loadShown(currentTypeRef.current);
     if (mounted()) setDeleteDialog(null);
   };

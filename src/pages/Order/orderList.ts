@@ -1,6 +1,5 @@
 import type { JsonRecord } from '../../common/navigation';
-import { Toast } from '../../common/Toast';
-import { appCall } from '../../services/appCall';
+import { appCall, toastAnswer } from '../../services/appCall';
 import { isRecord, listOf } from '../../services/response';
 
 function ordersOf(data: unknown): JsonRecord[] {
@@ -23,7 +22,7 @@ export async function loadOrders(type: 0 | 1, quiet = false): Promise<OrdersAnsw
   if (result.ok) return { orders: ordersOf(result.data), lapsed: false };
   // No answer: the response policy has shown its toast (none for a quiet load); the list keeps its content.
   if (result.kind === 'failed') return { orders: null, lapsed: false };
-  if (!quiet) Toast.show(result.msg ?? '');
+  if (!quiet) toastAnswer(result);
   return { orders: null, lapsed: result.kind === 'lapsed' };
 }
 

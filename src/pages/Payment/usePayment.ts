@@ -11,7 +11,13 @@ import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
 import { wechat } from '../../platform/wechat';
 import type { OrderRef } from '../../services/Api';
-import { appCall, type CallResult, preparationAnswered, type Send } from '../../services/appCall';
+import {
+  appCall,
+  type CallResult,
+  preparationAnswered,
+  type Send,
+  toastAnswer,
+} from '../../services/appCall';
 import { loadOrderDetail } from '../../services/orderDetail';
 import { isRecord } from '../../services/response';
 import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
@@ -151,7 +157,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   const preparedData = (result: CallResult): unknown => {
     if (!result.ok) {
       // Another 2xx status shows the server's text; no answer has had the policy's toast.
-      if (result.kind === 'refused') Toast.show(result.msg ?? '');
+      if (result.kind === 'refused') toastAnswer(result);
       return undefined;
     }
     if (result.code === ALREADY_PAID_CODE) {
