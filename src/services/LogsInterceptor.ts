@@ -1,3 +1,4 @@
+import { BUSINESS_CODES } from '../common/businessCodes';
 import { debugLog, maskSecret } from '../common/debug';
 import { isRoute, pushAction } from '../common/moves';
 import { navigatorKey } from '../common/navigation';
@@ -94,7 +95,7 @@ export class LogsInterceptor implements RequestInterceptor {
     const body = isRecord(response.data) ? response.data : {};
     const code = body.code;
     const quiet = response.requestOptions.quiet === true;
-    if (code === 401) {
+    if (code === BUSINESS_CODES.sessionLapsed) {
       debugLog('session lapsed, opening sign-in', 'response code 401');
       const sent = response.requestOptions.headers.token ?? '';
       if (quiet) {

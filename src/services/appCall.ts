@@ -1,3 +1,4 @@
+import { BUSINESS_CODES } from '../common/businessCodes';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
 import { debugLog } from '../common/debug';
@@ -118,7 +119,7 @@ export async function appCall(send: Send, options: CallOptions = {}): Promise<Ca
   const { code, msg, data } = bodyOf(res);
   const body = res.data;
   if (success(res)) return { ok: true, data, msg, code, body };
-  const kind = res.statusCode === 200 && code === 401 ? 'lapsed' : 'refused';
+  const kind = res.statusCode === 200 && code === BUSINESS_CODES.sessionLapsed ? 'lapsed' : 'refused';
   return { ok: false, kind, data, msg, code, body };
 }
 

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { BUSINESS_CODES } from '../../common/businessCodes';
 import { debugLog } from '../../common/debug';
 import { replaceAction } from '../../common/moves';
 import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
@@ -26,7 +27,7 @@ import { wechatRequestOf } from './wechatRequest';
 export type PayType = 'wallet' | 'wechat' | 'alipay';
 
 /** The answer of a preparation when the order has been paid already. */
-export const ALREADY_PAID_CODE = 3001;
+export const ALREADY_PAID_CODE = BUSINESS_CODES.alreadyPaid;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
