@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { BUSINESS_CODES } from '../../common/businessCodes';
 import { debugLog } from '../../common/debug';
+import { withLoading } from '../../common/withLoading';
 import { replaceAction } from '../../common/moves';
 import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
-import { Toast } from '../../common/Toast';
 import { alipay } from '../../platform/alipay';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
@@ -30,20 +30,6 @@ export type PayType = 'wallet' | 'wechat' | 'alipay';
 export const ALREADY_PAID_CODE = BUSINESS_CODES.alreadyPaid;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
-
-/**
- * Shows the loading indicator while `request` is under way and closes it when
- * the request ends, however it ends; a toast that has taken its place (the
- * response policy's) stays.
- */
-async function whileLoading<T>(request: Promise<T>): Promise<T> {
-  Toast.loading();
-  try {
-    return await request;
-  } finally {
-    Toast.dismissLoading();
-  }
-}
 
 export type PaymentState = {
   /** The order shown; null until it has loaded (nothing is shown meanwhile). */
@@ -170,7 +156,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   };
 
   const prepare = (send: Send, name: string): Promise<CallResult> =>
-    appCall((api, token) => whileLoading(send(api, token)), {
+    appCall((api, token) => withLoading(send(api, token), { after: 0 }), {
       success: preparationAnswered,
       label: `${name} preparation`,
     });
