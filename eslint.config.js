@@ -33,10 +33,15 @@ const untypedMoves = ['@react-navigation/native', '@react-navigation/routers', '
 );
 const routeNameMessage =
   'Compare a route with isRoute / isTab from src/common/moves.ts: they check the name.';
-const noRouteNameLiterals = ['left', 'right'].map((side) => ({
-  selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='name'][${side === 'left' ? 'right' : 'left'}.type='Literal']`,
-  message: routeNameMessage,
-}));
+// A text shaped like a screen's name ("/login", "PayStatus") or a tab's compared with some `.name`.
+const routeNameShape = '/^(\\/[a-zA-Z]+|[A-Z][a-zA-Z]+|home|order|my)$/';
+const noRouteNameLiterals = ['left', 'right'].map((side) => {
+  const other = side === 'left' ? 'right' : 'left';
+  return {
+    selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='name'][${other}.value=${routeNameShape}]`,
+    message: routeNameMessage,
+  };
+});
 
 module.exports = defineConfig([
   expoConfig,
