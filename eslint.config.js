@@ -17,21 +17,44 @@ const noColourLiterals = colourPatterns.flatMap((pattern) => [
   { selector: `TemplateElement[value.raw=${pattern}]`, message: colourMessage },
 ]);
 
+const restrictedEverywhere = [
+  {
+    name: 'expo-modules-core',
+    message: 'Not a dependency of the app (it comes with expo): import it from "expo".',
+  },
+];
+
+// The stack's moves and the tests of a route's name go through src/common/moves.ts, typed by the
+// screen table: the library's own action makers take any text for a screen's name.
+const movesMessage =
+  'Take pushAction / replaceAction from src/common/moves.ts: they check the screen and its parameters.';
+const untypedMoves = ['@react-navigation/native', '@react-navigation/routers', '@react-navigation/core'].map(
+  (name) => ({ name, importNames: ['StackActions', 'CommonActions'], message: movesMessage }),
+);
+const routeNameMessage =
+  'Compare a route with isRoute / isTab from src/common/moves.ts: they check the name.';
+// A text shaped like a screen's name ("/login", "PayStatus") or a tab's compared with some `.name`.
+const routeNameShape = '/^(\\/[a-zA-Z]+|[A-Z][a-zA-Z]+|home|order|my)$/';
+const noRouteNameLiterals = ['left', 'right'].map((side) => {
+  const other = side === 'left' ? 'right' : 'left';
+  return {
+    selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='name'][${other}.value=${routeNameShape}]`,
+    message: routeNameMessage,
+  };
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'expo-modules-core',
-              message: 'Not a dependency of the app (it comes with expo): import it from "expo".',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: restrictedEverywhere }],
+    },
+  },
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/__fakes__/**', 'src/common/moves.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...restrictedEverywhere, ...untypedMoves] }],
     },
   },
   {
@@ -44,7 +67,31 @@ module.exports = defineConfig([
       'src/common/carColors.ts',
     ],
     rules: {
-      'no-restricted-syntax': ['error', ...noColourLiterals],
+      'no-restricted-syntax': ['error', ...noColourLiterals, ...noRouteNameLiterals],
+    },
+  },
+  {
+    // One way up: the ground floor (common/) holds types, settings and small shared
+    // parts; screens, widgets and the server calls stand on it, never under it. And
+    // no module reaches itself through its imports. A bundle loaded on first use
+    // (`import()`) is no import-time edge: the screen table names the bundles that
+    // hold the navigator reading it.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/common',
+              from: ['./src/pages', './src/widgets', './src/services'],
+              message:
+                'src/common/ is the ground floor: move the shared part down, or the importing code up.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -19,13 +19,20 @@ export function freshPlate(): string {
   return `沪A${digits.slice(0, 4)}${'BCDEFGHJKLMN'[Math.floor(Math.random() * 12)]}`;
 }
 
-/** Signs `mobile` in over HTTP (a session of its own) with the development outbox code; answers its token. */
-export async function httpToken(request: APIRequestContext, mobile: string): Promise<string> {
-  const sent = await json(await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } }));
+/**
+ * Signs `mobile` in over HTTP (a session of its own) with the development outbox code; answers its
+ * token. `base` names another stand-in than the worker's own.
+ */
+export async function httpToken(request: APIRequestContext, mobile: string, base = ''): Promise<string> {
+  const sent = await json(
+    await request.post(`${base}/app/smscode/send`, { form: { mobile, verifyType: '1' } }),
+  );
   expect(sent.code, sent.msg).toBe(0);
-  const outbox = await json(await request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`));
+  const outbox = await json(await request.get(`${base}/dev/sms?mobile=${encodeURIComponent(mobile)}`));
   const login = await json(
-    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: String(outbox.data?.code) } }),
+    await request.post(`${base}/app/user/smsLogin`, {
+      form: { mobile, smsCode: String(outbox.data?.code) },
+    }),
   );
   expect(login.code, login.msg).toBe(0);
   return String(login.data?.token);
@@ -113,16 +120,43 @@ export async function payOverHttp(
   orderId: string,
   timeout: number,
 ): Promise<void> {
-  const headers = { token };
   await expect.poll(() => orderStatusOf(request, token, orderId), { timeout }).toBe(1);
-  const prepared = await json(await request.post('/pay/ali', { headers, form: { orderId } }));
+  await payAtCashier(request, token, orderId);
+}
+
+/** Where each of the stand-in's cashiers is opened from the prepared payment, and its word for a payment taken. */
+const CASHIERS = {
+  ali: {
+    query: (data: Envelope['data']) => `orderResult=${encodeURIComponent(String(data?.orderResult))}`,
+    taken: /^success$/,
+  },
+  wx: {
+    query: (data: Envelope['data']) => new URLSearchParams(data as Record<string, string>).toString(),
+    taken: /SUCCESS|success/,
+  },
+} as const;
+
+/**
+ * Pays an order at one of the stand-in's cashiers over HTTP, as the cashier page would: prepares the
+ * payment, opens the cashier page and posts its notification. `base` names another stand-in than
+ * the worker's own.
+ */
+export async function payAtCashier(
+  request: APIRequestContext,
+  token: string,
+  orderId: string,
+  { cashier = 'ali', base = '' }: { cashier?: keyof typeof CASHIERS; base?: string } = {},
+): Promise<void> {
+  const prepared = await json(
+    await request.post(`${base}/pay/${cashier}`, { headers: { token }, form: { orderId } }),
+  );
   expect(prepared.code, prepared.msg).toBe(0);
-  const orderResult = String(prepared.data?.orderResult);
-  const cashier = await (
-    await request.get(`/dev/cashier/ali?orderResult=${encodeURIComponent(orderResult)}`)
+  const page = await (
+    await request.get(`${base}/dev/cashier/${cashier}?${CASHIERS[cashier].query(prepared.data)}`)
   ).text();
-  const cfg = JSON.parse(
-    /<script id="notification" type="application\/json">(.*?)<\/script>/s.exec(cashier)?.[1] ?? '{}',
-  ) as { path: string; fields: Record<string, string> };
-  expect((await (await request.post(cfg.path, { form: cfg.fields })).text()).trim()).toBe('success');
+  const notification = /<script id="notification" type="application\/json">(.*?)<\/script>/s.exec(page)?.[1];
+  expect(notification, 'cashier page').toBeTruthy();
+  const cfg = JSON.parse(notification as string) as { path: string; fields: Record<string, string> };
+  const answer = await request.post(`${base}${cfg.path}`, { form: cfg.fields });
+  expect((await answer.text()).trim()).toMatch(CASHIERS[cashier].taken);
 }

@@ -258,6 +258,16 @@ export async function signIn(
   await expect(page.getByTestId('tab-home').filter({ visible: true })).toBeVisible();
 }
 
+/** The home screen with `mobile` signed in, once the sign-in's toast has gone. */
+export async function openSignedIn(page: Page, mobile: string): Promise<void> {
+  await skipGuide(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeAttached();
+  await closeSignInScreens(page);
+  await signIn(page, mobile);
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
+}
+
 /** Headless Chromium keeps the page visible: leave the app's tab and come back. */
 export async function returnToApp(page: Page): Promise<void> {
   await page.bringToFront();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { type BrowserContext, expect, type Locator, type Page, test } from './fixtures';
 
 import { audit, printTree } from './a11y';
-import { freshMobile, nextFrame, PEOPLES_SQUARE, signIn, watchConsole } from './helpers';
+import { freshMobile, nextFrame, PEOPLES_SQUARE, returnToApp, signIn, watchConsole } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
 
 /**
@@ -86,18 +86,6 @@ async function guidePicture(page: Page): Promise<string> {
   const marks = page.getByTestId('guide-indicator').locator(':scope > div');
   const ids = await marks.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   return String(ids.indexOf('guide-mark-current'));
-}
-
-/** The user leaves the cashier's tab and comes back to the app's. */
-async function returnToApp(page: Page): Promise<void> {
-  await page.bringToFront();
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 async function plateBoxes(page: Page): Promise<string> {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot } from './helpers';
+import { closeSignInScreens, freshMobile, openSignedIn, skipGuide, stillShot } from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
 import { E2E_PORT } from './env';
 import { StandIn } from './standin';
@@ -79,15 +79,6 @@ async function cachedPaths(): Promise<string[]> {
     for (const req of await cache.keys()) urls.push(new URL(req.url).pathname);
   }
   return urls;
-}
-
-async function openSignedIn(page: Page, mobile: string): Promise<void> {
-  await skipGuide(page);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeAttached();
-  await closeSignInScreens(page);
-  await signIn(page, mobile);
-  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
 }
 
 /** Lets `ms` pass: the timing of the outage the test is about (when it starts, how long), not a wait for the screen. */

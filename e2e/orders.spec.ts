@@ -4,8 +4,8 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '.
 import {
   closeSignInScreens,
   freshMobile,
+  openSignedIn,
   returnToApp,
-  signIn,
   skipGuide,
   stillShot,
   waitForStill,
@@ -39,16 +39,6 @@ async function parkCarOverHttp(
 }
 
 const visible = (l: Locator) => l.filter({ visible: true });
-
-async function openSignedIn(page: Page, mobile: string): Promise<void> {
-  await skipGuide(page);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeAttached();
-  await closeSignInScreens(page);
-  await signIn(page, mobile);
-  // Let the sign-in toast go before the pictures are taken.
-  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
-}
 
 test('an unpaid order: pay at the cashier, fetch the car, find it completed, open and delete it', async ({
   page,

@@ -8,6 +8,7 @@ import {
   stillShot,
   watchConsole,
 } from './helpers';
+import { httpToken } from './api';
 
 /** Next to the seeded car parks around People's Square, Shanghai. */
 /** Far from every seeded car park (the East China Sea). */
@@ -18,18 +19,6 @@ const SHOTS = 'test-results/screens';
 async function at(context: BrowserContext, position: { latitude: number; longitude: number }): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);
-}
-
-/** A session of our own over HTTP (the app keeps its own; both belong to the mobile number). */
-async function httpSignIn(request: APIRequestContext, mobile: string): Promise<string> {
-  const sent = await request.post('/app/smscode/send', { form: { mobile, verifyType: '1' } });
-  expect((await sent.json()).code).toBe(0);
-  const sms = await (await request.get(`/dev/sms?mobile=${mobile}`)).json();
-  const login = await (
-    await request.post('/app/user/smsLogin', { form: { mobile, smsCode: sms.data.code } })
-  ).json();
-  expect(login.code).toBe(0);
-  return login.data.token as string;
 }
 
 async function addActiveCar(request: APIRequestContext, token: string, numberPlate: string): Promise<void> {
@@ -269,7 +258,8 @@ test.describe('parking', () => {
     const { errors } = watchConsole(page);
     const mobile = freshMobile();
     const plate = `沪A${mobile.slice(-5)}`;
-    const token = await httpSignIn(request, mobile);
+    // A session of our own over HTTP (the app keeps its own; both belong to the mobile number).
+    const token = await httpToken(request, mobile);
     await addActiveCar(request, token, plate);
 
     await at(context, PEOPLES_SQUARE);

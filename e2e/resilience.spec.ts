@@ -14,7 +14,8 @@ import {
   type Page,
   test,
 } from './fixtures';
-import { clickAway, freshMobile, nextFrame, PEOPLES_SQUARE, skipGuide, waitForStill } from './helpers';
+import { clickAway, freshMobile, PEOPLES_SQUARE, returnToApp, skipGuide, waitForStill } from './helpers';
+import { httpToken, payAtCashier } from './api';
 import { ROBOT_DELAY_MS } from './standin';
 
 const CONNECTION_TEXT = '无法连接服务，请检查后重试';
@@ -71,38 +72,11 @@ async function call(
   return body;
 }
 
-async function httpSignIn(request: APIRequestContext, base: string, mobile: string): Promise<string> {
-  await call(request, base, 'post', '/app/smscode/send', { mobile, verifyType: '1' });
-  const sms = await call(request, base, 'get', '/dev/sms', { mobile });
-  const login = await call(request, base, 'post', '/app/user/smsLogin', {
-    mobile,
-    smsCode: String(sms.data?.code),
-  });
-  return String(login.data?.token);
-}
-
 let plateSeq = 0;
 function freshPlate(): string {
   plateSeq += 1;
   const digits = `${(Date.now() + plateSeq * 7919) % 10000}`.padStart(4, '0');
   return `浙A${digits}${'BCDEFGHJKLMNPQ'[plateSeq % 14]}`;
-}
-
-/** Pays an order at the stand-in's WeChat cashier, as the cashier page would. */
-async function payOverHttp(
-  request: APIRequestContext,
-  base: string,
-  token: string,
-  orderId: string,
-): Promise<void> {
-  const prepared = await call(request, base, 'post', '/pay/wx', { orderId }, token);
-  const q = new URLSearchParams(prepared.data as Record<string, string>);
-  const html = await (await request.get(`${base}/dev/cashier/wx?${q.toString()}`)).text();
-  const json = /<script id="notification" type="application\/json">([\s\S]*?)<\/script>/.exec(html)?.[1];
-  expect(json, 'cashier page').toBeTruthy();
-  const cfg = JSON.parse(json as string) as { path: string; fields: Record<string, string> };
-  const res = await request.post(`${base}${cfg.path}`, { form: cfg.fields });
-  expect(await res.text()).toMatch(/SUCCESS|success/);
 }
 
 type World = {
@@ -123,7 +97,7 @@ type World = {
  */
 async function makeWorld(request: APIRequestContext, base: string): Promise<World> {
   const mobile = freshMobile();
-  const token = await httpSignIn(request, base, mobile);
+  const token = await httpToken(request, mobile, base);
   const world: World = {
     mobile,
     plateA: freshPlate(),
@@ -174,8 +148,8 @@ async function makeWorld(request: APIRequestContext, base: string): Promise<Worl
   };
   // The robot has stored every car (status 1) before the orders are paid and one fetched (status 3).
   for (const plate of [world.plateD, world.plateC, world.plateB]) await robotDone(orders[plate], 1);
-  await payOverHttp(request, base, token, orders[world.plateD]);
-  await payOverHttp(request, base, token, orders[world.plateC]);
+  await payAtCashier(request, token, orders[world.plateD], { cashier: 'wx', base });
+  await payAtCashier(request, token, orders[world.plateC], { cashier: 'wx', base });
   await call(request, base, 'post', '/app/order/carTake', { orderId: orders[world.plateD] }, token);
   await robotDone(orders[world.plateD], 3);
   return world;
@@ -264,18 +238,6 @@ async function expectFeedback(page: Page, e: Expectation, step: string): Promise
   if (e === 'connection') await expect(toast, step).toHaveText(CONNECTION_TEXT);
   else if (e === 'someToast') await expect(toast, step).toHaveText(/\S/);
   else if (e === 'signIn') await expect(visible(page.getByTestId('page-Register')), step).toBeVisible();
-}
-
-/** Headless Chromium keeps the page visible: leave the app's tab and come back. */
-async function returnToApp(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await nextFrame(page);
-  }
 }
 
 // ---------------------------------------------------------------- the operations

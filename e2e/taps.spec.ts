@@ -10,14 +10,14 @@ import {
   freshMobile,
   nextFrame,
   openMainFrame,
+  openSignedIn,
   PEOPLES_SQUARE,
   returnToApp,
-  signIn,
   skipGuide,
   waitForStill,
   watchConsole,
 } from './helpers';
-import { addActiveCar, freshPlate, httpToken, json, storeCar } from './api';
+import { addActiveCar, freshPlate, httpToken, json, payOverHttp, storeCar } from './api';
 import { ROBOT_DELAY_MS } from './standin';
 
 const visible = (l: Locator) => l.filter({ visible: true });
@@ -35,46 +35,12 @@ function requestsTo(page: Page, method: 'GET' | 'POST', path: string): () => num
 /** The toast now on screen, if any. */
 const toast = (page: Page) => page.getByTestId('toast');
 
-async function openSignedIn(page: Page, mobile: string): Promise<void> {
-  await skipGuide(page);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeAttached();
-  await closeSignInScreens(page);
-  await signIn(page, mobile);
-  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
-}
-
 /** A user with an active car, over HTTP; answers the number, the token and the plate. */
 async function userWithCar(request: APIRequestContext) {
   const mobile = freshMobile();
   const token = await httpToken(request, mobile);
   const plate = await addActiveCar(request, token);
   return { mobile, token, plate };
-}
-
-async function orderStatus(request: APIRequestContext, token: string, orderId: string): Promise<unknown> {
-  const detail = await json(
-    await request.get(`/app/order/detail?orderId=${orderId}`, { headers: { token } }),
-  );
-  return detail.data?.status;
-}
-
-/** Pays an order at the stand-in's Alipay cashier over HTTP, once the robot has stored the car. */
-async function payOverHttp(request: APIRequestContext, token: string, orderId: string): Promise<void> {
-  await expect
-    .poll(() => orderStatus(request, token, orderId), { timeout: ROBOT_DELAY_MS * 2 + 3000 })
-    .toBe(1);
-  const prepared = await json(await request.post('/pay/ali', { headers: { token }, form: { orderId } }));
-  expect(prepared.code, prepared.msg).toBe(0);
-  const cashier = await (
-    await request.get(
-      `/dev/cashier/ali?orderResult=${encodeURIComponent(String(prepared.data?.orderResult))}`,
-    )
-  ).text();
-  const cfg = JSON.parse(
-    /<script id="notification" type="application\/json">(.*?)<\/script>/s.exec(cashier)?.[1] ?? '{}',
-  ) as { path: string; fields: Record<string, string> };
-  expect((await (await request.post(cfg.path, { form: cfg.fields })).text()).trim()).toBe('success');
 }
 
 /** Holds every answer of the requests `pattern` matches until `release` is called. */
@@ -150,7 +116,7 @@ test.describe('double taps send one request per intent', () => {
   test('我要取车 and the orders screen’s 取车: one fetch each, and "取车成功" stays', async ({ page }) => {
     const { mobile, token, plate } = await userWithCar(page.request);
     const { orderId } = await storeCar(page.request, token, plate);
-    await payOverHttp(page.request, token, orderId);
+    await payOverHttp(page.request, token, orderId, ROBOT_DELAY_MS * 2 + 3000);
     await openSignedIn(page, mobile);
     const fetches = requestsTo(page, 'POST', '/app/order/carTake');
 

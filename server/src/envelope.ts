@@ -1,3 +1,5 @@
+import { BUSINESS_CODES } from '../../src/common/businessCodes';
+
 /** The answer envelope of every app-server operation: `code` 0 is success. */
 export interface Envelope {
   code: number;
@@ -5,17 +7,17 @@ export interface Envelope {
   data: unknown;
 }
 
-export const CODE_OK = 0;
+export const CODE_OK = BUSINESS_CODES.ok;
 /** A refusal of the request as the user made it (wrong state, not found, ...). */
-export const CODE_REFUSED = 1;
+export const CODE_REFUSED = BUSINESS_CODES.refused;
 /** Malformed input. */
-export const CODE_BAD_INPUT = 400;
+export const CODE_BAD_INPUT = BUSINESS_CODES.badInput;
 /** Missing, unknown or expired session. */
-export const CODE_SESSION = 401;
-export const CODE_TOO_FREQUENT = 429;
+export const CODE_SESSION = BUSINESS_CODES.sessionLapsed;
+export const CODE_TOO_FREQUENT = BUSINESS_CODES.tooFrequent;
 /** The order is paid already (payment preparation). */
-export const CODE_PAID = 3001;
-export const CODE_INTERNAL = 500;
+export const CODE_PAID = BUSINESS_CODES.alreadyPaid;
+export const CODE_INTERNAL = BUSINESS_CODES.internal;
 
 export function ok(data: unknown = null, msg = '成功'): Envelope {
   return { code: CODE_OK, msg, data };
@@ -31,5 +33,5 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (msg: string, code = CODE_REFUSED): Refusal => new Refusal(code, msg);
+export const refuse = (msg: string, code: number = CODE_REFUSED): Refusal => new Refusal(code, msg);
 export const badInput = (msg: string): Refusal => new Refusal(CODE_BAD_INPUT, msg);

@@ -13,14 +13,21 @@ let showing = 0;
  * ends. A quick answer shows nothing at all, so there is no flash. A toast
  * that has taken the indicator's place meanwhile (the response policy's) stays.
  * Waits that overlap share the one indicator: it closes with the last of them.
+ * `after: 0` shows the indicator at once (a payment's preparation, which hands
+ * over to the payment app).
  */
-export async function withLoading<T>(work: Promise<T> | (() => Promise<T>)): Promise<T> {
+export async function withLoading<T>(
+  work: Promise<T> | (() => Promise<T>),
+  { after = LOADING_AFTER_MS }: { after?: number } = {},
+): Promise<T> {
   let shown = false;
-  const timer = setTimeout(() => {
+  const show = (): void => {
     shown = true;
     showing += 1;
     Toast.loading();
-  }, LOADING_AFTER_MS);
+  };
+  const timer = after > 0 ? setTimeout(show, after) : undefined;
+  if (after <= 0) show();
   try {
     return await (typeof work === 'function' ? work() : work);
   } finally {

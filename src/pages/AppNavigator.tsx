@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { webLinking } from '../common/linking';
+import { webLinking } from './linking';
 import { navigatorKey, type RootStackParamList, type ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { screenEntries } from '../common/Routes';
+import { screenEntries } from './Routes';
 import { installBackCloses } from '../platform/backCloses';
 import ScaffoldRoute from './ScaffoldRoute';
 

@@ -7,7 +7,7 @@ import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
-import { appCall } from '../services/appCall';
+import { appCall, toastAnswer, toastRefusal } from '../services/appCall';
 import { isRecord } from '../services/response';
 import { textOf } from '../services/values';
 import { useSingleFlight } from '../utils/singleFlight';
@@ -15,7 +15,6 @@ import { useLatest } from '../utils/useLatest';
 import { useMounted } from '../utils/useMounted';
 import CustomSwitch from '../widgets/CustomSwitch';
 import TitleBar, { raisedBar } from '../widgets/TitleBar';
-import { toastMsg } from '../services/msgToast';
 
 /** "车辆管理": every car of the user, with activation, editing and adding. */
 export default function CarManager({ navigation }: ScreenProps<'CarManager'>): React.JSX.Element {
@@ -27,15 +26,16 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
   const _loadData = useCallback(
     async (quiet = false): Promise<void> => {
-      const result = await appCall(
-        (api, token) => (quiet ? api.getUserCars(token, { quiet: true }) : api.getUserCars(token)),
-        { mounted, label: 'user cars' },
-      );
+      const result = await appCall((api, token, ...call) => api.getUserCars(token, ...call), {
+        mounted,
+        label: 'user cars',
+        quiet,
+      });
       if (!result.ok && (result.kind === 'failed' || result.kind === 'cancelled')) return;
       if (result.ok && Array.isArray(result.data)) {
         setCars(result.data.filter(isRecord));
       } else if (!quiet) {
-        toastMsg(result.msg);
+        toastAnswer(result);
       }
     },
     [mounted],
@@ -62,10 +62,10 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
     );
     if (result.ok) {
       eventBus.emit('refreshHome');
-      toastMsg(result.msg);
+      toastAnswer(result);
       await _loadData();
-    } else if (result.kind === 'refused' || result.kind === 'lapsed') {
-      toastMsg(result.msg);
+    } else {
+      toastRefusal(result);
     }
   };
 

@@ -5,13 +5,11 @@ import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { useReconnect } from '../platform/useNetwork';
-import { appCall } from '../services/appCall';
-import { isRecord } from '../services/response';
+import { loadOrderDetail } from '../services/orderDetail';
 import { textOf, yuanOf } from '../services/values';
 import { TimeDeal } from '../utils/TimeDeal';
 import { useMounted } from '../utils/useMounted';
 import TopAppBar from '../widgets/TopAppBar';
-import { toastMsg } from '../services/msgToast';
 
 const INITIAL_DETAIL: JsonRecord = { createTime: '', payTime: '' };
 
@@ -26,23 +24,6 @@ export function exitTimeOf(payTime: unknown): string {
   return textOf(payTime) === '' ? '无' : timeOf(payTime);
 }
 
-/**
- * The order as the server reports it, or null when it could not be loaded.
- * A refusal's `msg` is shown, except for a quiet load (a background reload).
- */
-async function fetchOrderDetail(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
-  const result = await appCall(
-    (api, token) =>
-      quiet
-        ? api.getOrderDetail(token, { orderId }, { quiet: true })
-        : api.getOrderDetail(token, { orderId }),
-    { label: 'order detail' },
-  );
-  if (result.ok) return isRecord(result.data) ? result.data : null;
-  if (result.kind !== 'failed' && !quiet) toastMsg(result.msg);
-  return null;
-}
-
 /** One order as the server reports it: car park, car, times, duration, hall and amounts. */
 export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): React.JSX.Element {
   const orderId = route.params?.orderId ?? '';
@@ -52,7 +33,7 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
 
   const getOrderDetail = useCallback(
     (quiet: boolean) =>
-      fetchOrderDetail(orderId, quiet).then((data) => {
+      loadOrderDetail(orderId, quiet, 'order detail').then((data) => {
         if (data && mounted()) setDetail(data);
       }),
     [orderId, mounted],

@@ -4,6 +4,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { images } from '../common/images';
+import { isTab } from '../common/moves';
 import type { ScreenProps, TabParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { warmPictures } from '../platform/serviceWorker';
@@ -23,7 +24,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
  * again does not change the tab, so the page (and the list it shows) stays.
  */
 function OrderTab(): React.JSX.Element | null {
-  const selected = useNavigationState((state) => state.routes[state.index]?.name === 'order');
+  const selected = useNavigationState((state) => isTab(state.routes[state.index], 'order'));
   if (!selected) return null;
   return <Order type={OrderType.unfinished} />;
 }

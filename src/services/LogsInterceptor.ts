@@ -1,6 +1,6 @@
-import { StackActions } from '@react-navigation/native';
-
+import { BUSINESS_CODES } from '../common/businessCodes';
 import { debugLog, maskSecret } from '../common/debug';
+import { isRoute, pushAction } from '../common/moves';
 import { navigatorKey } from '../common/navigation';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
@@ -30,12 +30,12 @@ function maskResponseData(data: unknown): unknown {
 }
 
 function pushLogin(): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/login'));
+  if (navigatorKey.isReady()) navigatorKey.dispatch(pushAction('/login'));
 }
 
 function signInShown(): boolean {
   if (!navigatorKey.isReady()) return false;
-  return (navigatorKey.getRootState()?.routes ?? []).some((r) => r.name === '/login');
+  return (navigatorKey.getRootState()?.routes ?? []).some((r) => isRoute(r, '/login'));
 }
 
 /**
@@ -95,7 +95,7 @@ export class LogsInterceptor implements RequestInterceptor {
     const body = isRecord(response.data) ? response.data : {};
     const code = body.code;
     const quiet = response.requestOptions.quiet === true;
-    if (code === 401) {
+    if (code === BUSINESS_CODES.sessionLapsed) {
       debugLog('session lapsed, opening sign-in', 'response code 401');
       const sent = response.requestOptions.headers.token ?? '';
       if (quiet) {

@@ -117,7 +117,7 @@ function describeCause(err: unknown): { refused: boolean; detail: string } {
 }
 
 /**
- * The one client of the app server. Every call rebuilds its headers, passes
+ * The one client of the app server. Every call builds its own headers, passes
  * the interceptors, and yields the response for statuses 200 to 299; any
  * other status, a connection failure or the connect time-out is thrown.
  */
@@ -128,8 +128,6 @@ export class Request {
   private baseUrl: string = config.apiBaseUrl;
   private connectTimeoutMs: number = config.connectTimeoutMs;
   private readonly interceptors: RequestInterceptor[] = [new LogsInterceptor()];
-  /** The shared header set, rewritten at the start of every call. */
-  private headers: Record<string, string> = {};
 
   /** `new Request()` yields the one instance too. */
   constructor() {
@@ -172,9 +170,8 @@ export class Request {
 
   /** GET always carries the "token" header, empty when there is no token. */
   get(path: string, params?: Params, token?: string, call?: CallOptions): Promise<HttpResponse> {
-    this.headers = {};
-    this.headers.token = token ?? '';
-    return this.send('GET', path, params ?? {}, undefined, call);
+    const headers: Record<string, string> = { token: token ?? '' };
+    return this.send('GET', path, headers, params ?? {}, undefined, call);
   }
 
   /** POST carries "token" only when it is not empty; the body is form-encoded. */
@@ -185,26 +182,27 @@ export class Request {
     token?: string,
     call?: CallOptions,
   ): Promise<HttpResponse> {
-    this.headers = {};
-    if (token !== undefined && token !== '') this.headers.token = token;
-    this.headers['Content-Type'] = FORM_CONTENT_TYPE;
-    return this.send('POST', path, params ?? {}, data ?? {}, call);
+    const headers: Record<string, string> = {};
+    if (token !== undefined && token !== '') headers.token = token;
+    headers['Content-Type'] = FORM_CONTENT_TYPE;
+    return this.send('POST', path, headers, params ?? {}, data ?? {}, call);
   }
 
   private async send(
     method: HttpMethod,
     path: string,
+    headers: Record<string, string>,
     query: Params,
     data: Params | undefined,
     call?: CallOptions,
   ): Promise<HttpResponse> {
-    // The request takes its own copy of the shared headers now.
+    // Each call's headers are its own: a call that starts later cannot change them.
     const options: RequestOptions = {
       method,
       baseUrl: this.baseUrl,
       path,
       url: buildUrl(this.baseUrl, path, query),
-      headers: { ...this.headers },
+      headers,
       query,
       ...(data !== undefined ? { data } : {}),
       ...(call?.quiet ? { quiet: true } : {}),

@@ -1,6 +1,9 @@
+import { BUSINESS_CODES } from '../common/businessCodes';
 import { StateManager } from '../common/StateManager';
 import { debugLog } from '../common/debug';
 import { Api } from './Api';
+import { toastMsg } from './msgToast';
+import type { CallOptions as RequestCallOptions } from './Request';
 import { bodyOf, isOk, isRecord, recordOf } from './response';
 
 /**
@@ -80,21 +83,32 @@ export type CallOptions = {
    * request goes out at once, and `send` gets ''.
    */
   withToken?: boolean;
+  /**
+   * A background call (a periodic reload, a reload once back online): `send` gets `{ quiet: true }`
+   * to hand to its `Api` operation, whose response policy then shows no toast.
+   */
+  quiet?: boolean;
 };
 
-/** The part of a call every screen shares: the stored token, one `Api`, the answer read safely. */
-export type Send = (api: Api, token: string) => Promise<Answer>;
+/**
+ * The part of a call every screen shares: the stored token, one `Api`, the answer read safely.
+ * `call` holds the request's own options for the `Api` operation: `{ quiet: true }` for a quiet call,
+ * nothing otherwise (so the operation is called exactly as without them).
+ */
+export type Send = (api: Api, token: string, ...call: [call?: RequestCallOptions]) => Promise<Answer>;
+
+const QUIET: RequestCallOptions = { quiet: true };
 
 /**
  * One call to the app server: reads the stored token, sends through a new
  * `Api`, and sorts the outcome into a `CallResult`. Never throws.
  */
 export async function appCall(send: Send, options: CallOptions = {}): Promise<CallResult> {
-  const { success = answeredOk, mounted, label = 'app call', withToken = true } = options;
+  const { success = answeredOk, mounted, label = 'app call', withToken = true, quiet = false } = options;
   let res: Answer;
   try {
     const token = withToken ? await StateManager.getToken() : '';
-    res = await send(new Api(), token);
+    res = await (quiet ? send(new Api(), token, QUIET) : send(new Api(), token));
   } catch (e) {
     debugLog(e, `<- ${label} failed`);
     if (mounted && !mounted()) return gone('cancelled');
@@ -105,8 +119,29 @@ export async function appCall(send: Send, options: CallOptions = {}): Promise<Ca
   const { code, msg, data } = bodyOf(res);
   const body = res.data;
   if (success(res)) return { ok: true, data, msg, code, body };
-  const kind = res.statusCode === 200 && code === 401 ? 'lapsed' : 'refused';
+  const kind = res.statusCode === 200 && code === BUSINESS_CODES.sessionLapsed ? 'lapsed' : 'refused';
   return { ok: false, kind, data, msg, code, body };
+}
+
+/** Whether an answer came, passing the call's test or not: neither a failure nor a call whose screen went away. */
+export function answered(result: CallResult): boolean {
+  return result.ok || result.kind === 'refused' || result.kind === 'lapsed';
+}
+
+/**
+ * Shows the server's text of an answer as the toast. An answer without one shows nothing, so the
+ * toast already showing (the response policy's 登录失效，请重新登录, say) stays.
+ */
+export function toastAnswer(result: CallResult): void {
+  toastMsg(result.msg);
+}
+
+/**
+ * A refusal's toast: the server's text when an answer came that did not pass the call's test;
+ * nothing for an accepted answer, nor without an answer (the response policy has shown its own).
+ */
+export function toastRefusal(result: CallResult): void {
+  if (!result.ok && answered(result)) toastAnswer(result);
 }
 
 function gone(kind: 'failed' | 'cancelled'): CallResult {

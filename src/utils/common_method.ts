@@ -1,7 +1,6 @@
 import { Toast } from '../common/Toast';
-import { appCall } from '../services/appCall';
+import { appCall, toastRefusal } from '../services/appCall';
 import { singleFlightBy } from './singleFlight';
-import { toastMsg } from '../services/msgToast';
 
 export const TAKE_CAR_SUCCESS_TEXT = '取车成功';
 
@@ -21,5 +20,5 @@ const fetchOnce = singleFlightBy((orderId: string) => orderId, sendTakeCar);
 async function sendTakeCar(orderId: string): Promise<void> {
   const result = await appCall((api, token) => api.takeCar(token, { orderId }), { label: 'takeCar' });
   if (result.ok) Toast.show(TAKE_CAR_SUCCESS_TEXT);
-  else if (result.kind === 'refused' || result.kind === 'lapsed') toastMsg(result.msg);
+  else toastRefusal(result);
 }

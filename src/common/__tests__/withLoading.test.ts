@@ -54,6 +54,20 @@ describe('withLoading', () => {
     expect(kind()).toBeNull();
   });
 
+  it('with `after: 0` shows the indicator at once, and an overlapping wait keeps it until it ends too', async () => {
+    const first = pending<string>();
+    const second = pending<string>();
+    const done = withLoading(first.promise, { after: 0 });
+    expect(kind()).toBe('loading');
+    const other = withLoading(second.promise, { after: 0 });
+    first.resolve('ok');
+    await done;
+    expect(kind()).toBe('loading');
+    second.resolve('ok');
+    await other;
+    expect(kind()).toBeNull();
+  });
+
   it("leaves a toast that took the indicator's place (the response policy's) on screen", async () => {
     const req = pending<void>();
     const done = withLoading(req.promise);

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import { closeChannel, openChannel } from '../../common/channel';
+import { type Channel, closeChannel, openChannel } from '../../common/channel';
 import { type CarDetailType, CarType } from '../../common/const';
 import { debugLog } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
 import type { JsonRecord, ScreenProps } from '../../common/navigation';
 import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
-import { appCall, type Send } from '../../services/appCall';
+import { appCall, type Send, toastAnswer } from '../../services/appCall';
 import { textOf } from '../../services/values';
 import { normalizePlate } from '../../utils/plate';
 import { useLatest } from '../../utils/useLatest';
@@ -15,7 +15,6 @@ import { useSingleFlight } from '../../utils/singleFlight';
 import { PlateNoKeyboard, usePlateKeyboardHost } from '../../widgets/CustomKeyboard';
 import { carBody, type CarForm, formProblem, initialForm } from './carForm';
 import { PlateField } from './plateField';
-import { toastMsg } from '../../services/msgToast';
 
 export type CarDetailState = CarForm & {
   detailType: CarDetailType;
@@ -65,7 +64,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
     debugLog(name, '<- brand chosen');
     setBrand(name);
   }, []);
-  const brandChannel = useRef<string | null>(null);
+  const brandChannel = useRef<Channel<string> | null>(null);
 
   // Set-up: the plate listener, then the plate from the car record.
   useEffect(() => {
@@ -118,7 +117,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
       const result = await appCall((api, token) => withLoading(call(api, token)), { label: 'car request' });
       // Without an answer the response policy has shown its toast.
       if (!result.ok && result.kind === 'failed') return;
-      toastMsg(result.msg);
+      toastAnswer(result);
       if (!result.ok) return;
       navigation.goBack();
       after();
@@ -157,7 +156,7 @@ export function useCarDetail({ navigation, route }: ScreenProps<'CarDetail'>): C
         { label: 'car delete' },
       );
       if (!result.ok && result.kind === 'failed') return;
-      toastMsg(result.msg);
+      toastAnswer(result);
       if (!result.ok) return;
       eventBus.emit('refreshCarManager');
       eventBus.emit('refreshHome');

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { rpx } from '../../utils/DoubleFit';
 import { rpxStyles } from './rpxStyles';
-import { textOf } from '../../services/values';
+import { parkingLotOf } from '../../services/answers';
 
 type Props = {
   lot: JsonRecord;
@@ -20,33 +20,34 @@ type Props = {
 /** One car park of the home screen's list. Only the navigation button takes a tap. */
 function ParkingLotCard({ lot, index, onNavigate }: Props): React.JSX.Element {
   const styles = cardStyles();
+  const shown = parkingLotOf(lot);
   return (
     <View style={styles.card} testID={`home-lot-${index}`}>
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1}>
-          {textOf(lot.name)}
+          {shown.name}
         </Text>
         <View style={styles.row}>
           <Image source={images.position} style={styles.position} />
           <Text style={styles.grey} numberOfLines={1}>
-            {`${textOf(lot.distance)}km`}
+            {`${shown.distance}km`}
           </Text>
           <View style={styles.separator} />
           <Text style={[styles.grey, styles.shrink]} numberOfLines={1}>
-            {textOf(lot.address)}
+            {shown.address}
           </Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.grey}>每小时价格：</Text>
-          <Text style={styles.blue}>{`¥${textOf(lot.unitPrice)}`}</Text>
+          <Text style={styles.blue}>{`¥${shown.unitPrice}`}</Text>
           <View style={styles.separator} />
           <Text style={styles.grey}>剩余车位：</Text>
-          <Text style={styles.blue}>{textOf(lot.freeLocationNums)}</Text>
+          <Text style={styles.blue}>{shown.freeLocationNums}</Text>
         </View>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`导航到${textOf(lot.name)}`}
+        accessibilityLabel={`导航到${shown.name}`}
         testID={`home-lot-nav-${index}`}
         hitSlop={8}
         onPress={() => onNavigate(lot)}

@@ -21,7 +21,6 @@ import { HomeLocation } from './HomeLocation';
 
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
-const QUIET = { quiet: true } as const;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -118,10 +117,12 @@ export function useHome(): HomeData {
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
   const _getHomePageData = useCallback(
     async (quiet = false): Promise<void> => {
-      const r = await appCall(
-        (api, token) => (quiet ? api.getHomePageData(token, QUIET) : api.getHomePageData(token)),
-        { success: homeAnswered, mounted, label: 'home page data' },
-      );
+      const r = await appCall((api, token, ...call) => api.getHomePageData(token, ...call), {
+        success: homeAnswered,
+        mounted,
+        label: 'home page data',
+        quiet,
+      });
       if (r.ok && isRecord(r.data)) {
         commit({ homeData: r.data, homeSettled: true });
       } else if (!r.ok && r.kind === 'lapsed') {
@@ -137,14 +138,12 @@ export function useHome(): HomeData {
     async (record: PositionRecord | null, quiet = false): Promise<void> => {
       if (record === null) return;
       const where = { longitude: record.longitude, latitude: record.latitude };
-      const r = await appCall(
-        (api) => (quiet ? api.getParkingLots(where, QUIET) : api.getParkingLots(where)),
-        {
-          mounted,
-          label: 'parking lots',
-          withToken: false,
-        },
-      );
+      const r = await appCall((api, _token, ...call) => api.getParkingLots(where, ...call), {
+        mounted,
+        label: 'parking lots',
+        withToken: false,
+        quiet,
+      });
       if (r.ok) {
         const lots = listOf(r.data);
         if (lots.length === 0 && !quiet) Toast.show(NO_LOTS_TOAST);

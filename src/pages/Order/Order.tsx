@@ -12,7 +12,7 @@ import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
-import { appCall } from '../../services/appCall';
+import { appCall, toastAnswer } from '../../services/appCall';
 import { takeCar } from '../../utils/common_method';
 import { rpx } from '../../utils/DoubleFit';
 import { useSingleFlight } from '../../utils/singleFlight';
@@ -28,7 +28,6 @@ import { CompletedCard, UnfinishedCard } from './OrderCards';
 import { isMoving, loadOrders } from './orderList';
 import TakeCarDialog from './TakeCarDialog';
 import { type PollResult, usePolling } from './usePolling';
-import { toastMsg } from '../../services/msgToast';
 
 export const PAID_TEXT = '订单已支付';
 
@@ -165,7 +164,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     });
     // No answer: the policy's toast shows and the dialog stays open.
     if (!result.ok && result.kind === 'failed') return;
-    toastMsg(result.msg);
+    toastAnswer(result);
     if (result.ok) void loadShown(currentTypeRef.current);
     if (mounted()) setDeleteDialog(null);
   };

@@ -1,7 +1,6 @@
 import type { JsonRecord } from '../../common/navigation';
-import { appCall } from '../../services/appCall';
+import { appCall, toastAnswer } from '../../services/appCall';
 import { isRecord, listOf } from '../../services/response';
-import { toastMsg } from '../../services/msgToast';
 
 function ordersOf(data: unknown): JsonRecord[] {
   return listOf(data).filter(isRecord);
@@ -16,14 +15,14 @@ export type OrdersAnswer = { orders: JsonRecord[] | null; lapsed: boolean };
  * which shows nothing at all.
  */
 export async function loadOrders(type: 0 | 1, quiet = false): Promise<OrdersAnswer> {
-  const result = await appCall(
-    (api, token) => api.getOrderList(token, { type }, quiet ? { quiet: true } : undefined),
-    { label: 'order list' },
-  );
+  const result = await appCall((api, token, ...call) => api.getOrderList(token, { type }, ...call), {
+    label: 'order list',
+    quiet,
+  });
   if (result.ok) return { orders: ordersOf(result.data), lapsed: false };
   // No answer: the response policy has shown its toast (none for a quiet load); the list keeps its content.
   if (result.kind === 'failed') return { orders: null, lapsed: false };
-  if (!quiet) toastMsg(result.msg);
+  if (!quiet) toastAnswer(result);
   return { orders: null, lapsed: result.kind === 'lapsed' };
 }
 

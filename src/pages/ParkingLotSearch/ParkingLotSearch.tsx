@@ -23,6 +23,7 @@ import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { Toast } from '../../common/Toast';
 import { appCall, tipsListed } from '../../services/appCall';
+import { parkingLotOf } from '../../services/answers';
 import { isRecord, listOf, recordOf } from '../../services/response';
 import { Debouncer } from '../../utils/debounce';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../../utils/MapUtil';
@@ -305,8 +306,8 @@ type CardProps = { lot: JsonRecord; index: number; onNavigate: () => void };
 
 /** A car park found near the chosen place. */
 function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element {
-  const open = lot.status === 0 || lot.status === '0';
-  const uri = typeof lot.image === 'string' && lot.image.length > 0 ? lot.image : null;
+  const shown = parkingLotOf(lot);
+  const { open, image: uri } = shown;
   return (
     <View style={card.box} testID={`search-lot-${index}`}>
       <View style={card.top}>
@@ -316,7 +317,7 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
             style={card.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
-            accessibilityLabel={`${textOf(lot.name)}的照片`}
+            accessibilityLabel={`${shown.name}的照片`}
           />
         ) : (
           <View style={[card.picture, card.noPicture]}>
@@ -326,12 +327,12 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
         <View style={card.info}>
           <View style={card.titleRow}>
             <Text style={card.name} numberOfLines={1}>
-              {textOf(lot.name)}
+              {shown.name}
             </Text>
-            <Text style={card.distance}>{`${textOf(lot.distance)}Km`}</Text>
+            <Text style={card.distance}>{`${shown.distance}Km`}</Text>
           </View>
           <Text style={card.address} numberOfLines={2}>
-            {textOf(lot.address)}
+            {shown.address}
           </Text>
           <View style={card.hoursRow}>
             <Text style={card.hours}>{`营业时间 ${BUSINESS_HOURS}`}</Text>
@@ -346,14 +347,14 @@ function SearchLotCard({ lot, index, onNavigate }: CardProps): React.JSX.Element
       <View style={card.divider} />
       <View style={card.bottom}>
         <Text style={card.small}>
-          剩余车位 <Text style={card.bold}>{textOf(lot.freeLocationNums)}</Text> 个
+          剩余车位 <Text style={card.bold}>{shown.freeLocationNums}</Text> 个
         </Text>
         <Text style={card.small}>
-          ¥<Text style={card.bold}>{textOf(lot.unitPrice)}</Text>/小时
+          ¥<Text style={card.bold}>{shown.unitPrice}</Text>/小时
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`前往${textOf(lot.name)}`}
+          accessibilityLabel={`前往${shown.name}`}
           testID={`search-lot-go-${index}`}
           onPress={onNavigate}
           style={({ pressed }) => [card.go, pressed && card.goPressed]}

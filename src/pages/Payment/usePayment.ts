@@ -1,58 +1,35 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { BUSINESS_CODES } from '../../common/businessCodes';
 import { debugLog } from '../../common/debug';
+import { withLoading } from '../../common/withLoading';
+import { replaceAction } from '../../common/moves';
 import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
-import { Toast } from '../../common/Toast';
 import { alipay } from '../../platform/alipay';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
 import { wechat } from '../../platform/wechat';
 import type { OrderRef } from '../../services/Api';
-import { appCall, type CallResult, preparationAnswered, type Send } from '../../services/appCall';
+import {
+  appCall,
+  type CallResult,
+  preparationAnswered,
+  type Send,
+  toastAnswer,
+} from '../../services/appCall';
+import { loadOrderDetail } from '../../services/orderDetail';
 import { isRecord } from '../../services/response';
 import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
 import { wechatRequestOf } from './wechatRequest';
-import { toastMsg } from '../../services/msgToast';
 
 export type PayType = 'wallet' | 'wechat' | 'alipay';
 
 /** The answer of a preparation when the order has been paid already. */
-export const ALREADY_PAID_CODE = 3001;
+export const ALREADY_PAID_CODE = BUSINESS_CODES.alreadyPaid;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
-
-/**
- * The order to pay, or null when it could not be loaded. A refusal's `msg` is
- * shown, except for a quiet load (a background reload).
- */
-async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonRecord | null> {
-  const result = await appCall(
-    (api, token) =>
-      quiet
-        ? api.getOrderDetail(token, { orderId }, { quiet: true })
-        : api.getOrderDetail(token, { orderId }),
-    { label: 'payment order detail' },
-  );
-  if (result.ok && isRecord(result.data)) return result.data;
-  if (!(!result.ok && result.kind === 'failed') && !quiet) toastMsg(result.msg);
-  return null;
-}
-
-/**
- * Shows the loading indicator while `request` is under way and closes it when
- * the request ends, however it ends; a toast that has taken its place (the
- * response policy's) stays.
- */
-async function whileLoading<T>(request: Promise<T>): Promise<T> {
-  Toast.loading();
-  try {
-    return await request;
-  } finally {
-    Toast.dismissLoading();
-  }
-}
 
 export type PaymentState = {
   /** The order shown; null until it has loaded (nothing is shown meanwhile). */
@@ -96,7 +73,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       const top = state?.routes[state.index];
       if (state && top && routeKey && top.key !== routeKey) {
         navigation.dispatch({
-          ...StackActions.replace('PayStatus', params),
+          ...replaceAction('PayStatus', params),
           source: routeKey,
           target: state.key,
         });
@@ -127,7 +104,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
 
   const getOrderDetail = useCallback(
     (quiet: boolean) =>
-      fetchPaymentOrder(orderId, quiet).then((data) => {
+      loadOrderDetail(orderId, quiet, 'payment order detail').then((data) => {
         if (data && phase.current !== 'gone') setDetail(data);
       }),
     [orderId],
@@ -167,7 +144,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   const preparedData = (result: CallResult): unknown => {
     if (!result.ok) {
       // Another 2xx status shows the server's text; no answer has had the policy's toast.
-      if (result.kind === 'refused') toastMsg(result.msg);
+      if (result.kind === 'refused') toastAnswer(result);
       return undefined;
     }
     if (result.code === ALREADY_PAID_CODE) {
@@ -179,7 +156,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   };
 
   const prepare = (send: Send, name: string): Promise<CallResult> =>
-    appCall((api, token) => whileLoading(send(api, token)), {
+    appCall((api, token) => withLoading(send(api, token), { after: 0 }), {
       success: preparationAnswered,
       label: `${name} preparation`,
     });

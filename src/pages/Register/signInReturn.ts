@@ -1,6 +1,8 @@
 import type { StackNavigationState } from '@react-navigation/native';
 
-import { KEEPS_INPUT, SIGN_IN_ROUTES, type RootStackParamList } from '../../common/navigation';
+import { isRoute } from '../../common/moves';
+import type { RootStackParamList } from '../../common/navigation';
+import { KEEPS_INPUT, SIGN_IN_ROUTES } from '../screenTable';
 
 type StackState = StackNavigationState<RootStackParamList>;
 
@@ -16,7 +18,7 @@ function renew(route: StackRoute): StackRoute {
   renewed += 1;
   const { state: nested, ...rest } = route as StackRoute & { state?: { index?: number } };
   const key = `${route.name}-signed-in-${renewed}`;
-  if (route.name === '/scaffoldRoute' && typeof nested?.index === 'number') {
+  if (isRoute(route, '/scaffoldRoute') && typeof nested?.index === 'number') {
     const params = { ...(route.params ?? {}), initialIndex: nested.index };
     return { ...rest, key, params } as StackRoute;
   }

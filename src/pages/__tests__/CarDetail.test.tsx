@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { sendOnChannel } from '../../common/channel';
+import { type Channel, sendOnChannel } from '../../common/channel';
 import { setDebugEnabled } from '../../common/debug';
 import { EventBus } from '../../common/EventBus';
 import type { JsonRecord } from '../../common/navigation';
@@ -76,7 +76,7 @@ function typePlate(plate: string): void {
 
 function pickBrand(nav: Opened, name: string): void {
   fireEvent.press(screen.getByTestId('car-brand'));
-  const [route, params] = nav.push.mock.calls.at(-1) as [string, { channel: string }];
+  const [route, params] = nav.push.mock.calls.at(-1) as [string, { channel: Channel<string> }];
   expect(route).toBe('VehicleBrands');
   act(() => sendOnChannel(params.channel, name));
 }

@@ -1,4 +1,5 @@
-import { SCREENS, type ScreenTable, type TableRoute } from './navigation';
+import type { ScreenTable, TableRoute } from '../common/navigation';
+import { SCREENS } from './screenTable';
 
 /** The five named routes. Each push builds a new screen; none reads arguments. */
 export const Routes = {

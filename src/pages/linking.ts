@@ -1,7 +1,8 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { ROUTE_NAMES, type RootStackParamList, type RouteName, SCREENS } from './navigation';
+import type { RootStackParamList, RouteName } from '../common/navigation';
+import { ROUTE_NAMES, SCREENS } from './screenTable';
 
 /**
  * The browser build ties the navigator to the browser's history: every push

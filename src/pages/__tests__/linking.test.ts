@@ -1,5 +1,5 @@
 import { pathFromState, stateFromPath } from '../linking';
-import { ROUTE_NAMES, SCREENS } from '../navigation';
+import { ROUTE_NAMES, SCREENS } from '../screenTable';
 
 const frame = (tab?: string) => ({
   name: 'Root',

@@ -5,10 +5,10 @@
  */
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { lazyScreen, mainScreen } from '../../pages/lazyScreen';
-import type PayStatus from '../../pages/PayStatus';
-import { EventBus } from '../EventBus';
-import type { RootStackParamList, ScreenFacts, ScreenTable } from '../navigation';
+import { lazyScreen, mainScreen } from '../lazyScreen';
+import type PayStatus from '../PayStatus';
+import { EventBus } from '../../common/EventBus';
+import type { RootStackParamList, ScreenFacts, ScreenTable } from '../../common/navigation';
 
 declare const navigation: NativeStackNavigationProp<RootStackParamList>;
 const bus = EventBus.instance();
