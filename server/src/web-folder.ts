@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Files of the web build whose names carry a hash of their content: cached for good. */
@@ -71,11 +71,64 @@ function servable(root: string, full: string, withIndex: boolean): boolean {
   return isPlainFile(file) && [file, `${file}.br`, `${file}.gz`].every((f) => reachedWithoutLinks(root, f));
 }
 
+/** The copies of a file, by the encoding each is sent with. */
+const COPIES = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/**
+ * Whether `copy` was written after `file` was last written or replaced: a copy
+ * changed (ctime) or modified (mtime) before its original is an older file's.
+ * The change time catches a new original given an old modification time
+ * (`cp -p`, `rsync -t`), which no tool can set back.
+ */
+function copyIsCurrent(file: string, copy: string): boolean {
+  try {
+    const original = fs.statSync(file);
+    const compressed = fs.statSync(copy);
+    return compressed.mtimeMs >= original.mtimeMs && compressed.ctimeMs >= original.ctimeMs;
+  } catch {
+    return true;
+  }
+}
+
+/** `Accept-Encoding` without the encodings listed (and without "*", which the static plugin reads as gzip). */
+function withoutEncodings(accepted: string, dropped: string[]): string {
+  return accepted
+    .split(',')
+    .filter((token) => {
+      const name = token.split(';')[0]!.trim().toLowerCase();
+      return !dropped.includes(name) && !(name === '*' && dropped.includes('gzip'));
+    })
+    .join(',');
+}
+
+/**
+ * Keeps a request from being answered with a compressed copy older than the
+ * file it stands for (a file replaced while the server runs): the encodings of
+ * such copies are taken off what the request accepts, so the file itself goes
+ * out (compressed on the fly when the client accepts another encoding).
+ */
+function refuseStaleCopies(request: FastifyRequest, root: string, full: string): void {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return;
+  let file = full;
+  try {
+    if (fs.statSync(full).isDirectory()) file = path.join(full, INDEX_NAME);
+  } catch {
+    return;
+  }
+  const stale = COPIES.filter(([, suffix]) => !copyIsCurrent(file, `${file}${suffix}`)).map(([e]) => e);
+  if (stale.length > 0 && file.startsWith(root))
+    request.headers['accept-encoding'] = withoutEncodings(accepted, stale);
+}
+
 /**
  * Serves the files of a folder at `prefix`: never a hidden file, never one
  * reached through a symbolic link (both answered as missing), and a file's
  * compressed copy (`x.br`, `x.gz` beside `x`) in place of the file when the
- * client accepts its encoding.
+ * client accepts its encoding and the copy is not older than the file.
  */
 export async function serveFolder(
   app: FastifyInstance,
@@ -97,7 +150,12 @@ export async function serveFolder(
     preCompressed: true,
     ...(extra.index === false ? { index: false } : {}),
     ...(extra.setHeaders ? { cacheControl: false } : {}),
-    allowedPath: (pathname) => servable(realRoot, path.join(realRoot, pathname), extra.index !== false),
+    allowedPath: (pathname, _root, request) => {
+      const full = path.join(realRoot, pathname);
+      if (!servable(realRoot, full, extra.index !== false)) return false;
+      refuseStaleCopies(request, realRoot, full);
+      return true;
+    },
     setHeaders: (res, file) => {
       const original = file.replace(COMPRESSED_COPY, '');
       // A compressed copy, the file compressed on the fly, or the file as it is: which one

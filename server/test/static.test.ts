@@ -293,3 +293,63 @@ describe('folder pages and compressed copies reached through a link or without t
     }
   });
 });
+
+describe('a compressed copy older than its file', () => {
+  let s: TestServer;
+  let webDir: string;
+  const pageOf = (n: number) =>
+    `<!DOCTYPE html><div id="root"></div><!-- build ${n} -->${'<!-- -->'.repeat(300)}`;
+  const BUNDLE = '/app.js';
+  const bundleOf = (n: number) => `console.log(${JSON.stringify(`build ${n} `.repeat(2000))});\n`;
+  const write = (p: string, body: string | Buffer) => fs.writeFileSync(path.join(webDir, p), body);
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-stale-'));
+    for (const [p, body] of [
+      ['index.html', pageOf(1)],
+      [BUNDLE.slice(1), bundleOf(1)],
+    ] as const) {
+      write(p, body);
+      write(`${p}.br`, zlib.brotliCompressSync(body));
+      write(`${p}.gz`, zlib.gzipSync(body));
+    }
+    s = await startServer({ webDir });
+  });
+  after(async () => {
+    await s.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  /** What a client gets for each of `paths` under every encoding it may accept. */
+  async function sent(paths: string[]) {
+    const out: [string, string][] = [];
+    for (const p of paths)
+      for (const encoding of ['br, gzip', 'gzip', 'br', '*', undefined]) {
+        const headers: Record<string, string> = { accept: 'text/html' };
+        if (encoding) headers['accept-encoding'] = encoding;
+        const res = await rawGet(s.base, p, headers);
+        assert.equal(res.status, 200, `${p} ${encoding}`);
+        out.push([`${p} ${encoding}`, unpack(res.headers['content-encoding'], res.body)]);
+      }
+    return out;
+  }
+
+  test('is never sent for a file replaced while the server runs, with a new time or its old one', async () => {
+    // Built copies are sent while current.
+    for (const [what, text] of await sent(['/', '/index.html'])) assert.equal(text, pageOf(1), what);
+    // A new page and bundle over the old ones, their copies left as they were.
+    write('index.html', pageOf(2));
+    write(BUNDLE.slice(1), bundleOf(2));
+    for (const [what, text] of await sent(['/', '/index.html'])) assert.equal(text, pageOf(2), what);
+    for (const [what, text] of await sent([BUNDLE])) assert.equal(text, bundleOf(2), what);
+    // A third page written with a time older than the copies' (cp -p, rsync -t): still the new file.
+    const old = fs.statSync(path.join(webDir, 'index.html.br')).mtime;
+    write('index.html', pageOf(3));
+    fs.utimesSync(path.join(webDir, 'index.html'), old, new Date(old.getTime() - 60_000));
+    for (const [what, text] of await sent(['/', '/index.html'])) assert.equal(text, pageOf(3), what);
+    // Copies written anew are sent again.
+    write('index.html.br', zlib.brotliCompressSync(`${pageOf(3)}<!-- br copy -->`));
+    const res = await rawGet(s.base, '/', { accept: 'text/html', 'accept-encoding': 'br, gzip' });
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(unpack('br', res.body), `${pageOf(3)}<!-- br copy -->`);
+  });
+});
