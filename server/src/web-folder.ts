@@ -4,8 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Files of the web build whose names carry a hash of their content: cached for good. */
-const HASHED_FILE = /[.-][0-9a-f]{16,}(?:@\d(?:\.\d)?x)?\.[A-Za-z0-9]+$/;
+export const HASHED_FILE = /[.-][0-9a-f]{16,}(?:@\d(?:\.\d)?x)?\.[A-Za-z0-9]+$/;
+/** The web build's folder of bundles and assets, every name of which carries a content hash. */
+export const HASHED_FOLDER = '_expo/static/';
+/** The caching of a file whose name carries its content's hash, and of every other file of the build. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATED = 'no-cache';
 /** The suffixes of the compressed copies the web build writes beside a file. */
 const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
@@ -124,6 +128,23 @@ function refuseStaleCopies(request: FastifyRequest, root: string, full: string):
     request.headers['accept-encoding'] = withoutEncodings(accepted, stale);
 }
 
+/** Below this an answer is sent as it is: compressing saves less than the headers cost. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * Keeps a file smaller than the compression threshold from being compressed on
+ * the fly: a file is sent as a stream, whose size the compression never weighs.
+ */
+function sendSmallFilesAsTheyAre(request: FastifyRequest, full: string): void {
+  try {
+    const st = fs.statSync(full);
+    const file = st.isDirectory() ? path.join(full, INDEX_NAME) : full;
+    if (fs.statSync(file).size < COMPRESS_THRESHOLD) request.headers['x-no-compression'] = '1';
+  } catch {
+    // missing: answered as missing
+  }
+}
+
 /**
  * Serves the files of a folder at `prefix`: never a hidden file, never one
  * reached through a symbolic link (both answered as missing), and a file's
@@ -154,6 +175,7 @@ export async function serveFolder(
       const full = path.join(realRoot, pathname);
       if (!servable(realRoot, full, extra.index !== false)) return false;
       refuseStaleCopies(request, realRoot, full);
+      sendSmallFilesAsTheyAre(request, full);
       return true;
     },
     setHeaders: (res, file) => {
@@ -173,8 +195,8 @@ export async function serveFolder(
 export async function serveWebFolder(app: FastifyInstance, webDir: string): Promise<void> {
   await serveFolder(app, webDir, '/', {
     setHeaders: (res, rel) => {
-      const hashed = rel.startsWith('_expo/static/') || HASHED_FILE.test(rel);
-      res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+      const hashed = rel.startsWith(HASHED_FOLDER) || HASHED_FILE.test(rel);
+      res.setHeader('Cache-Control', hashed ? IMMUTABLE : REVALIDATED);
     },
   });
 }

@@ -143,6 +143,8 @@ describe('compressed copies made with the build', () => {
   const gzCopy = `${bundle}// gzip copy\n`;
   const ONLY_GZ = '/_expo/static/js/web/later-0123456789abcdef0123456789abcdef.js';
   const PLAIN = '/_expo/static/js/web/plain-fedcba9876543210fedcba9876543210.js';
+  const SMALL = '/_expo/static/js/web/small-00112233445566778899aabbccddeeff.js';
+  const small = 'console.log(1);\n'.repeat(60);
   const page = `<!DOCTYPE html><div id="root"></div>${'<!-- -->'.repeat(300)}`;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-precompressed-'));
@@ -159,6 +161,7 @@ describe('compressed copies made with the build', () => {
     write(ONLY_GZ, bundle);
     write(`${ONLY_GZ}.gz`, zlib.gzipSync(gzCopy));
     write(PLAIN, bundle);
+    write(SMALL, small);
     s = await startServer({ webDir });
   });
   after(async () => {
@@ -181,6 +184,8 @@ describe('compressed copies made with the build', () => {
       [PLAIN, 'br, gzip', 'br', bundle],
       [PLAIN, 'gzip', 'gzip', bundle],
       [PLAIN, undefined, undefined, bundle],
+      // under 1 KB: never worth compressing
+      [SMALL, 'br, gzip', undefined, small],
     ];
     for (const [p, accept, sent, text] of cases) {
       const res = await rawGet(s.base, p, accept === undefined ? {} : { 'accept-encoding': accept });
