@@ -56,8 +56,12 @@ function bundleRenderer(repoRoot, outFile, settings) {
       'false',
       '--minify',
       'false',
+      // Expo inlines the EXPO_PUBLIC_* settings when it transforms a file, and a cached
+      // transform keeps an earlier build's: the first screen is bundled with this build's own
+      // (the command keeps its cache whatever it is told when CI is set).
+      '--reset-cache',
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...settings, CI: '1' } },
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...settings, CI: '0' } },
   );
   if (res.status !== 0) throw new Error(`bundling the first screen failed (exit ${res.status})`);
 }
