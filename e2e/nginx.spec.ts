@@ -106,6 +106,9 @@ test('nginx answers every kind of request with the headers and body of the stand
     ['/Privacy.html', { ...page, 'accept-encoding': 'gzip' }],
     ['/UserAgreement.html', page],
     ['/static/nothing.png', any],
+    // every path of the server's own, for a browser too
+    ...SERVER_PREFIXES.map((prefix): [string, Record<string, string>] => [`${prefix}nothing`, page]),
+    ['/pay/wx', any, 'POST'],
   ];
   // The stand-in names the address it listens on among its policy's sources; nginx has no such address.
   const sameSources = (csp: string) =>
