@@ -80,6 +80,7 @@ test('nginx answers every kind of request with the headers and body of the stand
     ['/index.html', { ...page, 'accept-encoding': 'br, gzip' }],
     // an address of the app: the page, for a browser only
     ['/OrderDetail?orderId=1', { ...page, 'accept-encoding': 'br, gzip' }],
+    ['/OrderDetail', { ...page, 'accept-encoding': 'identity' }],
     ['/OrderDetail', any],
     ['/OrderDetail', page, 'POST'],
     // hashed and other files

@@ -200,6 +200,8 @@ ${staticFiles(REVALIDATED)}
             return 404;
         }
 ${headers({ 'Cache-Control': REVALIDATED, Vary: 'accept-encoding' })}
+        # the app's page in the address's place: whole, as the stand-in sends it
+        max_ranges 0;
         rewrite ^ /index.html break;
     }
 

@@ -183,11 +183,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && appRoute) {
       const webIndex = webIndexFile(settings.webDir);
       if (webIndex)
-        return reply
-          .code(200)
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', REVALIDATED)
-          .send(fs.createReadStream(webIndex));
+        return (
+          reply
+            .code(200)
+            .type('text/html; charset=utf-8')
+            .header('Cache-Control', REVALIDATED)
+            // compressed or not by what the client accepts, as the web build's own files
+            .header('Vary', 'accept-encoding')
+            .send(fs.createReadStream(webIndex))
+        );
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
