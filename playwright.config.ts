@@ -3,7 +3,9 @@ import os from 'node:os';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { E2E_BASE, E2E_PORT, MAX_WORKERS, PEOPLES_SQUARE } from './e2e/env';
+import type { WorkerOptions } from './e2e/fixtures';
+
+import { E2E_BASE, E2E_PORT, MAX_WORKERS, NGINX_SPECS, PEOPLES_SQUARE } from './e2e/env';
 
 // The suites sign in many times from 127.0.0.1: the stand-ins they start (scripts/e2e-server.mjs
 // and the suites' own) keep no SMS or sign-in limit per client address unless one is set.
@@ -33,7 +35,7 @@ function workerCount(): number {
   return Math.max(1, Math.min(MAX_WORKERS, n));
 }
 
-export default defineConfig({
+export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
   outputDir: `test-results/playwright-${E2E_PORT}`,
   // Files are spread over the workers; a file's tests run in order unless it asks otherwise.
@@ -70,7 +72,16 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: 'nginx.spec.ts' },
+    // The journeys, the offline, first-screen and security specs again, with nginx in front of
+    // the stand-in serving the build (scripts/nginx.ts), and the headers of the two compared.
+    {
+      name: 'nginx',
+      use: { browserName: 'chromium', viaNginx: true },
+      testMatch: NGINX_SPECS,
+    },
+  ],
   // Makes the web build once, before the workers start, and serves it on E2E_PORT.
   webServer: {
     command: 'node scripts/e2e-server.mjs',

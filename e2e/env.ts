@@ -14,3 +14,19 @@ export const MAX_WORKERS = 8;
  * answer's toast would land in whatever a test is doing at that moment.
  */
 export const PEOPLES_SQUARE = { latitude: 31.2304, longitude: 121.4737 };
+/**
+ * In the "nginx" project each worker's nginx listens on E2E_PORT + NGINX_OFFSET
+ * + its parallel index (in front of its stand-in), and a spec's own extra
+ * stand-in's nginx on E2E_PORT + EXTRA_NGINX_OFFSET + that index: a run then
+ * uses ports up to E2E_PORT + 32.
+ */
+export const NGINX_OFFSET = 17;
+export const EXTRA_NGINX_OFFSET = 25;
+/** The specs that run again with nginx in front of the stand-in (the "nginx" project). */
+export const NGINX_SPECS = [
+  'journeys.spec.ts',
+  'offline.spec.ts',
+  'prerender.spec.ts',
+  'security.spec.ts',
+  'nginx.spec.ts',
+];

@@ -4,11 +4,12 @@
  * points `baseURL` at it, so `page.goto('/')`, `request` and `page.request`
  * with relative paths reach the worker's own server. Specs import `test` and
  * `expect` from here; a fault mode switched on, or the stand-in stopped, is
- * seen by that worker's tests only.
+ * seen by that worker's tests only. In the "nginx" project (`viaNginx`) the
+ * worker's nginx stands in front of its stand-in and `baseURL` is nginx's.
  */
 import { test as base } from '@playwright/test';
 
-import { E2E_PORT, MAX_WORKERS } from './env';
+import { E2E_PORT, MAX_WORKERS, NGINX_OFFSET } from './env';
 import { trackRequests } from './helpers';
 import { StandIn } from './standin';
 
@@ -18,18 +19,28 @@ export type { APIRequestContext, BrowserContext, Locator, Page } from '@playwrig
 type WorkerFixtures = {
   /** This worker's stand-in; `stop()` and `start()` take it down and up again on the same data. */
   standIn: StandIn;
+  /** Whether the browser reaches the stand-in through nginx (the "nginx" project's option). */
+  viaNginx: boolean;
 };
 
+/** The options a project of playwright.config.ts may set. */
+export type WorkerOptions = Pick<WorkerFixtures, 'viaNginx'>;
+
 export const test = base.extend<object, WorkerFixtures>({
+  viaNginx: [false, { scope: 'worker', option: true }],
   standIn: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, workerInfo) => {
+    async ({ viaNginx }, provide, workerInfo) => {
       if (workerInfo.parallelIndex >= MAX_WORKERS) {
         throw new Error(
           `at most ${MAX_WORKERS} workers: their stand-ins use ports E2E_PORT+1..+${MAX_WORKERS}`,
         );
       }
-      const standIn = new StandIn(E2E_PORT + 1 + workerInfo.parallelIndex);
+      const index = workerInfo.parallelIndex;
+      const standIn = new StandIn(
+        E2E_PORT + 1 + index,
+        undefined,
+        viaNginx ? E2E_PORT + NGINX_OFFSET + index : undefined,
+      );
       await standIn.start();
       await provide(standIn);
       await standIn.remove();

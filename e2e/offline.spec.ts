@@ -13,7 +13,7 @@ import type { Request } from '@playwright/test';
 import { type BrowserContext, expect, type Page, test } from './fixtures';
 import { closeSignInScreens, freshMobile, openSignedIn, skipGuide, stillShot } from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
-import { E2E_PORT } from './env';
+import { E2E_PORT, EXTRA_NGINX_OFFSET } from './env';
 import { StandIn } from './standin';
 
 const CONNECTION_TEXT = '无法连接服务，请检查后重试';
@@ -339,11 +339,18 @@ test.describe('a new build', () => {
   let server: StandIn;
   let contextB: BrowserContext | null = null;
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ viaNginx }) => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lizhou-e2e-builds-'));
+    // nginx's workers (run as "nobody" under root) read the builds too
+    fs.chmodSync(dir, 0o755);
     fs.cpSync(path.resolve(__dirname, '..', 'dist-e2e'), path.join(dir, 'web'), { recursive: true });
-    // Its own port, past the workers' stand-ins.
-    server = new StandIn(E2E_PORT + 9 + test.info().parallelIndex, path.join(dir, 'web'));
+    // Its own port, past the workers' stand-ins (and its nginx's past theirs).
+    const index = test.info().parallelIndex;
+    server = new StandIn(
+      E2E_PORT + 9 + index,
+      path.join(dir, 'web'),
+      viaNginx ? E2E_PORT + EXTRA_NGINX_OFFSET + index : undefined,
+    );
     await server.start();
   });
   test.afterAll(async () => {
@@ -378,6 +385,8 @@ test.describe('a new build', () => {
     );
     fs.renameSync(path.join(dir, 'web'), path.join(dir, 'old'));
     fs.renameSync(path.join(dir, 'next'), path.join(dir, 'web'));
+    // as a deployment does: nginx reads the new page's script hashes
+    await server.reloadNginx();
 
     await page.goto('/');
     // Signed out, the home screen's answers push the sign-in screen over it, as on the first visit.

@@ -10,6 +10,8 @@ import { freshDataDir, repoRoot, type RunningStandin, startStandin } from './sta
 
 export const PORT = Number(process.env.BENCH_PORT ?? 8095);
 export const BASELINE_PORT = PORT + 1;
+/** nginx in front of this app's stand-in (scripts/bench.ts starts it). */
+export const NGINX_PORT = PORT + 2;
 /** Where the 1000 bench car parks are seeded (Shanghai). */
 export const MANY_AT = { latitude: 31.23, longitude: 121.47 };
 

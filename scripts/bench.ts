@@ -10,8 +10,10 @@
  * Lighthouse (mobile, DevTools throttling) runs against both apps too, in turn,
  * in a Chromium of its own.
  *
+ * The first visit is measured through nginx in front of the app's stand-in too.
+ *
  *   npm run bench            (BENCH_RUNS=5, BENCH_LIGHTHOUSE_RUNS=5 (0: none),
- *                             BENCH_PORT=8095 and the next port by default)
+ *                             BENCH_PORT=8095 and the next two ports by default)
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,11 +24,14 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 import { closeSignInScreens, freshMobile } from '../e2e/helpers';
 
 import { benchOffline } from './bench-offline';
-import { BASELINE_PORT, MANY_AT, PORT, startServers, stopServers } from './bench-servers';
+import { BASELINE_PORT, MANY_AT, NGINX_PORT, PORT, startServers, stopServers } from './bench-servers';
+import { startNginx } from './nginx';
 
 const root = path.resolve(__dirname, '..');
 const BASE = `http://127.0.0.1:${PORT}`;
 const BASELINE_BASE = `http://127.0.0.1:${BASELINE_PORT}`;
+/** The same build through nginx in front of the app's stand-in (scripts/nginx.ts). */
+const NGINX_BASE = `http://127.0.0.1:${NGINX_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 /** A city with about 10 car parks (Hangzhou); the 1000 bench car parks are at MANY_AT. */
@@ -377,6 +382,16 @@ async function lighthouseRuns(urls: string[], runs: number): Promise<Lighthouse[
 
 async function main(): Promise<void> {
   const servers = await startServers();
+  const nginx = await startNginx({
+    webDir: path.join(root, 'dist-e2e'),
+    listen: `127.0.0.1:${NGINX_PORT}`,
+    upstream: BASE,
+    // the stand-in's pictures carry its own address
+    cspSources: [BASE],
+  }).catch(async (e: unknown) => {
+    await stopServers(servers);
+    throw e;
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -393,13 +408,17 @@ async function main(): Promise<void> {
     const bare: { first: Visit; second: Visit }[] = [];
     const appSlow: number[] = [];
     const bareSlow: number[] = [];
+    const viaNginx: { first: Visit; second: Visit }[] = [];
+    const viaNginxSlow: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await firstAndSecond(browser, BASE));
       bare.push(await firstAndSecond(browser, BASELINE_BASE));
+      viaNginx.push(await firstAndSecond(browser, NGINX_BASE));
     }
     for (let i = 0; i < RUNS; i += 1) {
       appSlow.push(await slowFirst(browser, BASE));
       bareSlow.push(await slowFirst(browser, BASELINE_BASE));
+      viaNginxSlow.push(await slowFirst(browser, NGINX_BASE));
     }
 
     const few: number[] = [];
@@ -504,6 +523,41 @@ async function main(): Promise<void> {
         return `${pad(r.label, 38)}${pad(r.show(r.bare), 14)}${pad(r.show(r.app), 14)}${pad(ratio.toFixed(2), 8)}${r.goal ?? ''}`;
       }),
     ];
+    // This app's build served by the stand-in and by nginx: the same first visit, or a fault.
+    const nginxRows: Omit<Row, 'goal'>[] = [
+      {
+        label: 'first visit: every byte (gzip)',
+        app: pick(viaNginx, (v) => v.first.allGzip),
+        bare: pick(app, (v) => v.first.allGzip),
+        show: kb,
+      },
+      {
+        label: 'first visit: bytes on the wire',
+        app: pick(viaNginx, (v) => v.first.wire),
+        bare: pick(app, (v) => v.first.wire),
+        show: kb,
+      },
+      {
+        label: 'first text, loopback',
+        app: pick(viaNginx, (v) => v.first.ms),
+        bare: pick(app, (v) => v.first.ms),
+        show: sec,
+      },
+      {
+        label: 'first text, slow mobile network',
+        app: median(viaNginxSlow),
+        bare: median(appSlow),
+        show: sec,
+      },
+    ];
+    const nginxTable = [
+      `this app's build served by nginx (scripts/nginx.ts) beside the stand-in, ${RUNS} runs each, medians`,
+      `${pad('', 38)}${pad('stand-in', 14)}${pad('nginx', 14)}ratio`,
+      ...nginxRows.map(
+        (r) =>
+          `${pad(r.label, 38)}${pad(r.show(r.bare), 14)}${pad(r.show(r.app), 14)}${(r.app / Math.max(r.bare, 1)).toFixed(2)}`,
+      ),
+    ];
     const jsFiles = median(app.map((v) => v.first.jsFiles));
     /** Opened in every run: the median time; otherwise how many runs opened. */
     const offline = (xs: (number | null)[]) => {
@@ -548,6 +602,8 @@ async function main(): Promise<void> {
       `this app's first-visit JavaScript comes in ${jsFiles} file(s)`,
       `${pad('second visit, network off', 38)}${pad(offline(bareOffline), 14)}${pad(offline(appOffline), 14)}`,
       '',
+      ...nginxTable,
+      '',
       ...offlineReadiness,
       '',
       ...lighthouseTable,
@@ -564,6 +620,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(root, 'bench-results', 'latest.txt'), `${report}\n`);
   } finally {
     await browser.close();
+    await nginx.stop();
     await stopServers(servers);
   }
 }

@@ -24,8 +24,21 @@ window.__earlyTaps={stop:function(){d.removeEventListener('click',note,true);d.r
 /** Hides the copied screen for a returning visitor until the app draws its own. */
 export const RETURNING_CSS = `html[data-returning] #root[${PRERENDERED_ATTR}] > * { display: none; }`;
 
+/**
+ * The settings the first screen is rendered with: this process's environment
+ * under `env`, less every "same-origin" address. That means the page's own
+ * origin, which a rendering without a page has not: the first screen's markup
+ * holds no address, so those settings take their defaults here, whether they
+ * came from the environment or from the build's own settings.
+ */
+export function renderSettings(env = {}, base = process.env) {
+  return Object.fromEntries(
+    Object.entries({ ...base, ...env }).filter(([, v]) => v !== undefined && v !== 'same-origin'),
+  );
+}
+
 /** Bundles the first screen's renderer into one plain script, with the build's own Metro set-up. */
-function bundleRenderer(repoRoot, outFile, env) {
+function bundleRenderer(repoRoot, outFile, settings) {
   const res = spawnSync(
     process.execPath,
     [
@@ -43,8 +56,12 @@ function bundleRenderer(repoRoot, outFile, env) {
       'false',
       '--minify',
       'false',
+      // Expo inlines the EXPO_PUBLIC_* settings when it transforms a file, and a cached
+      // transform keeps an earlier build's: the first screen is bundled with this build's own
+      // (the command keeps its cache whatever it is told when CI is set).
+      '--reset-cache',
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...settings, CI: '0' } },
   );
   if (res.status !== 0) throw new Error(`bundling the first screen failed (exit ${res.status})`);
 }
@@ -61,7 +78,7 @@ const unrefd =
 /** The first screen's markup and style sheet, rendered in a sandbox without a document or window. */
 export function renderFirstScreen(repoRoot, tmpDir, env = {}) {
   const file = path.join(tmpDir, 'prerender.js');
-  bundleRenderer(repoRoot, file, env);
+  bundleRenderer(repoRoot, file, renderSettings(env));
   const sandbox = {
     console,
     setTimeout: unrefd(setTimeout),
@@ -89,12 +106,9 @@ export function renderFirstScreen(repoRoot, tmpDir, env = {}) {
 export function prerenderInto(outDir, repoRoot, env = {}) {
   const page = path.join(outDir, 'index.html');
   const tmp = fs.mkdtempSync(`${outDir}-prerender-`);
-  // "same-origin" means the page's own origin, which a rendering without a page has not:
-  // the first screen's markup holds no address, so those settings take their defaults here.
-  const settings = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== 'same-origin'));
   let drawn;
   try {
-    drawn = renderFirstScreen(repoRoot, tmp, settings);
+    drawn = renderFirstScreen(repoRoot, tmp, env);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

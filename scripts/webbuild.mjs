@@ -52,9 +52,30 @@ function newestMtime(p) {
   return newest;
 }
 
-function isFresh(outDir, sources) {
+/** Where a build notes the settings it was made with (a hidden name: never served). */
+const SETTINGS_FILE = '.build-settings.json';
+
+/** The app's settings a build is made with: the EXPO_PUBLIC_* variables of the environment under `env`. */
+function buildSettings(env) {
+  const all = { ...process.env, ...env };
+  return JSON.stringify(
+    Object.fromEntries(
+      Object.keys(all)
+        .filter((k) => k.startsWith('EXPO_PUBLIC_') && all[k] !== undefined)
+        .sort()
+        .map((k) => [k, all[k]]),
+    ),
+  );
+}
+
+function isFresh(outDir, sources, settings) {
   const marker = path.join(outDir, 'index.html');
   if (!fs.existsSync(marker)) return false;
+  try {
+    if (fs.readFileSync(path.join(outDir, SETTINGS_FILE), 'utf8') !== settings) return false;
+  } catch {
+    return false;
+  }
   const built = fs.statSync(marker).mtimeMs;
   return sources.every((s) => newestMtime(s) <= built);
 }
@@ -62,17 +83,21 @@ function isFresh(outDir, sources) {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Ensures `outDir` holds a web build made with `env`; answers whether it built.
+ * Ensures `outDir` holds a web build made with `env` over the environment's
+ * settings; answers whether it built. A build is made again when a source is
+ * newer or an EXPO_PUBLIC_* setting differs, or always with `force`.
  * `project` is the folder of the Expo app to build (the app itself unless told),
  * relative to the repository; a project other than the app is fresh while its
  * own folder, the lock file and the build's own scripts are older than the build.
  */
-export async function ensureWebBuild(outDir, env = {}, project = '.') {
+export async function ensureWebBuild(outDir, env = {}, project = '.', { force = false } = {}) {
   const abs = path.resolve(repoRoot, outDir);
   const sources = [...(project === '.' ? SOURCES : [project, 'package-lock.json']), ...RECIPE];
+  const settings = buildSettings(env);
+  const fresh = () => !force && isFresh(abs, sources, settings);
   const lock = `${abs}.lock`;
   for (;;) {
-    if (isFresh(abs, sources)) return false;
+    if (fresh()) return false;
     try {
       fs.mkdirSync(lock);
       break;
@@ -88,7 +113,7 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
     }
   }
   try {
-    if (isFresh(abs, sources)) return false;
+    if (fresh()) return false;
     const tmp = `${abs}.tmp-${process.pid}`;
     fs.rmSync(tmp, { recursive: true, force: true });
     console.log(`Building the web app into ${path.relative(repoRoot, abs)} ...`);
@@ -118,6 +143,7 @@ export async function ensureWebBuild(outDir, env = {}, project = '.') {
     }
     // Last, once every file of the build is written: the copies the server sends when accepted.
     await precompressFolder(tmp);
+    fs.writeFileSync(path.join(tmp, SETTINGS_FILE), settings);
     fs.rmSync(abs, { recursive: true, force: true });
     fs.renameSync(tmp, abs);
     return true;

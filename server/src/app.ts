@@ -26,9 +26,17 @@ import { cashierRoutes } from './routes/cashier';
 import { tipsRoutes } from './routes/tips';
 import { Invoicing, invoiceRoutes } from './routes/invoices';
 import { type FaultMode, devRoutes } from './routes/dev';
-import { agreementPage, privacyPage } from './pages/docs';
+import { PRODUCT_PAGES } from './pages/docs';
 import { inlineScriptSources } from './inline-scripts';
-import { asksHiddenName, serveFolder, serveWebFolder, webIndexFile } from './web-folder';
+import { helmetOptions } from './security-headers';
+import {
+  COMPRESS_THRESHOLD,
+  REVALIDATED,
+  asksHiddenName,
+  serveFolder,
+  serveWebFolder,
+  webIndexFile,
+} from './web-folder';
 import {
   ENVELOPE_PREFIXES,
   NO_STORE_PREFIXES,
@@ -122,32 +130,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
         ...settings.cspSources,
       ]),
     ].join(' ');
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // the page's own inline scripts by their hashes (the first-run check before the first paint)
-        scriptSrc: ["'self'", () => inlineScriptSources(settings.webDir).join(' ')],
-        scriptSrcAttr: ["'none'"],
-        // react-native-web writes its styles into <style> elements and style attributes
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', sources],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", sources],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // plain HTTP: no HSTS; pictures may be read by the Expo development server's origin when allowed
-    strictTransportSecurity: false,
-    crossOriginResourcePolicy: { policy: settings.corsEnabled ? 'cross-origin' : 'same-origin' },
-  });
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(
+    helmet,
+    helmetOptions({
+      inlineScripts: () => inlineScriptSources(settings.webDir).join(' '),
+      sources,
+      crossOriginPictures: settings.corsEnabled,
+    }),
+  );
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
 
   // Form bodies only: a JSON or text body is refused, never read as a form.
   app.removeAllContentTypeParsers();
@@ -162,6 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A file sent as its compressed copy offers no byte ranges (as nginx sends such a copy).
+    if (reply.statusCode === 200 && reply.hasHeader('content-encoding')) reply.removeHeader('accept-ranges');
     if (startsWithAny(request.url, NO_STORE_PREFIXES)) reply.header('Cache-Control', 'no-store');
   });
 
@@ -193,11 +186,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
     if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml && appRoute) {
       const webIndex = webIndexFile(settings.webDir);
       if (webIndex)
-        return reply
-          .code(200)
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache')
-          .send(fs.createReadStream(webIndex));
+        return (
+          reply
+            .code(200)
+            .type('text/html; charset=utf-8')
+            .header('Cache-Control', REVALIDATED)
+            // compressed or not by what the client accepts, as the web build's own files
+            .header('Vary', 'accept-encoding')
+            .send(fs.createReadStream(webIndex))
+        );
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
@@ -219,12 +216,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   tipsRoutes(app, ctx);
   invoiceRoutes(app, ctx, new Invoicing(ctx, ctx.mail));
 
-  app.get('/Privacy.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(privacyPage()),
-  );
-  app.get('/UserAgreement.html', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(agreementPage()),
-  );
+  for (const [pagePath, page] of Object.entries(PRODUCT_PAGES))
+    app.get(pagePath, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page()));
 
   await serveFolder(app, ASSETS_DIR, STATIC_PREFIX, { index: false });
   if (fs.existsSync(settings.webDir)) await serveWebFolder(app, settings.webDir);

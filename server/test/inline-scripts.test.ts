@@ -47,4 +47,15 @@ describe("the web page's own inline scripts", () => {
     const res = await fetch(`${s.base}/`, { headers: { accept: 'text/html' } });
     assert.deepEqual(scriptSrc(res), ["'self'", sha('window.b=2'), sha('window.c=3')]);
   });
+
+  test('follow the page written with the old modification time (cp -p, rsync -t)', async () => {
+    const file = path.join(webDir, 'index.html');
+    const { atime, mtime } = fs.statSync(file);
+    for (const script of ['window.d=4', 'window.e=5']) {
+      page(`<script>${script}</script>`);
+      fs.utimesSync(file, atime, mtime);
+      const res = await fetch(`${s.base}/`, { headers: { accept: 'text/html' } });
+      assert.deepEqual(scriptSrc(res), ["'self'", sha(script)]);
+    }
+  });
 });

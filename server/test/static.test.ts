@@ -143,6 +143,8 @@ describe('compressed copies made with the build', () => {
   const gzCopy = `${bundle}// gzip copy\n`;
   const ONLY_GZ = '/_expo/static/js/web/later-0123456789abcdef0123456789abcdef.js';
   const PLAIN = '/_expo/static/js/web/plain-fedcba9876543210fedcba9876543210.js';
+  const SMALL = '/_expo/static/js/web/small-00112233445566778899aabbccddeeff.js';
+  const small = 'console.log(1);\n'.repeat(60);
   const page = `<!DOCTYPE html><div id="root"></div>${'<!-- -->'.repeat(300)}`;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-precompressed-'));
@@ -159,6 +161,7 @@ describe('compressed copies made with the build', () => {
     write(ONLY_GZ, bundle);
     write(`${ONLY_GZ}.gz`, zlib.gzipSync(gzCopy));
     write(PLAIN, bundle);
+    write(SMALL, small);
     s = await startServer({ webDir });
   });
   after(async () => {
@@ -181,6 +184,8 @@ describe('compressed copies made with the build', () => {
       [PLAIN, 'br, gzip', 'br', bundle],
       [PLAIN, 'gzip', 'gzip', bundle],
       [PLAIN, undefined, undefined, bundle],
+      // under 1 KB: never worth compressing
+      [SMALL, 'br, gzip', undefined, small],
     ];
     for (const [p, accept, sent, text] of cases) {
       const res = await rawGet(s.base, p, accept === undefined ? {} : { 'accept-encoding': accept });
@@ -291,5 +296,65 @@ describe('folder pages and compressed copies reached through a link or without t
       if (a.accept === '*/*') assert.equal(a.status, 404, a.what);
       else assert.deepEqual([a.status, a.text], [200, INDEX], a.what);
     }
+  });
+});
+
+describe('a compressed copy older than its file', () => {
+  let s: TestServer;
+  let webDir: string;
+  const pageOf = (n: number) =>
+    `<!DOCTYPE html><div id="root"></div><!-- build ${n} -->${'<!-- -->'.repeat(300)}`;
+  const BUNDLE = '/app.js';
+  const bundleOf = (n: number) => `console.log(${JSON.stringify(`build ${n} `.repeat(2000))});\n`;
+  const write = (p: string, body: string | Buffer) => fs.writeFileSync(path.join(webDir, p), body);
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-stale-'));
+    for (const [p, body] of [
+      ['index.html', pageOf(1)],
+      [BUNDLE.slice(1), bundleOf(1)],
+    ] as const) {
+      write(p, body);
+      write(`${p}.br`, zlib.brotliCompressSync(body));
+      write(`${p}.gz`, zlib.gzipSync(body));
+    }
+    s = await startServer({ webDir });
+  });
+  after(async () => {
+    await s.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  /** What a client gets for each of `paths` under every encoding it may accept. */
+  async function sent(paths: string[]) {
+    const out: [string, string][] = [];
+    for (const p of paths)
+      for (const encoding of ['br, gzip', 'gzip', 'br', '*', undefined]) {
+        const headers: Record<string, string> = { accept: 'text/html' };
+        if (encoding) headers['accept-encoding'] = encoding;
+        const res = await rawGet(s.base, p, headers);
+        assert.equal(res.status, 200, `${p} ${encoding}`);
+        out.push([`${p} ${encoding}`, unpack(res.headers['content-encoding'], res.body)]);
+      }
+    return out;
+  }
+
+  test('is never sent for a file replaced while the server runs, with a new time or its old one', async () => {
+    // Built copies are sent while current.
+    for (const [what, text] of await sent(['/', '/index.html'])) assert.equal(text, pageOf(1), what);
+    // A new page and bundle over the old ones, their copies left as they were.
+    write('index.html', pageOf(2));
+    write(BUNDLE.slice(1), bundleOf(2));
+    for (const [what, text] of await sent(['/', '/index.html'])) assert.equal(text, pageOf(2), what);
+    for (const [what, text] of await sent([BUNDLE])) assert.equal(text, bundleOf(2), what);
+    // A third page written with a time older than the copies' (cp -p, rsync -t): still the new file.
+    const old = fs.statSync(path.join(webDir, 'index.html.br')).mtime;
+    write('index.html', pageOf(3));
+    fs.utimesSync(path.join(webDir, 'index.html'), old, new Date(old.getTime() - 60_000));
+    for (const [what, text] of await sent(['/', '/index.html'])) assert.equal(text, pageOf(3), what);
+    // Copies written anew are sent again.
+    write('index.html.br', zlib.brotliCompressSync(`${pageOf(3)}<!-- br copy -->`));
+    const res = await rawGet(s.base, '/', { accept: 'text/html', 'accept-encoding': 'br, gzip' });
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(unpack('br', res.body), `${pageOf(3)}<!-- br copy -->`);
   });
 });

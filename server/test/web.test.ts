@@ -32,6 +32,13 @@ describe('web app and product pages', () => {
       const res = await fetch(`${s.base}${p}`, { headers: html });
       assert.equal(res.status, 200, p);
       assert.ok((await res.text()).includes('<div id="root">'), p);
+      // compressed or not by what the client accepts, even when sent as it is
+      const plain = await fetch(`${s.base}${p}`, { headers: { ...html, 'accept-encoding': 'identity' } });
+      assert.deepEqual(
+        [plain.headers.get('content-encoding'), plain.headers.get('vary')],
+        [null, 'accept-encoding'],
+        p,
+      );
     }
     const js = await fetch(`${s.base}/_expo/static/js/app.js`);
     assert.deepEqual([js.status, await js.text()], [200, 'console.log(1)']);

@@ -121,3 +121,9 @@ const AGREEMENT = `<main>
 
 export const privacyPage = (): string => page('栗舟停车隐私政策', PRIVACY, CSS);
 export const agreementPage = (): string => page('栗舟停车用户服务协议', AGREEMENT, CSS);
+
+/** The product web site's pages the server plays, by path. */
+export const PRODUCT_PAGES: Record<string, () => string> = {
+  '/Privacy.html': privacyPage,
+  '/UserAgreement.html': agreementPage,
+};
