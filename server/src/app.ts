@@ -21,6 +21,7 @@ import { carRoutes } from './routes/cars';
 import { ClientPositions, parkRoutes } from './routes/parks';
 import { orderRoutes } from './routes/orders';
 import { payRoutes } from './routes/pay';
+import { messageRoutes } from './routes/messages';
 import { cashierRoutes } from './routes/cashier';
 import { tipsRoutes } from './routes/tips';
 import { type FaultMode, devRoutes } from './routes/dev';
@@ -213,6 +214,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   parkRoutes(app, ctx, state);
   orderRoutes(app, ctx, state);
   payRoutes(app, ctx);
+  messageRoutes(app, ctx);
   tipsRoutes(app, ctx);
 
   app.get('/Privacy.html', async (_request, reply) =>

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { applySeed } from './seed/apply';
 import { convertSeedToGcj02 } from './seed/datum';
 import type { Settings } from './config';
+import { migrateMessages } from './messages';
 
 export type DB = Database.Database;
 
@@ -167,6 +168,7 @@ function migrate(db: DB): void {
       db.exec('ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0');
       db.exec('UPDATE sessions SET used_ms = created_ms');
     }
+    migrateMessages(db);
   })();
 }
 
