@@ -40,6 +40,7 @@ export type RootStackParamList = {
   OrderDetail: { orderId: string };
   Payment: { orderId: string };
   PayStatus: { payResult: string; orderId: string };
+  Messages: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -124,6 +125,7 @@ export const SCREENS: ScreenTable = {
   },
   Payment: { screen: lazyScreen<'Payment'>('Payment'), path: '/orders/pay', restore: ['orderId'] },
   PayStatus: { screen: lazyScreen<'PayStatus'>('PayStatus'), path: '/orders/pay-result' },
+  Messages: { screen: lazyScreen<'Messages'>('Messages'), path: '/messages', restore: [] },
 };
 
 /** The table's screens, in its order. */

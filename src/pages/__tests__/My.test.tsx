@@ -112,7 +112,7 @@ describe('the menu', () => {
     ['car_info', 'CarManager', null],
     ['settings', 'Settings', null],
     ['bill', null, '暂未开放'],
-    ['message_notification', null, '暂未开放'],
+    ['message_notification', 'Messages', null],
   ])('tile %s opens %p, toast %p, signed in or not', async (icon, route, toast) => {
     for (const mobile of [null, '13812345678']) {
       jest.clearAllMocks();
