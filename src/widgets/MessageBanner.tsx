@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { stateFromPath } from '../common/linking';
-import { messagePath, messageTarget, showsMessage } from '../common/messageTargets';
-import { type MessageTarget } from '../common/messageTargets';
+import { type MessageTarget, messagePath, messageTarget, showsMessage } from '../common/messageTargets';
 import { navigatorKey } from '../common/navigation';
 import { Palette } from '../common/palette';
 import ToastLayer from '../common/ToastLayer';
@@ -59,7 +58,14 @@ export default function MessageBanner(): React.JSX.Element | null {
   useEffect(() => {
     if (!shown) return undefined;
     const timer = setTimeout(() => setShown(null), BANNER_MS);
-    return () => clearTimeout(timer);
+    // the customer went to the message (the list, its order) another way: the banner has said its piece
+    const stopMoves = navigatorKey.addListener('state', () => {
+      if (showsMessage(navigatorKey.getCurrentRoute(), shown)) setShown(null);
+    });
+    return () => {
+      clearTimeout(timer);
+      stopMoves();
+    };
   }, [shown]);
 
   if (!shown) return null;
