@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import { audit, largeTextProblems } from './a11y';
 import { addActiveCar, httpToken, json, storeCar } from './api';
 import { expect, type APIRequestContext, type Page, test } from './fixtures';
-import { freshMobile, openMainFrame, returnToApp, signIn, stillShot } from './helpers';
+import { closeSignInScreens, freshMobile, openMainFrame, returnToApp, signIn, stillShot } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
 
 const SHOTS = 'test-results/screens';
@@ -182,4 +182,25 @@ test('hidden, with notifications allowed from the message screen, news is a syst
       ],
     ]);
   await expect(page.getByTestId('message-banner')).toHaveCount(0);
+
+  // tapped, the worker hands the page the order's address (scripts/sw-notifications.mjs): it opens there
+  const path = await page.evaluate(async () => {
+    const [n] = await (await navigator.serviceWorker.ready).getNotifications();
+    return (n?.data as { path: string }).path;
+  });
+  await page.evaluate((p) => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'open-message', path: p } }),
+    );
+  }, path);
+  await expect(visible(page, 'page-OrderDetail')).toContainText(plate);
+});
+
+test('signed out, the tile asks to sign in, as the other account entries do', async ({ page }) => {
+  await openMainFrame(page);
+  await closeSignInScreens(page);
+  await visible(page, 'tab-my').click();
+  await expect(visible(page, 'tab-my')).not.toContainText(/\d/);
+  await visible(page, 'my-menu-message_notification').click();
+  await expect(visible(page, 'page-Register')).toBeVisible();
 });

@@ -1,5 +1,4 @@
 import type { Message } from '../services/messages';
-import { pathFromState } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 
 /** A screen and its parameters. */
@@ -24,13 +23,6 @@ export const MESSAGE_TARGETS: Partial<Record<string, (m: Message) => MessageTarg
 
 export function messageTarget(m: Message): MessageTarget | null {
   return MESSAGE_TARGETS[m.kind]?.(m) ?? null;
-}
-
-/** The web address of the message's screen (a notification's tap opens it), or the messages screen. */
-export function messagePath(m: Message): string {
-  const target = messageTarget(m);
-  if (!target) return pathFromState({ routes: [{ name: 'Messages' }] } as never);
-  return pathFromState({ routes: [{ name: target.name, params: target.params }] } as never);
 }
 
 /** Whether the screen on top shows the message already (the messages, or its own screen). */

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { stateFromPath } from '../common/linking';
-import { type MessageTarget, messagePath, messageTarget, showsMessage } from '../common/messageTargets';
+import { pathFromState, stateFromPath } from '../common/linking';
+import { type MessageTarget, messageTarget, showsMessage } from '../common/messageTargets';
 import { navigatorKey } from '../common/navigation';
 import { Palette } from '../common/palette';
 import ToastLayer from '../common/ToastLayer';
@@ -18,6 +18,13 @@ export const BANNER_MS = 5000;
 function openTarget(target: MessageTarget | null): void {
   if (!target || !navigatorKey.isReady()) return;
   (navigatorKey.navigate as (name: string, params?: object) => void)(target.name, target.params ?? undefined);
+}
+
+/** The web address of the message's screen (a notification's tap opens it), or of the messages. */
+function messagePath(m: Message): string {
+  const target = messageTarget(m);
+  const route = target ? { name: target.name, params: target.params } : { name: 'Messages' };
+  return pathFromState({ routes: [route] } as Parameters<typeof pathFromState>[0]);
 }
 
 /** The screen a tapped notification's address names (the address the worker hands back). */
