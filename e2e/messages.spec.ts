@@ -75,6 +75,7 @@ test('news of a stored car, a payment and a repeat charge; read, the counts go t
   await repeat!();
   await expect(banner).toContainText('重复支付的10元已原路退回', { timeout: NEWS_WAIT_MS });
   await expect(myTab).toContainText('3');
+  await audit(page, 'the frame with unread messages and a banner');
 
   await myTab.click();
   await expect(visible(page, 'my-messages-badge')).toHaveText('3');

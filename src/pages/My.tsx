@@ -19,11 +19,11 @@ import type { RootStackParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { Toast } from '../common/Toast';
-import Gradient from '../widgets/Gradient';
 import { messageCentre } from '../services/messageCentre';
-import { useMounted } from '../utils/useMounted';
-import UnreadBadge, { useUnreadCount } from '../widgets/UnreadBadge';
 import { badgeText } from '../services/messages';
+import Gradient from '../widgets/Gradient';
+import UnreadBadge, { useUnreadCount } from '../widgets/UnreadBadge';
+import { useMounted } from '../utils/useMounted';
 
 export type MenuItem = { icon: keyof typeof images; name: string; color: string };
 
