@@ -328,6 +328,8 @@ test('text at 200 %: nothing cut off or covered on the main screens', async ({ s
   fs.mkdirSync(SHOTS, { recursive: true });
   for (const [name, show] of screens) {
     const screen = await show();
+    // news of the stored car is a banner over the screen for a few seconds, not the screen's layout
+    await expect(page.getByTestId('message-banner')).toHaveCount(0, { timeout: 10_000 });
     await expect.soft(await largeTextProblems(screen), `text at 200 % on ${name}`).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/large-text-${name}.png`, animations: 'disabled' });
   }

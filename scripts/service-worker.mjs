@@ -15,6 +15,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { writeNotificationClicks } from './sw-notifications.mjs';
+
 const require = createRequire(import.meta.url);
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
 const { SERVER_PREFIXES } = loadPlainTs('src/common/serverPaths.ts');
@@ -134,7 +136,7 @@ export async function writeServiceWorker(outDir) {
     globPatterns: ['index.html', '_expo/static/js/**/*.js'],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
-    importScripts: [warming],
+    importScripts: [warming, writeNotificationClicks(outDir)],
     // Bundles carry a hash of their content in the name: fetched as they are.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.js$/,
     // "/" is never answered from the cache: the page comes from the network (below).

@@ -22,6 +22,7 @@ import { carRoutes } from './routes/cars';
 import { ClientPositions, parkRoutes } from './routes/parks';
 import { orderRoutes } from './routes/orders';
 import { payRoutes } from './routes/pay';
+import { messageRoutes } from './routes/messages';
 import { cashierRoutes } from './routes/cashier';
 import { tipsRoutes } from './routes/tips';
 import { Invoicing, invoiceRoutes } from './routes/invoices';
@@ -213,6 +214,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<StandIn>
   parkRoutes(app, ctx, state);
   orderRoutes(app, ctx, state);
   payRoutes(app, ctx);
+  messageRoutes(app, ctx);
   tipsRoutes(app, ctx);
   invoiceRoutes(app, ctx, new Invoicing(ctx, ctx.mail));
 

@@ -5,6 +5,7 @@ import { applySeed } from './seed/apply';
 import { convertSeedToGcj02 } from './seed/datum';
 import type { Settings } from './config';
 import { migrateInvoices } from './invoices/schema';
+import { migrateMessages } from './messages';
 
 export type DB = Database.Database;
 
@@ -169,6 +170,7 @@ function migrate(db: DB): void {
       db.exec('UPDATE sessions SET used_ms = created_ms');
     }
     migrateInvoices(db);
+    migrateMessages(db);
   })();
 }
 

@@ -165,6 +165,33 @@ describe('invoices', () => {
     assert.match(((await (await fetch(link.url)).json()) as { msg: string }).msg, /链接已失效/);
   });
 
+  test('an issued invoice writes one 发票已开具 message, however often its state is read', async () => {
+    const res = await apply([await paidOrder()]);
+    const { invoiceId } = res.body.data;
+    const invoiceNews = async () =>
+      (
+        (await s.get('/app/message/list', { pageSize: 50 }, token)).body.data.list as {
+          kind: string;
+          invoiceId: string | null;
+          text: string;
+        }[]
+      ).filter((m) => m.kind === 'invoiceIssued' && m.invoiceId === invoiceId);
+    assert.deepEqual(await invoiceNews(), []);
+    s.advance(DELAY);
+    const issued = (await detail(invoiceId)).data;
+    await detail(invoiceId);
+    await s.get('/app/invoice/list', {}, token);
+    const news = await invoiceNews();
+    assert.equal(news.length, 1);
+    assert.equal(news[0].text, `发票已开具，10.00元，发票号码${issued.invoiceNo}`);
+    assert.equal(
+      (
+        (await s.get('/app/message/list', { pageSize: 50 }, other)).body.data.list as { kind: string }[]
+      ).filter((m) => m.kind === 'invoiceIssued').length,
+      0,
+    );
+  });
+
   test('an order is on one live invoice only: a second application, also a simultaneous one, is refused whole', async () => {
     const a = await paidOrder();
     const b = await paidOrder();

@@ -97,4 +97,25 @@ describe('a database of the version before the grace period', () => {
       [0, 10],
     );
   });
+
+  test('its past is not told as news; what happens after the upgrade is, once, also after a reopening', async () => {
+    const texts = async (server: TestServer) =>
+      ((await server.get('/app/message/list', {}, TOKEN)).body.data.list as { text: string }[]).map(
+        (m) => m.text,
+      );
+    const expected = [
+      '已超出免费离场时间，需补缴10元',
+      '支付成功 270元',
+      '您的车辆已送达1号停车厅，请尽快取车',
+    ];
+    assert.deepEqual(await texts(s), expected);
+    await s.app.close();
+    const again = await startServer({ dbPath: path.join(dir, 'app.sqlite'), now: () => s.now() });
+    try {
+      assert.deepEqual(await texts(again), expected);
+      assert.equal((await again.get('/app/message/unreadCount', {}, TOKEN)).body.data.count, 3);
+    } finally {
+      await again.stop();
+    }
+  });
 });

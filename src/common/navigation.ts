@@ -46,6 +46,7 @@ export type RootStackParamList = {
   InvoiceForm: { orderIds: string; amount: string };
   InvoiceRecords: undefined;
   InvoiceDetail: { invoiceId: string };
+  Messages: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -63,6 +63,7 @@ const tone = {
   cream: '#FFFBEF',
   peach: '#FFF5ED',
   sky: '#E9F5FC',
+  signalRed: '#D93025',
   scrim50: 'rgba(0,0,0,0.5)',
   scrim45: 'rgba(0,0,0,0.45)',
 } as const;
@@ -155,6 +156,12 @@ export const Palette = {
   tileInvoice: tone.blueWashLightest,
   tileMessages: tone.peach,
   tileSettings: tone.sky,
+  /** the unread count on a tab or tile, an unread message's mark (white on it is 4.8:1) */
+  badge: tone.signalRed,
+  onBadge: tone.white,
+  /** the banner of a new message, over any screen */
+  banner: tone.grey20,
+  onBanner: tone.white,
 
   // the sign-in form, the car form and the home screen
   placeholderText: tone.grey80,

@@ -8,6 +8,8 @@ import { navigatorKey, type RootStackParamList, type ScreenProps } from '../comm
 import { Palette } from '../common/palette';
 import { screenEntries } from './Routes';
 import { installBackCloses } from '../platform/backCloses';
+import { messageCentre } from '../services/messageCentre';
+import MessageBanner from '../widgets/MessageBanner';
 import ScaffoldRoute from './ScaffoldRoute';
 
 export const APP_TITLE = '栗舟停车';
@@ -44,6 +46,8 @@ export default function AppNavigator(): React.JSX.Element {
         linking={webLinking}
         theme={theme}
         documentTitle={{ formatter: () => APP_TITLE }}
+        // each move between screens may follow news (an order placed, a payment made): asked again
+        onStateChange={() => void messageCentre.refresh()}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Root" component={RootHome} />
@@ -53,6 +57,7 @@ export default function AppNavigator(): React.JSX.Element {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <MessageBanner />
     </SafeAreaProvider>
   );
 }

@@ -18,8 +18,10 @@ import { images } from '../common/images';
 import type { RootStackParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
-import { Toast } from '../common/Toast';
+import { messageCentre } from '../services/messageCentre';
+import { badgeText } from '../services/messages';
 import Gradient from '../widgets/Gradient';
+import UnreadBadge, { useUnreadCount } from '../widgets/UnreadBadge';
 import { useMounted } from '../utils/useMounted';
 
 export type MenuItem = { icon: keyof typeof images; name: string; color: string };
@@ -48,6 +50,7 @@ export default function My(): React.JSX.Element {
       try {
         const mobile = await StateManager.getMobile();
         if (mounted()) setSignedInMobile(mobile ?? '');
+        void messageCentre.refresh(); // signed in or out: the unread count follows
       } catch (e) {
         debugLog(e, '<- reading the mobile failed');
       }
@@ -69,13 +72,17 @@ export default function My(): React.JSX.Element {
     } else if (name === '开具发票') {
       navigation.push('Invoice');
     } else if (name === '消息提醒') {
-      Toast.show('暂未开放');
+      navigation.push('Messages');
     }
   };
 
   const onHeader = (): void => {
     if (signedInMobile === '') navigation.push('Register');
   };
+
+  const unread = badgeText(useUnreadCount());
+  const tileLabel = (name: string): string =>
+    name === '消息提醒' && unread !== undefined ? `${name} ${unread}条未读` : name;
 
   const tile = Math.floor((Math.min(width, 600) - MENU_PADDING * 2 - TILE_GAP * 2) / 3);
 
@@ -118,7 +125,7 @@ export default function My(): React.JSX.Element {
             key={item.name}
             testID={`my-menu-${item.icon}`}
             accessibilityRole="button"
-            accessibilityLabel={item.name}
+            accessibilityLabel={tileLabel(item.name)}
             onPress={() => _navToOtherPage(item.name)}
             style={({ pressed }) => [
               styles.tile,
@@ -130,6 +137,9 @@ export default function My(): React.JSX.Element {
             <Text style={styles.tileText} numberOfLines={1}>
               {item.name}
             </Text>
+            {item.name === '消息提醒' ? (
+              <UnreadBadge style={styles.tileBadge} testID="my-messages-badge" />
+            ) : null}
           </Pressable>
         ))}
       </View>
@@ -176,4 +186,5 @@ const styles = StyleSheet.create({
   tileIcon: { width: 37, height: 35 },
   tileText: { marginTop: 10, fontSize: 13, fontWeight: '700', color: Palette.textSecondary },
   pressed: { opacity: 0.8 },
+  tileBadge: { top: 8, right: 8 },
 });

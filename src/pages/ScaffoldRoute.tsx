@@ -8,6 +8,9 @@ import { isTab } from '../common/moves';
 import type { ScreenProps, TabParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { warmPictures } from '../platform/serviceWorker';
+import { messageCentre } from '../services/messageCentre';
+import { badgeText } from '../services/messages';
+import { tabBadgeStyle, useUnreadCount } from '../widgets/UnreadBadge';
 import { laterPart } from './lazyScreen';
 import Home from './Home';
 import { OrderType } from './OrderType';
@@ -78,6 +81,9 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
   const initialIndex = route.params?.initialIndex ?? 0;
   // Past the guide: every screen may come next, so their pictures are kept for a visit without a network.
   useEffect(warmPictures, []);
+  // The app is open: its messages are asked now, and then as news may come.
+  useEffect(() => messageCentre.start(), []);
+  const unread = badgeText(useUnreadCount());
   return (
     <Tab.Navigator
       initialRouteName={TABS[initialIndex]?.name ?? 'home'}
@@ -103,6 +109,7 @@ export default function ScaffoldRoute({ route }: ScreenProps<'/scaffoldRoute'>):
             lazy: tab.lazy,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: tabIcon(tab.selected, tab.unselected),
+            ...(isTab(tab, 'my') ? { tabBarBadge: unread, tabBarBadgeStyle: tabBadgeStyle } : {}),
           }}
         />
       ))}

@@ -7,6 +7,7 @@ export { default as CancleAccount } from './CancelAccount';
 export { default as CarDetail } from './CarDetail';
 export { default as CarManager } from './CarManager';
 export { InvoiceDetail, InvoiceForm, InvoiceOrders, InvoiceRecords } from './Invoice';
+export { default as Messages } from './Messages';
 export { default as My } from './My';
 export { default as Order } from './Order';
 export { default as OrderDetail } from './OrderDetail';

@@ -51,6 +51,7 @@ export const SCREENS: ScreenTable = {
     path: '/invoices/detail',
     restore: ['invoiceId'],
   },
+  Messages: { screen: lazyScreen<'Messages'>('Messages'), path: '/messages', restore: [] },
 };
 
 /** The table's screens, in its order. */

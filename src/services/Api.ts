@@ -55,6 +55,10 @@ export type InvoiceApplyBody = {
   email: string;
 };
 export type InvoiceResendBody = InvoiceRef & { email: string };
+/** `before`: the `next` of the page above; absent for the newest page. */
+export type MessageListQuery = { pageSize?: number; before?: string };
+/** `ids` the messages shown ("1,2,3"), or `all` 1. */
+export type MessageReadBody = { ids: string } | { all: 1 };
 
 /**
  * Every operation of the app server, plus the AMap place-name query. Each one
@@ -205,6 +209,23 @@ export class Api {
   /** Body: `invoiceId`. Applies again for a failed invoice. */
   retryInvoice(token: string, data: InvoiceRef): Promise<HttpResponse> {
     return http().post('/app/invoice/retry', data, {}, token);
+  }
+
+  // ---- messages
+
+  /** Query: `pageSize`, `before`. `call.quiet` for a background reload. */
+  getMessages(token: string, params: MessageListQuery, call?: CallOptions): Promise<HttpResponse> {
+    return http().get('/app/message/list', params, token, call);
+  }
+
+  /** Always quiet: asked in the background, it never opens the sign-in screen nor shows a toast. */
+  getUnreadMessages(token: string): Promise<HttpResponse> {
+    return http().get('/app/message/unreadCount', {}, token, { quiet: true });
+  }
+
+  /** Body: `ids` or `all`. Quiet: marking read is a by-product of looking. */
+  markMessagesRead(token: string, data: MessageReadBody): Promise<HttpResponse> {
+    return http().post('/app/message/read', data, {}, token, { quiet: true });
   }
 
   // ---- AMap web service

@@ -66,7 +66,7 @@ export default function TitleBar({
             accessibilityRole="button"
             testID={action.testID}
             hitSlop={8}
-            style={styles.side}
+            style={[styles.side, styles.actionSide]}
             onPress={action.onPress}
           >
             <Text style={styles.actionText}>{action.label}</Text>
@@ -84,5 +84,7 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18 },
+  /** A longer action ("全部已读") widens its side rather than running out of the bar. */
+  actionSide: { width: undefined, minWidth: 64, paddingHorizontal: 8 },
   actionText: { color: Palette.textTitle, fontSize: 16 },
 });

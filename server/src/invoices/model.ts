@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { getMeta } from '../db';
 import { refuse } from '../envelope';
+import { invoiceIssuedMessage, writeMessage } from '../messages';
 import { type OrderRow, isPaid } from '../orders-model';
 import { compactDateTime } from '../time';
 
@@ -258,11 +259,17 @@ export function issueInvoice(db: DB, invoiceId: number, now: number): IssueOutco
       );
       return 'failed';
     }
+    const invoiceNo = newInvoiceNo(db, now);
     db.prepare('UPDATE invoices SET status = ?, issued_ms = ?, invoice_no = ? WHERE id = ?').run(
       STATUS_ISSUED,
       now,
-      newInvoiceNo(db, now),
+      invoiceNo,
       invoiceId,
+    );
+    const yuan = (invoice.amount_cents / 100).toFixed(2);
+    writeMessage(
+      db,
+      invoiceIssuedMessage(invoice.user_id, invoice.apply_no, now, `${yuan}元，发票号码${invoiceNo}`),
     );
     return 'issued';
   })();

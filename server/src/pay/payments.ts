@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import type { OrderRow } from '../orders-model';
 import { feeOwed, isPaid } from '../orders-model';
 import { compactDateTime, localDateTime } from '../time';
+import { messageText, writeDueMessages, writeMessage } from '../messages';
 import { type Params, aliOrderString, aliSign, wxSign } from './signing';
 
 export type Method = 'wx' | 'ali';
@@ -138,6 +139,8 @@ export function settle(
       .get(method, providerTradeNo, method, providerTradeNo) as { pay_no: string } | undefined;
     if (known) return known.pay_no === p.pay_no ? 'repeat' : 'mismatch';
     const now = ctx.now();
+    // what the clock brought before this charge (a fee grown past the grace period) is told first
+    writeDueMessages(db, order.user_id, now, ctx.settings);
     const charged = p.paid_ms !== null;
     // For the fee the order owes now (and nothing paid that fee yet): the payment counts.
     const counts = !charged && stillPayable(ctx, p, order, now);
@@ -153,6 +156,14 @@ export function settle(
         `UPDATE orders SET pay_ms = ?, pay_amt_cents = COALESCE(pay_amt_cents, 0) + ?, pay_count = pay_count + 1
          WHERE id = ?`,
       ).run(now, p.amount_cents, order.id);
+      writeMessage(db, {
+        userId: order.user_id,
+        eventKey: `paid:${p.pay_no}`,
+        kind: 'paid',
+        text: messageText.paid(p.amount_cents),
+        atMs: now,
+        orderNo: order.order_no,
+      });
       return 'paid';
     }
     // Otherwise the money is owed back: a fee paid already (by another preparation, or by this
@@ -163,6 +174,14 @@ export function settle(
     ).run(order.order_no, p.pay_no, method, p.amount_cents, providerTradeNo, now);
     const grace = ctx.settings.payGraceSeconds;
     const feePaid = charged || p.period < order.pay_count || isPaid(order, now, grace);
+    writeMessage(db, {
+      userId: order.user_id,
+      eventKey: `refund:${method}:${providerTradeNo}`,
+      kind: 'refunded',
+      text: (feePaid ? messageText.repeatRefunded : messageText.lateRefunded)(p.amount_cents),
+      atMs: now,
+      orderNo: order.order_no,
+    });
     return feePaid ? 'duplicate' : 'expired';
   })();
 }

@@ -18,6 +18,7 @@ import {
 } from '../orders-model';
 import { type ClientPositions, type ParkRow, parksNear } from './parks';
 import type { DB } from '../db';
+import { writeDueMessages } from '../messages';
 
 export const ORDER_ID = /^[0-9A-Za-z]{1,40}$/;
 
@@ -183,6 +184,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
       const o = ownOrder(db, userId, orderNo);
       const now = ctx.now();
       if (statusOf(o, now, delay) !== 3) throw refuse('订单未完成，无法删除');
+      writeDueMessages(db, userId, now, settings); // told before the order is hidden
       // hidden from the customer; the order and its payments stay for the money records
       db.prepare('UPDATE orders SET deleted_ms = ? WHERE id = ?').run(now, o.id);
     })();
@@ -200,6 +202,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, state: { positio
       if (status === 0) throw refuse('车辆正在入库，请稍后再取车');
       if (status === 2) throw refuse('车辆正在出库，请耐心等待');
       if (status === 3) throw refuse('订单已完成');
+      writeDueMessages(db, userId, now, settings); // the car stored, before it is asked for
       db.prepare('UPDATE orders SET take_ms = ? WHERE id = ?').run(now, o.id);
       return { ...o, take_ms: now };
     })();

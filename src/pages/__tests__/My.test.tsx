@@ -4,6 +4,7 @@ import React from 'react';
 import { EventBus } from '../../common/EventBus';
 import { preferences } from '../../common/StateManager';
 import { Toast } from '../../common/Toast';
+import { messageCentre } from '../../services/messageCentre';
 import My from '../My';
 
 const mockNav = {
@@ -112,7 +113,7 @@ describe('the menu', () => {
     ['car_info', 'CarManager', null],
     ['settings', 'Settings', null],
     ['bill', 'Invoice', null],
-    ['message_notification', null, '暂未开放'],
+    ['message_notification', 'Messages', null],
   ])('tile %s opens %p, toast %p, signed in or not', async (icon, route, toast) => {
     for (const mobile of [null, '13812345678']) {
       jest.clearAllMocks();
@@ -125,5 +126,21 @@ describe('the menu', () => {
       expect(t && t.kind === 'toast' ? t.text : null).toBe(toast);
       view.unmount();
     }
+  });
+});
+
+describe('the unread messages', () => {
+  afterEach(() => messageCentre.reset());
+
+  it.each([
+    [0, null, '消息提醒'],
+    [7, '7', '消息提醒 7条未读'],
+    [120, '99+', '消息提醒 99+条未读'],
+  ])('%p unread: badge %p, tile named %p', async (count, badge, label) => {
+    await renderMy('13812345678');
+    act(() => messageCentre.setCount(count));
+    const shown = screen.queryByTestId('my-messages-badge');
+    expect(shown ? shown.props.children : null).toBe(badge);
+    expect(screen.getByTestId('my-menu-message_notification').props.accessibilityLabel).toBe(label);
   });
 });

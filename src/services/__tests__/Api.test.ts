@@ -193,6 +193,23 @@ const catalogue: [string, () => Promise<unknown>, string, string, string | undef
     T,
     'invoiceId=FP1',
   ],
+  [
+    'getMessages',
+    () => api.getMessages(T, { pageSize: 20, before: '1700000000000.5' }),
+    'GET',
+    '/app/message/list?pageSize=20&before=1700000000000.5',
+    T,
+    '',
+  ],
+  ['getUnreadMessages', () => api.getUnreadMessages(T), 'GET', '/app/message/unreadCount', T, ''],
+  [
+    'markMessagesRead',
+    () => api.markMessagesRead(T, { ids: '3,4' }),
+    'POST',
+    '/app/message/read',
+    T,
+    'ids=3%2C4',
+  ],
 ];
 
 test.each(catalogue)('%s goes out as specified', async (_name, call, method, url, token, body) => {
