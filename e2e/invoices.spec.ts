@@ -166,6 +166,8 @@ test('pay an order, invoice it for a company, see it issued, open its PDF and re
   });
 
   await test.step('the order has left the list; 开票记录 holds the invoice', async () => {
+    // the resend dialog's history entry gives the detail's address back once it has closed
+    await expect(page).toHaveURL(/[?&]invoiceId=/);
     const invoiceId = new URL(page.url()).searchParams.get('invoiceId')!;
     await top(page, 'top-app-bar-back').click();
     await expect(top(page, 'page-Invoice')).toBeVisible();

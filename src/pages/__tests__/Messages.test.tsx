@@ -107,11 +107,11 @@ it('the end of the list asks for the page below it, once, and adds it without re
   expect(ids()).toEqual(all.map((m) => m.id));
 });
 
-it('a tap opens the order; a kind without a screen (an invoice) opens nothing; 全部已读 clears the marks', async () => {
+it('a tap opens the order or the invoice; 全部已读 clears the marks', async () => {
   const navigation = open();
   await waitFor(() => expect(screen.getByTestId('message-100')).toBeTruthy());
   fireEvent.press(screen.getByTestId('message-99'));
-  expect(navigation.push).not.toHaveBeenCalled();
+  expect(navigation.push).toHaveBeenCalledWith('InvoiceDetail', { invoiceId: 'INV1' });
   fireEvent.press(screen.getByTestId('message-98'));
   expect(navigation.push).toHaveBeenCalledWith('OrderDetail', { orderId: 'O2' });
   fireEvent.press(screen.getByTestId('messages-read-all'));
