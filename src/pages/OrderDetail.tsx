@@ -5,6 +5,7 @@ import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { Toast } from '../common/Toast';
+import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
 import { appCall } from '../services/appCall';
 import { isRecord } from '../services/response';
@@ -58,8 +59,9 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
     [orderId, mounted],
   );
 
+  // The screen is blank until the answer: a slow one shows the loading indicator meanwhile.
   useEffect(() => {
-    void getOrderDetail(false);
+    void withLoading(getOrderDetail(false));
   }, [getOrderDetail]);
 
   useReconnect(() => getOrderDetail(true));

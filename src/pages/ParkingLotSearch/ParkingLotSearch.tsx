@@ -21,6 +21,7 @@ import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
 import { appCall, tipsListed } from '../../services/appCall';
 import { isRecord, listOf, recordOf } from '../../services/response';
 import { Debouncer } from '../../utils/debounce';
@@ -35,9 +36,13 @@ export const BUSINESS_HOURS = '09:00-24:00';
 
 type Destination = { longitude: Coordinate; latitude: Coordinate; place: Place };
 
-type SearchState = { tips: unknown[]; lots: unknown[]; isFocused: boolean };
+/**
+ * `awaitingTips`: a text was typed and its tips have not been answered yet;
+ * meanwhile the area holds no "暂无搜索结果", which only an answer may say.
+ */
+type SearchState = { tips: unknown[]; lots: unknown[]; isFocused: boolean; awaitingTips: boolean };
 
-const initialState = (): SearchState => ({ tips: [], lots: [], isFocused: false });
+const initialState = (): SearchState => ({ tips: [], lots: [], isFocused: false, awaitingTips: false });
 
 function coordinate(value: unknown): Coordinate {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
@@ -68,10 +73,12 @@ export default function ParkingLotSearch(): React.JSX.Element {
         withToken: false,
         label: `input tips of ${keywords}`,
       });
-      if (result.ok) {
-        change({ tips: listOf(recordOf(result.body).tips) });
-        redraw();
-      }
+      // An answer to the text in the field (accepted or not) settles the wait for it.
+      const settles = (result.ok || result.kind === 'refused') && keywords === text.current;
+      const waited = state.current.awaitingTips;
+      if (settles) change({ awaitingTips: false });
+      if (result.ok) change({ tips: listOf(recordOf(result.body).tips) });
+      if (result.ok || (settles && waited)) redraw();
     },
     [change, redraw, mounted],
   );
@@ -81,7 +88,8 @@ export default function ParkingLotSearch(): React.JSX.Element {
       const location = tip.location;
       if (typeof location !== 'string' || !location.includes(',')) return;
       const [longitude, latitude] = location.split(',');
-      const result = await appCall((api) => api.getParkingLots({ longitude, latitude }), {
+      // A tap whose answer decides what shows: a slow one has the loading indicator meanwhile.
+      const result = await appCall((api) => withLoading(api.getParkingLots({ longitude, latitude })), {
         mounted,
         withToken: false,
         label: 'car parks of a tip',
@@ -124,7 +132,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
     inputRef.current?.clear();
     text.current = '';
     onInputChanged('');
-    change({ tips: [], lots: [] });
+    change({ tips: [], lots: [], awaitingTips: false });
     redraw();
   };
 
@@ -176,7 +184,9 @@ export default function ParkingLotSearch(): React.JSX.Element {
   };
 
   let content: React.ReactNode;
-  if (view.tips.length === 0) {
+  if (view.tips.length === 0 && view.awaitingTips) {
+    content = <View style={styles.empty} testID="search-waiting" />;
+  } else if (view.tips.length === 0) {
     content = (
       <View style={styles.empty} testID="search-empty">
         <Image source={images.no_search_result} style={styles.emptyImage} />
@@ -232,6 +242,11 @@ export default function ParkingLotSearch(): React.JSX.Element {
             onChangeText={(value) => {
               text.current = value;
               onInputChanged(value);
+              // The empty state gives way at once to the wait for this text's tips.
+              if (value !== '' && state.current.tips.length === 0 && !state.current.awaitingTips) {
+                change({ awaitingTips: true });
+                redraw();
+              }
             }}
             onSelectionChange={() => onInputChanged(text.current)}
           />

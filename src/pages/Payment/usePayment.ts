@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../common/debug';
 import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
 import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
 import { alipay } from '../../platform/alipay';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
@@ -37,20 +38,6 @@ async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonR
   if (result.ok && isRecord(result.data)) return result.data;
   if (!(!result.ok && result.kind === 'failed') && !quiet) Toast.show(result.msg ?? '');
   return null;
-}
-
-/**
- * Shows the loading indicator while `request` is under way and closes it when
- * the request ends, however it ends; a toast that has taken its place (the
- * response policy's) stays.
- */
-async function whileLoading<T>(request: Promise<T>): Promise<T> {
-  Toast.loading();
-  try {
-    return await request;
-  } finally {
-    Toast.dismissLoading();
-  }
 }
 
 export type PaymentState = {
@@ -141,7 +128,8 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       if (back) void checkIsPayed();
     });
 
-    void getOrderDetail(false);
+    // The screen is blank until the order has loaded: a slow answer shows the indicator meanwhile.
+    void withLoading(getOrderDetail(false));
 
     const stopWechat = wechat.onResponse((response) => {
       debugLog(response.errCode, 'wechat response errCode');
@@ -178,7 +166,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   };
 
   const prepare = (send: Send, name: string): Promise<CallResult> =>
-    appCall((api, token) => whileLoading(send(api, token)), {
+    appCall((api, token) => withLoading(send(api, token)), {
       success: preparationAnswered,
       label: `${name} preparation`,
     });
