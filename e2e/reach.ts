@@ -68,3 +68,36 @@ export async function unreachable(root: Locator): Promise<string[]> {
     return problems;
   });
 }
+
+/** Whether `target` lies wholly inside the window, on both axes (rounding allowed). */
+export async function inWindow(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.left >= -1 && r.top >= -1 && r.right <= innerWidth + 1 && r.bottom <= innerHeight + 1
+    );
+  });
+}
+
+/**
+ * Texts in `root` that are drawn narrower than what they say: squeezed to less
+ * than one character, or cut off where no ellipsis says so.
+ */
+export async function squeezed(root: Locator): Promise<string[]> {
+  return root.evaluate((rootEl) => {
+    const out: string[] = [];
+    for (const el of [rootEl, ...rootEl.querySelectorAll('*')] as HTMLElement[]) {
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ''),
+      );
+      if (!own) continue;
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      const text = (el.textContent ?? '').trim().slice(0, 20);
+      if (r.width < parseFloat(s.fontSize)) out.push(`"${text}": ${Math.round(r.width)} px wide`);
+      else if (el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis')
+        out.push(`"${text}": cut at ${el.clientWidth} of ${el.scrollWidth} px`);
+    }
+    return out;
+  });
+}

@@ -9,7 +9,7 @@
 import { expect, type Locator, type Page, test } from './fixtures';
 import { addActiveCar, httpToken, storeCar } from './api';
 import { freshMobile, openMainFrame, PEOPLES_SQUARE, signIn, stillShot } from './helpers';
-import { PHONE, SIDEWAYS, unreachable, ZOOMED } from './reach';
+import { inWindow, PHONE, SIDEWAYS, squeezed, unreachable, ZOOMED } from './reach';
 import { ROBOT_DELAY_MS } from './standin';
 
 const SHOTS = 'test-results/screens';
@@ -136,3 +136,83 @@ test('at 200 %, the payment screen with its order number', async () => {
   await expect(top(page, 'page-Payment')).toHaveCount(0);
   await top(page, 'tab-home').click();
 });
+
+test('at 200 %: the home car card, the car form’s plate preview and 保存, the brand letters, the search results', async () => {
+  await page.setViewportSize(ZOOMED);
+  try {
+    await expect(top(page, 'car-info')).toBeVisible();
+    expect.soft(await inWindow(top(page, 'car-info')), 'the home car card').toBe(true);
+    expect.soft(await squeezed(top(page, 'car-info'))).toEqual([]);
+
+    await top(page, 'car-info').click();
+    await top(page, 'car-manager-add').click();
+    const form = top(page, 'page-CarDetail');
+    await expect(form).toBeVisible();
+    const save = form.getByTestId('car-detail-save');
+    await save.scrollIntoViewIfNeeded();
+    expect.soft(await inWindow(save), '保存').toBe(true);
+    await form.getByTestId('plate-field').click();
+    await expect(page.getByTestId('plate-keyboard-preview')).toBeVisible();
+    expect.soft(await inWindow(page.getByTestId('plate-keyboard-preview')), 'the plate preview').toBe(true);
+    await page.getByTestId('plate-keyboard-cancel').click();
+    await expect(page.getByTestId('plate-keyboard')).toHaveCount(0);
+
+    await form.getByTestId('car-brand').click();
+    await lettersAllInWindow();
+    await page.setViewportSize(SIDEWAYS);
+    await lettersAllInWindow();
+    await page.setViewportSize(ZOOMED);
+    await top(page, 'page-VehicleBrands').getByTestId('page-bar-back').click();
+    await form.getByTestId('page-bar-back').click();
+    await top(page, 'top-app-bar-back').click();
+    await expect(top(page, 'page-Home')).toBeVisible();
+
+    await top(page, 'search-bar').click();
+    await top(page, 'search-input').fill('外滩');
+    await top(page, 'search-tip-0').click();
+    const card = top(page, 'search-lot-0');
+    await expect(card).toContainText('正在营业');
+    expect.soft(await squeezed(card)).toEqual([]);
+    expect.soft(await unreachable(top(page, 'page-ParkingLotSearch'))).toEqual([]);
+    await top(page, 'search-cancel').click();
+    await expect(top(page, 'page-Home')).toBeVisible();
+  } finally {
+    await page.setViewportSize(PHONE);
+  }
+});
+
+test('turned sideways, the my page keeps three columns of tiles, every one in reach', async () => {
+  await page.setViewportSize(SIDEWAYS);
+  try {
+    await top(page, 'tab-my').click();
+    const my = top(page, 'page-My');
+    await expect(my).toBeVisible();
+    const tiles = ['car_info', 'bill', 'message_notification', 'settings'].map((t) =>
+      top(page, `my-menu-${t}`),
+    );
+    const ys = await Promise.all(tiles.map(async (t) => Math.round((await t.boundingBox())!.y)));
+    expect(
+      ys.slice(0, 3).every((y) => y === ys[0]),
+      'the first three in one row',
+    ).toBe(true);
+    expect.soft(ys[3]).toBeGreaterThan(ys[0]);
+    expect.soft(await squeezed(my)).toEqual([]);
+    expect.soft(await unreachable(my)).toEqual([]);
+  } finally {
+    await page.setViewportSize(PHONE);
+    await top(page, 'tab-home').click();
+  }
+});
+
+/** Every letter of the brand picker's bar lies inside the window. */
+async function lettersAllInWindow(): Promise<void> {
+  const bar = top(page, 'letter-bar');
+  await expect(bar).toBeVisible();
+  const letters = bar.locator('[data-testid^="letter-"]');
+  await expect(letters.first()).toBeVisible();
+  const n = await letters.count();
+  expect(n).toBeGreaterThan(10);
+  for (let i = 0; i < n; i += 1) {
+    expect.soft(await inWindow(letters.nth(i)), `letter ${i + 1} of ${n}`).toBe(true);
+  }
+}
