@@ -134,7 +134,7 @@ export default function My(): React.JSX.Element {
                 ]}
               >
                 <Image source={images[item.icon] as ImageSourcePropType} style={styles.tileIcon} />
-                <Text style={styles.tileText} numberOfLines={2}>
+                <Text style={styles.tileText} numberOfLines={1}>
                   {item.name}
                 </Text>
               </Pressable>
@@ -186,13 +186,6 @@ const styles = StyleSheet.create({
   },
   tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileIcon: { width: 37, height: 35 },
-  tileText: {
-    marginTop: 10,
-    paddingHorizontal: 2,
-    fontSize: 13,
-    fontWeight: '700',
-    color: Palette.textSecondary,
-    textAlign: 'center',
-  },
+  tileText: { marginTop: 10, fontSize: 13, fontWeight: '700', color: Palette.textSecondary },
   pressed: { opacity: 0.8 },
 });

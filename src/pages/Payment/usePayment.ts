@@ -128,8 +128,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       if (back) void checkIsPayed();
     });
 
-    // The screen is blank until the order has loaded: a slow answer shows the indicator meanwhile.
-    void withLoading(getOrderDetail(false));
+    void getOrderDetail(false);
 
     const stopWechat = wechat.onResponse((response) => {
       debugLog(response.errCode, 'wechat response errCode');
