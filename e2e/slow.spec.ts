@@ -181,7 +181,7 @@ test.describe('answers 400 ms late or more', () => {
 });
 
 test.describe('screens that load, 400 ms late or more', () => {
-  test('home, the orders tab and the order detail show the indicator until their answers, and no empty state before', async ({
+  test('home, the orders tab, the order detail and the payment screen show the indicator until their answers, and no empty state before', async ({
     page,
   }) => {
     const mobile = freshMobile();
@@ -226,6 +226,14 @@ test.describe('screens that load, 400 ms late or more', () => {
       top(page, 'order-card-0'),
     );
     await expect(noOrders).toHaveCount(0);
+
+    // The unpaid order's card opens the payment screen, blank until the order has loaded.
+    await slowAnswer(
+      page,
+      '/app/order/detail',
+      () => top(page, 'order-card-0').click(),
+      top(page, 'payment-amount').filter({ hasText: /元$/ }),
+    );
   });
 
   test('the search: no "暂无搜索结果" before the tips have answered, and a tapped tip shows the indicator until its car parks', async ({

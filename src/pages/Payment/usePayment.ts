@@ -40,6 +40,20 @@ async function fetchPaymentOrder(orderId: string, quiet: boolean): Promise<JsonR
   return null;
 }
 
+/**
+ * Shows the loading indicator while `request` is under way and closes it when
+ * the request ends, however it ends; a toast that has taken its place (the
+ * response policy's) stays.
+ */
+async function whileLoading<T>(request: Promise<T>): Promise<T> {
+  Toast.loading();
+  try {
+    return await request;
+  } finally {
+    Toast.dismissLoading();
+  }
+}
+
 export type PaymentState = {
   /** The order shown; null until it has loaded (nothing is shown meanwhile). */
   detail: JsonRecord | null;
@@ -128,7 +142,8 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       if (back) void checkIsPayed();
     });
 
-    void getOrderDetail(false);
+    // The screen is blank until the order has loaded: a slow answer shows the indicator meanwhile.
+    void withLoading(getOrderDetail(false));
 
     const stopWechat = wechat.onResponse((response) => {
       debugLog(response.errCode, 'wechat response errCode');
@@ -165,7 +180,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   };
 
   const prepare = (send: Send, name: string): Promise<CallResult> =>
-    appCall((api, token) => withLoading(send(api, token)), {
+    appCall((api, token) => whileLoading(send(api, token)), {
       success: preparationAnswered,
       label: `${name} preparation`,
     });

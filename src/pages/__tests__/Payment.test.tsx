@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { config } from '../../common/config';
@@ -192,25 +192,12 @@ describe('WeChat Pay', () => {
     expect(Toast.current()).toBeNull();
   });
 
-  it('a quick preparation shows no loading indicator at all', async () => {
-    const loading = jest.spyOn(Toast, 'loading');
-    initiateWechatPayment.mockResolvedValue(ok(wxPrepared));
-    await open();
-    await pay();
-    await settle();
-    expect(wechat.pay).toHaveBeenCalledTimes(1);
-    expect(loading).not.toHaveBeenCalled();
-    loading.mockRestore();
-  });
-
   it('while a preparation is in flight, further taps on 支付 do nothing', async () => {
     let answer!: (v: unknown) => void;
     initiateWechatPayment.mockReturnValueOnce(new Promise((r) => (answer = r)));
     await open();
     await pay();
-    // The indicator comes once the wait has lasted 400 ms, not at the tap.
-    expect(Toast.current()).toBeNull();
-    await waitFor(() => expect(Toast.current()?.kind).toBe('loading'));
+    expect(Toast.current()?.kind).toBe('loading');
     await pay();
     await pay();
     expect(initiateWechatPayment).toHaveBeenCalledTimes(1);
