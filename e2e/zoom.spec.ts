@@ -13,6 +13,8 @@ import { inWindow, PHONE, SIDEWAYS, squeezed, unreachable, ZOOMED } from './reac
 import { ROBOT_DELAY_MS } from './standin';
 
 const SHOTS = 'test-results/screens';
+/** Checks that report every finding of a screen, not only the first. */
+const softly = expect.configure({ soft: true });
 const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 15_000;
 
 /** The visible copy of a testID (screens below the top one stay in the page). */
@@ -150,10 +152,13 @@ test('at 200 %: the home car card, the car form’s plate preview and 保存, th
     await expect(form).toBeVisible();
     const save = form.getByTestId('car-detail-save');
     await save.scrollIntoViewIfNeeded();
-    expect.soft(await inWindow(save), '保存').toBe(true);
+    await softly.poll(() => inWindow(save), { message: '保存' }).toBe(true);
     await form.getByTestId('plate-field').click();
     await expect(page.getByTestId('plate-keyboard-preview')).toBeVisible();
-    expect.soft(await inWindow(page.getByTestId('plate-keyboard-preview')), 'the plate preview').toBe(true);
+    // The keyboard slides up: looked at once it has come to rest.
+    await softly
+      .poll(() => inWindow(page.getByTestId('plate-keyboard-preview')), { message: 'the plate preview' })
+      .toBe(true);
     await page.getByTestId('plate-keyboard-cancel').click();
     await expect(page.getByTestId('plate-keyboard')).toHaveCount(0);
 
@@ -213,6 +218,7 @@ async function lettersAllInWindow(): Promise<void> {
   const n = await letters.count();
   expect(n).toBeGreaterThan(10);
   for (let i = 0; i < n; i += 1) {
-    expect.soft(await inWindow(letters.nth(i)), `letter ${i + 1} of ${n}`).toBe(true);
+    // The picker slides in: each letter is looked at once the screen has come to rest.
+    await softly.poll(() => inWindow(letters.nth(i)), { message: `letter ${i + 1} of ${n}` }).toBe(true);
   }
 }
