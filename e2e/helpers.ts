@@ -200,6 +200,65 @@ export async function closeSignInScreens(page: Page): Promise<void> {
 const isSmsCodeRequest = (r: Request): boolean =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/app/smscode/send';
 
+/** The stand-in's refusal of a code asked for again within the number's resend wait. */
+const RESEND_WAIT_MSG = '验证码发送过于频繁，请稍后再试';
+
+/**
+ * Fills the sign-in screen that is on top (`register`, the visible
+ * `page-Register`) and signs in; ends once every sign-in screen has gone.
+ *
+ * Each step waits for what the screen shows before the next: the number in
+ * its field, the code request sent and answered, then the countdown. A tap on
+ * "获取验证码" that sent nothing (the button still offers the code) is tapped
+ * again; so is one the stand-in refused because the number's last code is
+ * younger than its resend wait (a sign-in just before), once the button
+ * offers the code again. Any other refusal fails with the server's words.
+ */
+export async function signInOnScreen(
+  page: Page,
+  register: Locator,
+  mobile: string,
+  options: { beforeSubmit?: () => Promise<void> } = {},
+): Promise<void> {
+  await expect(register).toBeVisible();
+  const field = register.getByTestId('register-mobile');
+  await field.fill(mobile);
+  await expect(field).toHaveValue(mobile);
+
+  const getCode = register.getByTestId('register-get-code');
+  const deadline = Date.now() + 15_000;
+  let silentTaps = 0;
+  for (;;) {
+    await expect(getCode).toHaveText('获取验证码');
+    const request = page.waitForRequest(isSmsCodeRequest, { timeout: 5000 }).catch(() => null);
+    await getCode.click();
+    const sent = await request;
+    if (sent === null) {
+      silentTaps += 1;
+      if (silentTaps >= 2) throw new Error('two taps on 获取验证码 sent no SMS code request');
+      continue;
+    }
+    const answer = await sent.response();
+    const sendBody = answer ? ((await answer.json()) as { code?: number; msg?: string }) : {};
+    if (sendBody.code === 0) break;
+    if (sendBody.code !== 429 || sendBody.msg !== RESEND_WAIT_MSG || Date.now() > deadline) {
+      throw new Error(`the SMS code request for ${mobile} was refused: ${JSON.stringify(sendBody)}`);
+    }
+  }
+  await expect(getCode).toHaveText(/^\d+秒$/);
+  const res = await page.request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`);
+  const body = (await res.json()) as { code?: number; data?: { code?: string } };
+  const code = body.data?.code;
+  if (body.code !== 0 || typeof code !== 'string') {
+    throw new Error(`no SMS code for ${mobile} in the outbox: ${JSON.stringify(body)}`);
+  }
+  await register.getByTestId('register-code').fill(code);
+  await register.getByTestId('register-terms').click();
+  if (options.beforeSubmit) await options.beforeSubmit();
+  await register.getByTestId('register-submit').click();
+  await expect(page.getByTestId('page-Register')).toHaveCount(0);
+}
+
 /**
  * Signs in through the UI from wherever the app is: the "我的" tab header opens
  * the sign-in screen; the code is read from the stand-in's development outbox.
@@ -207,12 +266,9 @@ const isSmsCodeRequest = (r: Request): boolean =>
  * pay result opens a new one): only the visible frame's controls are used.
  * `beforeSubmit` runs with the form filled, e.g. for a screenshot.
  *
- * Each step waits for what the screen shows before the next: the sign-in
- * screen standing still (no request of the page open, so no late answer can
- * push a second sign-in screen over it), the number in its field, the code
- * request sent and answered, then the countdown. A tap on "获取验证码" that
- * sent nothing (the button still offers the code) is tapped again; a refused
- * request fails with the server's words.
+ * The sign-in screen must stand still first (no request of the page open, so
+ * no late answer can push a second sign-in screen over it); then
+ * `signInOnScreen` fills it.
  */
 export async function signIn(
   page: Page,
@@ -225,36 +281,7 @@ export async function signIn(
   await expect(page.getByTestId('page-Register')).toBeVisible();
   await waitForStill(page);
   await expect(page.getByTestId('page-Register')).toHaveCount(1);
-  const field = page.getByTestId('register-mobile');
-  await field.fill(mobile);
-  await expect(field).toHaveValue(mobile);
-
-  const getCode = page.getByTestId('register-get-code');
-  let sent: Request | null = null;
-  for (let tap = 0; tap < 2 && sent === null; tap += 1) {
-    await expect(getCode).toHaveText('获取验证码');
-    const request = page.waitForRequest(isSmsCodeRequest, { timeout: 5000 }).catch(() => null);
-    await getCode.click();
-    sent = await request;
-  }
-  if (sent === null) throw new Error('two taps on 获取验证码 sent no SMS code request');
-  const answer = await sent.response();
-  const sendBody = answer ? ((await answer.json()) as { code?: number; msg?: string }) : {};
-  if (sendBody.code !== 0) {
-    throw new Error(`the SMS code request for ${mobile} was refused: ${JSON.stringify(sendBody)}`);
-  }
-  await expect(getCode).toHaveText(/^\d+秒$/);
-  const res = await page.request.get(`/dev/sms?mobile=${encodeURIComponent(mobile)}`);
-  const body = (await res.json()) as { code?: number; data?: { code?: string } };
-  const code = body.data?.code;
-  if (body.code !== 0 || typeof code !== 'string') {
-    throw new Error(`no SMS code for ${mobile} in the outbox: ${JSON.stringify(body)}`);
-  }
-  await page.getByTestId('register-code').fill(code);
-  await page.getByTestId('register-terms').click();
-  if (options.beforeSubmit) await options.beforeSubmit();
-  await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('page-Register')).toHaveCount(0);
+  await signInOnScreen(page, page.getByTestId('page-Register'), mobile, options);
   await expect(page.getByTestId('tab-home').filter({ visible: true })).toBeVisible();
 }
 

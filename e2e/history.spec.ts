@@ -5,27 +5,25 @@
  * the sign-in screen of a lapsed session drawn above an open dialog, and one
  * sign-in screen per lapse.
  */
-import { addActiveCar, freshPlate, httpToken, json } from './api';
+import { addActiveCar, freshPlate, httpToken } from './api';
 import { expect, type Locator, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, openMainFrame, signIn, skipGuide, waitForStill } from './helpers';
+import {
+  closeSignInScreens,
+  freshMobile,
+  openMainFrame,
+  signIn,
+  signInOnScreen,
+  skipGuide,
+  waitForStill,
+} from './helpers';
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const top = (page: Page, testID: string) => visible(page.getByTestId(testID));
 const path = (page: Page) => page.evaluate(() => window.location.pathname);
 
 /** Fills the sign-in screen now on top and signs in. */
-async function signInHere(page: Page, mobile: string): Promise<void> {
-  const register = top(page, 'page-Register');
-  await expect(register).toBeVisible();
-  await register.getByTestId('register-mobile').fill(mobile);
-  await register.getByTestId('register-get-code').click();
-  await expect(register.getByTestId('register-get-code')).toHaveText(/^\d+秒$/);
-  const sms = await json(await page.request.get(`/dev/sms?mobile=${mobile}`));
-  await register.getByTestId('register-code').fill(String(sms.data?.code));
-  await register.getByTestId('register-terms').click();
-  await register.getByTestId('register-submit').click();
-  await expect(page.getByTestId('page-Register')).toHaveCount(0);
-}
+const signInHere = (page: Page, mobile: string): Promise<void> =>
+  signInOnScreen(page, top(page, 'page-Register'), mobile);
 
 /** A customer with an active car, signed in on the home screen; answers the plate. */
 async function signedInWithCar(page: Page, mobile: string): Promise<string> {

@@ -368,13 +368,27 @@ test.describe('a new build', () => {
     await closeSignInScreens(page);
     await expect(visible(page, 'page-Home').getByText('周边停车场')).toBeVisible();
     await workerInCharge(page);
-    // A picture of an older build, left in the cache of pictures.
+    // Once idle, the page has had the worker store every picture at its scale.
+    const atScale = buildPictures(2);
+    await expect
+      .poll(async () => (await page.evaluate(storedPictures)).filter((u) => atScale.includes(u)).length, {
+        timeout: 20_000,
+      })
+      .toBe(atScale.length);
+    // A picture of this build the visitor has stored (marked, to tell the stored copy from one
+    // fetched again), then one of an older build, left in the cache of pictures.
+    const kept = atScale.find((f) => f.includes('/guide_image_3.'))!;
     const stale = '/assets/assets/images/gone.0123456789abcdef0123456789abcdef@2x.png';
-    await page.evaluate(async (file) => {
-      const cache = await caches.open('lizhou-pictures');
-      await cache.put(file, new Response('old', { headers: { 'content-type': 'image/png' } }));
-    }, stale);
-    expect(await page.evaluate(storedPictures)).toContain(stale);
+    await page.evaluate(
+      async ([keptFile, staleFile]) => {
+        const cache = await caches.open('lizhou-pictures');
+        const png = { headers: { 'content-type': 'image/png' } };
+        await cache.put(keptFile, new Response('stored-copy', png));
+        await cache.put(staleFile, new Response('old', png));
+      },
+      [kept, stale],
+    );
+    expect(await page.evaluate(storedPictures)).toEqual(expect.arrayContaining([kept, stale]));
 
     // The next build is put in the old one's place.
     const nextBundle = await rebuiltWith(
@@ -398,8 +412,14 @@ test.describe('a new build', () => {
       .toContain(`/_expo/static/js/web/${nextBundle}`);
     // The file is stored while the new worker installs; it serves once it has taken over.
     await expect.poll(() => page.evaluate(workerSettled), { timeout: 15_000 }).toBe(true);
-    // The new worker keeps the pictures of its own build only.
+    // The new worker keeps the pictures of its own build only, and the ones of it already stored
+    // stay as they were.
     await expect.poll(() => page.evaluate(storedPictures)).not.toContain(stale);
+    const keptCopy = await page.evaluate(async (file) => {
+      const res = await (await caches.open('lizhou-pictures')).match(file);
+      return res ? res.text() : null;
+    }, kept);
+    expect(keptCopy).toBe('stored-copy');
     await contextB.setOffline(true);
     try {
       await page.goto('/');

@@ -192,7 +192,9 @@ test.describe('parking', () => {
         await expect
           .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen))
           .toContainEqual(expect.stringContaining(toast));
-        await expect(page.getByText('周围没有发现停车场～')).toBeVisible();
+        // No position: the area says so, and does not claim there are no car parks around.
+        await expect(page.getByTestId('home-no-position')).toBeVisible();
+        await expect(page.getByText('周围没有发现停车场～')).toHaveCount(0);
         await expect(page.getByTestId('home-lots-waiting')).toHaveCount(0);
       });
     }

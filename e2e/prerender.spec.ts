@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { unreachable, ZOOMED } from './reach';
 
 /*
  * The first visit's screen comes in the page itself: drawn before any script
@@ -167,4 +168,108 @@ test('a returning visitor never sees the consent dialog, before or after the scr
   await expect(page.getByTestId('tab-home')).toBeAttached();
   await expect(page.getByTestId('guide-dialog')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __dialogSeen: number }).__dialogSeen)).toBe(0);
+});
+
+/** Where the keyboard's focus is: the focused control's test id, and whether it is inside the consent. */
+function focusAt(page: Page): Promise<{ id: string | null; inDialog: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const onPage = el !== null && el !== document.body && el !== document.documentElement;
+    return {
+      id: onPage ? el.getAttribute('data-testid') : null,
+      inDialog: onPage && el.closest('[data-testid="guide-dialog"]') !== null,
+    };
+  });
+}
+
+/** Tabs `n` times, forward or back: every stop on the page is inside the consent. */
+async function tabsStayInDialog(page: Page, key: 'Tab' | 'Shift+Tab', n: number): Promise<void> {
+  for (let i = 0; i < n; i += 1) {
+    await page.keyboard.press(key);
+    const at = await focusAt(page);
+    // Past the last control the focus goes to the browser's own bar (nothing on the page).
+    if (at.id !== null || at.inDialog) expect(at, `${key} #${i + 1}`).toMatchObject({ inDialog: true });
+  }
+}
+
+test.describe('keys and taps before the script', () => {
+  test('the keyboard starts on "同意": Enter agrees once the app has taken over, and Tab never leaves the dialog', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await expect(page.getByTestId('guide-agree')).toBeFocused();
+    await tabsStayInDialog(page, 'Tab', 5);
+    await tabsStayInDialog(page, 'Shift+Tab', 5);
+    await page.getByTestId('guide-agree').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('guide-dialog-layer')).toBeInViewport();
+    await release();
+    await expect(page.getByTestId('guide-dialog-layer')).not.toBeInViewport();
+    await expect(page.getByTestId('guide-picture-1')).toBeAttached();
+  });
+
+  test('after the hand-over the focus is still in the dialog and Tab keeps to it', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await release();
+    await takenOver(page);
+    await tabsStayInDialog(page, 'Tab', 5);
+    await tabsStayInDialog(page, 'Shift+Tab', 5);
+  });
+
+  test('a tap on "同意" looks pressed from the tap until the app makes it', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const agree = page.getByTestId('guide-agree');
+    await expect(agree).toHaveCSS('opacity', '1');
+    await agree.click();
+    await expect(agree).toHaveCSS('opacity', '0.85');
+    await release();
+    await expect(page.getByTestId('guide-dialog-layer')).not.toBeInViewport();
+  });
+
+  test('Enter on the policy link opens the privacy page once the app has taken over', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('guide-privacy-link').focus();
+    await page.keyboard.press('Enter');
+    const popup = page.waitForEvent('popup', { timeout: 10_000 });
+    await release();
+    expect((await popup).url()).toMatch(/\/Privacy\.html$/);
+    // Only the link was asked for: the consent is still up.
+    await expect(page.getByTestId('guide-dialog-layer')).toBeInViewport();
+  });
+});
+
+test('at 200 % zoom the consent scrolls through, before the script and after, and the hand-over moves nothing', async ({
+  page,
+}) => {
+  await page.setViewportSize(ZOOMED);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const layer = page.getByTestId('guide-dialog-layer');
+  await expect(page.getByTestId('guide-agree')).toBeAttached();
+  await expect(page.getByText('温馨提示')).toBeInViewport();
+  expect(await unreachable(layer)).toEqual([]);
+  // The wheel (or a finger) brings the buttons in, and the title back.
+  await page.mouse.move(ZOOMED.width / 2, ZOOMED.height / 2);
+  await page.mouse.wheel(0, 3000);
+  await expect(page.getByTestId('guide-disagree')).toBeInViewport({ ratio: 1 });
+  await page.mouse.wheel(0, -3000);
+  await expect(page.getByText('温馨提示')).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => page.getByTestId('guide-dialog-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+  const before = await drawnGuide(page);
+
+  await release();
+  await takenOver(page);
+  expect(await drawnGuide(page)).toEqual(before);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+  expect(await unreachable(layer)).toEqual([]);
+  await page.mouse.wheel(0, 3000);
+  await expect(page.getByTestId('guide-agree')).toBeInViewport({ ratio: 1 });
+  await page.getByTestId('guide-agree').click();
+  await expect(layer).not.toBeInViewport();
 });

@@ -545,7 +545,10 @@ const SIGNED_IN_GROUPS: Record<string, Op[]> = {
       path: '/app/order/detail',
       reach: async (page, world) => {
         await openPayment(page, world);
+        // Handed off once the cashier's tab opens (a quick preparation shows no indicator to wait on).
+        const cashier = page.context().waitForEvent('page', { timeout: 10_000 });
         await page.getByTestId('pay-button').click();
+        await cashier;
         await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
       },
       act: (page) => returnToApp(page),

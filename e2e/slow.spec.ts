@@ -180,6 +180,95 @@ test.describe('answers 400 ms late or more', () => {
   });
 });
 
+test.describe('screens that load, 400 ms late or more', () => {
+  test('home, the orders tab, the order detail and the payment screen show the indicator until their answers, and no empty state before', async ({
+    page,
+  }) => {
+    const mobile = freshMobile();
+    const token = await httpToken(page.request, mobile);
+    const plate = await addActiveCar(page.request, token);
+    await skipGuide(page);
+    await page.goto('/');
+    await closeSignInScreens(page);
+    await signIn(page, mobile);
+    await expect(top(page, 'car-info-plate')).toHaveText(plate);
+
+    // Home made anew (as after 立即取车): its car area waits for the home answer.
+    await slowAnswer(
+      page,
+      '/app/main/homePage',
+      async () => void (await page.reload({ waitUntil: 'commit' })),
+      top(page, 'car-info-plate'),
+    );
+
+    // The order placed leads to its detail.
+    await top(page, 'home-park-car').click();
+    await top(page, 'park-car-submit').click();
+    await page.getByTestId('park-tip-check-0').click();
+    await page.getByTestId('park-tip-check-1').click();
+    await page.getByTestId('park-tip-confirm').click();
+    await expect(top(page, 'page-OrderStatus')).toBeVisible();
+    await slowAnswer(
+      page,
+      '/app/order/detail',
+      () => top(page, 'order-status-detail').click(),
+      top(page, 'detail-plate').filter({ hasText: plate }),
+    );
+    await top(page, 'top-app-bar-back').click();
+    await top(page, 'order-status-home').click();
+
+    // The orders tab: blank, never "暂无订单", until its list has answered.
+    const noOrders = page.getByText('暂无订单').filter({ visible: true });
+    await slowAnswer(
+      page,
+      '/app/order/list',
+      () => top(page, 'tab-order').click(),
+      top(page, 'order-card-0'),
+    );
+    await expect(noOrders).toHaveCount(0);
+
+    // The unpaid order's card opens the payment screen, blank until the order has loaded.
+    await slowAnswer(
+      page,
+      '/app/order/detail',
+      () => top(page, 'order-card-0').click(),
+      top(page, 'payment-amount').filter({ hasText: /元$/ }),
+    );
+  });
+
+  test('the search: no "暂无搜索结果" before the tips have answered, and a tapped tip shows the indicator until its car parks', async ({
+    page,
+  }) => {
+    await openMainFrame(page);
+    await closeSignInScreens(page);
+    await top(page, 'search-bar').click();
+    await expect(top(page, 'search-empty')).toBeVisible();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname === '/v3/assistant/inputtips',
+      async (route) => {
+        await gate;
+        await route.continue();
+      },
+    );
+    await top(page, 'search-input').fill('外滩');
+    // The empty state gives way at once, and does not come back while the tips are out.
+    await expect(top(page, 'search-empty')).toHaveCount(0);
+    await expect(top(page, 'search-waiting')).toBeVisible();
+    await page.waitForRequest((r) => new URL(r.url()).pathname === '/v3/assistant/inputtips');
+    await expect(top(page, 'search-empty')).toHaveCount(0);
+    release();
+    await expect(top(page, 'search-tip-0')).toBeVisible();
+    await slowAnswer(
+      page,
+      '/app/main/queryRecentParkList',
+      () => top(page, 'search-tip-0').click(),
+      top(page, 'search-lot-0'),
+    );
+  });
+});
+
 test('quick answers show no indicator at all: sign-in, 我要停车, the tips 确定', async ({ page }) => {
   const mobile = freshMobile();
   const token = await httpToken(page.request, mobile);

@@ -9,80 +9,16 @@
 import { expect, type Locator, type Page, test } from './fixtures';
 import { addActiveCar, httpToken, json, payOverHttp, storeCar } from './api';
 import { freshMobile, openMainFrame, PEOPLES_SQUARE, signIn, stillShot } from './helpers';
+import { inWindow, PHONE, SIDEWAYS, squeezed, unreachable, ZOOMED } from './reach';
 import { ROBOT_DELAY_MS } from './standin';
 
 const SHOTS = 'test-results/screens';
-const PHONE = { width: 390, height: 844 };
-const ZOOMED = { width: 195, height: 422 };
-const SIDEWAYS = { width: 844, height: 390 };
+/** Checks that report every finding of a screen, not only the first. */
+const softly = expect.configure({ soft: true });
 const ROBOT_WAIT_MS = ROBOT_DELAY_MS + 15_000;
 
 /** The visible copy of a testID (screens below the top one stay in the page). */
 const top = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
-
-/**
- * What `root` draws that cannot be seen: every element with a test id or a
- * text of its own whose box sticks out of the window, or out of a box that
- * hides what sticks out, on an axis where no scrolling box holds it.
- */
-async function unreachable(root: Locator): Promise<string[]> {
-  return root.evaluate((rootEl) => {
-    const problems: string[] = [];
-    const words = /[^\s\uE000-\uF8FF]/;
-    const hides = (v: string) => v === 'hidden' || v === 'clip';
-    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-    const name = (el: Element) =>
-      el.getAttribute('data-testid') ??
-      ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE)
-        ? `"${(el.textContent ?? '').trim().slice(0, 30)}"`
-        : `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}>`);
-    const box = (el: Element) =>
-      el.getAttribute('data-testid') ?? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}>`;
-    const candidates = [rootEl, ...rootEl.querySelectorAll('*')].filter(
-      (el) =>
-        el.hasAttribute('data-testid') ||
-        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && words.test(n.textContent ?? '')),
-    );
-    for (const el of candidates) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
-      // The part of the box still to be shown, per axis, walking out through the boxes around it.
-      let [left, right, top, bottom] = [r.left, r.right, r.top, r.bottom];
-      const cut: string[] = [];
-      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
-        const s = getComputedStyle(a);
-        const b = a.getBoundingClientRect();
-        if (scrolls(s.overflowX) && a.scrollWidth > a.clientWidth + 1) {
-          // Scrolled to, the box can show anywhere in the scroller's width.
-          const x = left - b.left + a.scrollLeft;
-          if (x < -1 || x + (right - left) > a.scrollWidth + 1) cut.push('beyond the end of its scroller');
-          [left, right] = [b.left, b.right];
-        } else if (hides(s.overflowX) && (left < b.left - 1 || right > b.right + 1)) {
-          cut.push(`cut at the sides by ${box(a)}`);
-        }
-        if (scrolls(s.overflowY) && a.scrollHeight > a.clientHeight + 1) {
-          const y = top - b.top + a.scrollTop;
-          if (y < -1 || y + (bottom - top) > a.scrollHeight + 1) cut.push('beyond the end of its scroller');
-          [top, bottom] = [b.top, b.bottom];
-        } else if (hides(s.overflowY) && (top < b.top - 1 || bottom > b.bottom + 1)) {
-          cut.push(`cut at the top or bottom by ${box(a)}`);
-        }
-      }
-      // A control's text outside the control is drawn off its background.
-      const control = el.parentElement?.closest('[role="button"]');
-      if (control && words.test(el.textContent ?? '')) {
-        const c = control.getBoundingClientRect();
-        if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1)
-          cut.push(`sticks out of ${box(control)}`);
-      }
-      if (left < -1 || right > innerWidth + 1) cut.push("cut by the window's sides");
-      if (top < -1 || bottom > innerHeight + 1) cut.push("cut by the window's top or bottom");
-      if (cut.length > 0) problems.push(`${name(el)}: ${[...new Set(cut)].join(', ')}`);
-    }
-    return problems;
-  });
-}
 
 /**
  * `root` as drawn at the phone's size (a picture), then at 200 % zoom: nothing
@@ -255,3 +191,87 @@ test('at 200 % and sideways, the invoice screens: orders, form, confirmation, th
   await top(page, 'top-app-bar-back').click();
   await expect(top(page, 'page-My')).toBeVisible();
 });
+
+test('at 200 %: the home car card, the car form’s plate preview and 保存, the brand letters, the search results', async () => {
+  await page.setViewportSize(ZOOMED);
+  try {
+    await expect(top(page, 'car-info')).toBeVisible();
+    expect.soft(await inWindow(top(page, 'car-info')), 'the home car card').toBe(true);
+    expect.soft(await squeezed(top(page, 'car-info'))).toEqual([]);
+
+    await top(page, 'car-info').click();
+    await top(page, 'car-manager-add').click();
+    const form = top(page, 'page-CarDetail');
+    await expect(form).toBeVisible();
+    const save = form.getByTestId('car-detail-save');
+    await save.scrollIntoViewIfNeeded();
+    await softly.poll(() => inWindow(save), { message: '保存' }).toBe(true);
+    await form.getByTestId('plate-field').click();
+    await expect(page.getByTestId('plate-keyboard-preview')).toBeVisible();
+    // The keyboard slides up: looked at once it has come to rest.
+    await softly
+      .poll(() => inWindow(page.getByTestId('plate-keyboard-preview')), { message: 'the plate preview' })
+      .toBe(true);
+    await page.getByTestId('plate-keyboard-cancel').click();
+    await expect(page.getByTestId('plate-keyboard')).toHaveCount(0);
+
+    await form.getByTestId('car-brand').click();
+    await lettersAllInWindow();
+    await page.setViewportSize(SIDEWAYS);
+    await lettersAllInWindow();
+    await page.setViewportSize(ZOOMED);
+    await top(page, 'page-VehicleBrands').getByTestId('page-bar-back').click();
+    await form.getByTestId('page-bar-back').click();
+    await top(page, 'top-app-bar-back').click();
+    await expect(top(page, 'page-Home')).toBeVisible();
+
+    await top(page, 'search-bar').click();
+    await top(page, 'search-input').fill('外滩');
+    await top(page, 'search-tip-0').click();
+    const card = top(page, 'search-lot-0');
+    await expect(card).toContainText('正在营业');
+    expect.soft(await squeezed(card)).toEqual([]);
+    expect.soft(await unreachable(top(page, 'page-ParkingLotSearch'))).toEqual([]);
+    await top(page, 'search-cancel').click();
+    await expect(top(page, 'page-Home')).toBeVisible();
+  } finally {
+    await page.setViewportSize(PHONE);
+  }
+});
+
+test('turned sideways, the my page keeps three columns of tiles, every one in reach', async () => {
+  await page.setViewportSize(SIDEWAYS);
+  try {
+    await top(page, 'tab-my').click();
+    const my = top(page, 'page-My');
+    await expect(my).toBeVisible();
+    const tiles = ['car_info', 'bill', 'message_notification', 'settings'].map((t) =>
+      top(page, `my-menu-${t}`),
+    );
+    const ys = await Promise.all(tiles.map(async (t) => Math.round((await t.boundingBox())!.y)));
+    expect(
+      ys.slice(0, 3).every((y) => y === ys[0]),
+      'the first three in one row',
+    ).toBe(true);
+    expect.soft(ys[3]).toBeGreaterThan(ys[0]);
+    expect.soft(await squeezed(my)).toEqual([]);
+    expect.soft(await unreachable(my)).toEqual([]);
+  } finally {
+    await page.setViewportSize(PHONE);
+    await top(page, 'tab-home').click();
+  }
+});
+
+/** Every letter of the brand picker's bar lies inside the window. */
+async function lettersAllInWindow(): Promise<void> {
+  const bar = top(page, 'letter-bar');
+  await expect(bar).toBeVisible();
+  const letters = bar.locator('[data-testid^="letter-"]');
+  await expect(letters.first()).toBeVisible();
+  const n = await letters.count();
+  expect(n).toBeGreaterThan(10);
+  for (let i = 0; i < n; i += 1) {
+    // The picker slides in: each letter is looked at once the screen has come to rest.
+    await softly.poll(() => inWindow(letters.nth(i)), { message: `letter ${i + 1} of ${n}` }).toBe(true);
+  }
+}

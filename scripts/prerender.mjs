@@ -8,21 +8,35 @@ import vm from 'node:vm';
 /** The attribute that tells the app's start-up the page holds the first screen. */
 export const PRERENDERED_ATTR = 'data-prerendered';
 
+/** Marks a control of the copy that was tapped before the script: it looks pressed until the app makes the tap. */
+export const EARLY_TAP_ATTR = 'data-early-tap';
+
 /**
  * The page's own script, before anything is drawn: a returning visitor (the
  * first-run flag stored) is marked so the copied screen stays hidden, and a
  * tap or key on a control of that copy, before the app's script has taken it
- * over, is noted for the app to make again.
+ * over, is noted for the app to make again (and the control looks pressed).
  */
 export const EARLY_SCRIPT = `(function(){var d=document,t=[],r=d.documentElement;
 try{if(localStorage.getItem('isUsed')!==null)r.setAttribute('data-returning','')}catch(e){}
 function note(e){if(e.type==='keydown'&&e.key!=='Enter'&&e.key!==' ')return;var c=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab],a,button');
-var id=c&&c.getAttribute('data-testid');if(id){t.push(id);if(e.type==='keydown')e.preventDefault()}}
+var id=c&&c.getAttribute('data-testid');if(id){t.push(id);c.setAttribute('${EARLY_TAP_ATTR}','');if(e.type==='keydown')e.preventDefault()}}
 d.addEventListener('click',note,true);d.addEventListener('keydown',note,true);
 window.__earlyTaps={stop:function(){d.removeEventListener('click',note,true);d.removeEventListener('keydown',note,true);return t}}})();`;
 
-/** Hides the copied screen for a returning visitor until the app draws its own. */
-export const RETURNING_CSS = `html[data-returning] #root[${PRERENDERED_ATTR}] > * { display: none; }`;
+/**
+ * Hides the copied screen for a returning visitor until the app draws its own,
+ * and draws a control tapped early as the app draws a pressed one.
+ */
+export const RETURNING_CSS = `html[data-returning] #root[${PRERENDERED_ATTR}] > * { display: none; }
+[${EARLY_TAP_ATTR}] { opacity: 0.85; }`;
+
+/**
+ * Run right after the copied screen: the keyboard's focus goes to the consent's "同意", where the app
+ * puts it once it has started (no ring, nothing scrolls), so keys used before the script land in the dialog.
+ */
+export const EARLY_FOCUS_SCRIPT = `(function(){var r=document.documentElement;if(r.hasAttribute('data-returning'))return;
+var a=document.querySelector('#root[${PRERENDERED_ATTR}] [data-testid="guide-agree"]');if(a)a.focus({preventScroll:true,focusVisible:false})})();`;
 
 /**
  * The settings the first screen is rendered with: this process's environment
@@ -116,7 +130,10 @@ export function prerenderInto(outDir, repoRoot, env = {}) {
   let text = fs.readFileSync(page, 'utf8');
   const rootTag = '<div id="root"></div>';
   if (!text.includes(rootTag)) throw new Error('index.html has no empty #root to draw into');
-  text = text.replace(rootTag, () => `<div id="root" ${PRERENDERED_ATTR}>${html}</div>`);
+  text = text.replace(
+    rootTag,
+    () => `<div id="root" ${PRERENDERED_ATTR}>${html}</div><script>${EARLY_FOCUS_SCRIPT}</script>`,
+  );
   text = text.replace(
     '</head>',
     () => `${css}<style>${RETURNING_CSS}</style><script>${EARLY_SCRIPT}</script></head>`,

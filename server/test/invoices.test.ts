@@ -183,7 +183,7 @@ describe('invoices', () => {
     await s.get('/app/invoice/list', {}, token);
     const news = await invoiceNews();
     assert.equal(news.length, 1);
-    assert.equal(news[0].text, `发票已开具，10.00元，发票号码${issued.invoiceNo}`);
+    assert.equal(news[0]?.text, `发票已开具，10.00元，发票号码${issued.invoiceNo}`);
     assert.equal(
       (
         (await s.get('/app/message/list', { pageSize: 50 }, other)).body.data.list as { kind: string }[]

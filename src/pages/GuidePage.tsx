@@ -5,6 +5,7 @@ import {
   Image,
   PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -152,55 +153,64 @@ function ConsentDialog({
       accessibilityElementsHidden={agreed}
       importantForAccessibility={agreed ? 'no-hide-descendants' : 'auto'}
     >
-      <View style={styles.dialogBox} testID="guide-dialog" role="dialog" aria-modal aria-label="温馨提示">
-        <Text style={styles.dialogTitle}>温馨提示</Text>
-        <View style={{ height: 9 }} />
-        <Text style={styles.dialogText}>
-          亲，感谢您对栗舟停车一直以来的信任！我们依据最新的监管要求更新了栗舟停车
-          <Text
-            style={styles.link}
-            onPress={openPrivacy}
-            accessibilityRole="link"
-            // Out of the Tab order once the dialog is up.
-            {...({ tabIndex: agreed ? -1 : 0 } as object)}
-            testID="guide-privacy-link"
+      {/* The box is centred while it fits; on a short or zoomed window the layer scrolls through it. */}
+      <ScrollView
+        style={styles.dialogScroll}
+        contentContainerStyle={styles.dialogScrollContent}
+        testID="guide-dialog-scroll"
+        scrollEnabled={!agreed}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.dialogBox} testID="guide-dialog" role="dialog" aria-modal aria-label="温馨提示">
+          <Text style={styles.dialogTitle}>温馨提示</Text>
+          <View style={{ height: 9 }} />
+          <Text style={styles.dialogText}>
+            亲，感谢您对栗舟停车一直以来的信任！我们依据最新的监管要求更新了栗舟停车
+            <Text
+              style={styles.link}
+              onPress={openPrivacy}
+              accessibilityRole="link"
+              // Out of the Tab order once the dialog is up.
+              {...({ tabIndex: agreed ? -1 : 0 } as object)}
+              testID="guide-privacy-link"
+            >
+              《隐私政策》
+            </Text>
+            ，特向您说明如下：
+          </Text>
+          {[
+            '1. 为向您提供停车相关基本功能，我们会收集、使用必要的信息；',
+            '2. 基于您的明确授权，我们可能会获取您的位置（为您提供附近的车场信息及优惠资讯）等信息，您有权拒绝或取消授权；',
+            '3. 我们会采取业界先进的安全措施保护您的信息安全；',
+            '4. 未经您同意，我们不会从第三方处获取、共享或向其提供您的信息；',
+          ].map((point) => (
+            <Text key={point} style={[styles.dialogText, styles.point]}>
+              {point}
+            </Text>
+          ))}
+          <View style={{ height: 24 }} />
+          <Pressable
+            ref={agreeRef}
+            testID="guide-agree"
+            accessibilityRole="button"
+            // Out of the Tab order once the dialog has gone up.
+            tabIndex={agreed ? -1 : 0}
+            style={({ pressed }) => [styles.agree, pressed && styles.pressed]}
+            onPress={onAgree}
           >
-            《隐私政策》
-          </Text>
-          ，特向您说明如下：
-        </Text>
-        {[
-          '1. 为向您提供停车相关基本功能，我们会收集、使用必要的信息；',
-          '2. 基于您的明确授权，我们可能会获取您的位置（为您提供附近的车场信息及优惠资讯）等信息，您有权拒绝或取消授权；',
-          '3. 我们会采取业界先进的安全措施保护您的信息安全；',
-          '4. 未经您同意，我们不会从第三方处获取、共享或向其提供您的信息；',
-        ].map((point) => (
-          <Text key={point} style={[styles.dialogText, styles.point]}>
-            {point}
-          </Text>
-        ))}
-        <View style={{ height: 24 }} />
-        <Pressable
-          ref={agreeRef}
-          testID="guide-agree"
-          accessibilityRole="button"
-          // Out of the Tab order once the dialog has gone up.
-          tabIndex={agreed ? -1 : 0}
-          style={({ pressed }) => [styles.agree, pressed && styles.pressed]}
-          onPress={onAgree}
-        >
-          <Text style={styles.agreeText}>同意</Text>
-        </Pressable>
-        <Pressable
-          testID="guide-disagree"
-          accessibilityRole="button"
-          tabIndex={agreed ? -1 : 0}
-          style={styles.disagree}
-          onPress={onDisagree}
-        >
-          <Text style={styles.disagreeText}>不同意</Text>
-        </Pressable>
-      </View>
+            <Text style={styles.agreeText}>同意</Text>
+          </Pressable>
+          <Pressable
+            testID="guide-disagree"
+            accessibilityRole="button"
+            tabIndex={agreed ? -1 : 0}
+            style={styles.disagree}
+            onPress={onDisagree}
+          >
+            <Text style={styles.disagreeText}>不同意</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -290,6 +300,8 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
               accessibilityLabel={`第${i + 1}页，共${PICTURES.length}页`}
               accessibilityState={{ selected: i === currentIndex }}
               aria-selected={i === currentIndex}
+              // Behind the consent, out of the Tab order: the keyboard stays in the dialog.
+              tabIndex={agreed ? 0 : -1}
               onPress={() => pager.goTo(i)}
             />
           ))
@@ -331,12 +343,9 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.surface,
   },
   startText: { fontSize: 16, color: Palette.themePrimary },
-  dialogLayer: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'transparent',
-  },
+  dialogLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
+  dialogScroll: { flex: 1 },
+  dialogScrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   dialogBox: {
     width: '70%',
     backgroundColor: Palette.surface,

@@ -5,6 +5,7 @@ import {
   Image,
   type ImageSourcePropType,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -35,6 +36,10 @@ export const menuItems: readonly MenuItem[] = [
 
 const MENU_PADDING = 19;
 const TILE_GAP = 19;
+const MENU_HEIGHT = 265;
+const MENU_TOP = 24;
+/** The largest tile two rows of which fit the menu's height. */
+const MAX_TILE = Math.floor((MENU_HEIGHT - MENU_TOP - TILE_GAP) / 2);
 
 /** The "我的" tab: sign-in header, welcome banner and the menu. */
 export default function My(): React.JSX.Element {
@@ -84,71 +89,78 @@ export default function My(): React.JSX.Element {
   const tileLabel = (name: string): string =>
     name === '消息提醒' && unread !== undefined ? `${name} ${unread}条未读` : name;
 
-  const tile = Math.floor((Math.min(width, 600) - MENU_PADDING * 2 - TILE_GAP * 2) / 3);
+  // Three columns at any width; two rows always fit the menu's height (a window turned sideways).
+  const tile = Math.min(Math.floor((Math.min(width, 600) - MENU_PADDING * 2 - TILE_GAP * 2) / 3), MAX_TILE);
 
   return (
     <View style={styles.page} testID="page-My">
       <View style={{ height: insets.top, backgroundColor: Palette.brandMist }} />
-      <Gradient from={Palette.brandMist} to={Palette.surface} style={styles.header}>
-        <Pressable
-          testID="my-header"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: signedInMobile !== '' }}
-          style={styles.headerRow}
-          onPress={onHeader}
-        >
-          <Image source={images.logo} style={styles.logo} />
-          {signedInMobile === '' ? (
-            <View style={styles.headerTexts}>
-              <Text style={styles.signIn} testID="my-sign-in">
-                登录/注册
-              </Text>
-              <Text style={styles.signInHint}>点击登录 享受更多精彩信息</Text>
-            </View>
-          ) : (
-            <View style={styles.headerTexts}>
-              <Text style={styles.mobile} testID="my-mobile">
-                {signedInMobile}
-              </Text>
-            </View>
-          )}
-        </Pressable>
-      </Gradient>
-      <View style={styles.bannerBand}>
-        <View style={styles.banner} testID="my-banner">
-          <Text style={styles.bannerText}>欢迎使用栗舟停车！</Text>
-        </View>
-      </View>
-      <View style={styles.menu}>
-        {menuItems.map((item) => (
+      {/* A short window (turned sideways, zoomed) scrolls down to the last tiles. */}
+      <ScrollView style={styles.scroll} testID="my-scroll">
+        <Gradient from={Palette.brandMist} to={Palette.surface} style={styles.header}>
           <Pressable
-            key={item.name}
-            testID={`my-menu-${item.icon}`}
+            testID="my-header"
             accessibilityRole="button"
-            accessibilityLabel={tileLabel(item.name)}
-            onPress={() => _navToOtherPage(item.name)}
-            style={({ pressed }) => [
-              styles.tile,
-              { width: tile, height: tile, backgroundColor: item.color },
-              pressed && styles.pressed,
-            ]}
+            accessibilityState={{ disabled: signedInMobile !== '' }}
+            style={styles.headerRow}
+            onPress={onHeader}
           >
-            <Image source={images[item.icon] as ImageSourcePropType} style={styles.tileIcon} />
-            <Text style={styles.tileText} numberOfLines={1}>
-              {item.name}
-            </Text>
-            {item.name === '消息提醒' ? (
-              <UnreadBadge style={styles.tileBadge} testID="my-messages-badge" />
-            ) : null}
+            <Image source={images.logo} style={styles.logo} />
+            {signedInMobile === '' ? (
+              <View style={styles.headerTexts}>
+                <Text style={styles.signIn} testID="my-sign-in">
+                  登录/注册
+                </Text>
+                <Text style={styles.signInHint}>点击登录 享受更多精彩信息</Text>
+              </View>
+            ) : (
+              <View style={styles.headerTexts}>
+                <Text style={styles.mobile} testID="my-mobile">
+                  {signedInMobile}
+                </Text>
+              </View>
+            )}
           </Pressable>
-        ))}
-      </View>
+        </Gradient>
+        <View style={styles.bannerBand}>
+          <View style={styles.banner} testID="my-banner">
+            <Text style={styles.bannerText}>欢迎使用栗舟停车！</Text>
+          </View>
+        </View>
+        <View style={styles.menu}>
+          <View style={[styles.grid, { width: tile * 3 + TILE_GAP * 2 }]} testID="my-menu">
+            {menuItems.map((item) => (
+              <Pressable
+                key={item.name}
+                testID={`my-menu-${item.icon}`}
+                accessibilityRole="button"
+                accessibilityLabel={tileLabel(item.name)}
+                onPress={() => _navToOtherPage(item.name)}
+                style={({ pressed }) => [
+                  styles.tile,
+                  { width: tile, height: tile, backgroundColor: item.color },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Image source={images[item.icon] as ImageSourcePropType} style={styles.tileIcon} />
+                <Text style={styles.tileText} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                {item.name === '消息提醒' ? (
+                  <UnreadBadge style={styles.tileBadge} testID="my-messages-badge" />
+                ) : null}
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flex: 1 },
   bannerBand: { backgroundColor: Palette.surface, paddingBottom: 4 },
   header: { paddingHorizontal: 24, paddingTop: 36, paddingBottom: 28 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
@@ -172,10 +184,12 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: Palette.textOnBrand, fontSize: 18, fontWeight: '700', letterSpacing: 1 },
   menu: {
-    height: 265,
+    height: MENU_HEIGHT,
     backgroundColor: Palette.surface,
     paddingHorizontal: MENU_PADDING,
-    paddingTop: 24,
+    paddingTop: MENU_TOP,
+  },
+  grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'flex-start',

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../common/images';
 import type { JsonRecord, ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
+import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
 import { loadOrderDetail } from '../services/orderDetail';
 import { textOf, yuanOf } from '../services/values';
@@ -39,8 +40,9 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
     [orderId, mounted],
   );
 
+  // The screen is blank until the answer: a slow one shows the loading indicator meanwhile.
   useEffect(() => {
-    void getOrderDetail(false);
+    void withLoading(getOrderDetail(false));
   }, [getOrderDetail]);
 
   useReconnect(() => getOrderDetail(true));

@@ -101,9 +101,26 @@ export function isJumpLanding(target: number, at: ScrollPosition): boolean {
 }
 
 /** The letter bar cell under a point `y` from the top of the bar, kept within the bar. */
-export function letterIndexAt(y: number, count: number): number {
-  const i = Math.floor(y / LETTER_CELL_HEIGHT);
+export function letterIndexAt(y: number, count: number, cellHeight = LETTER_CELL_HEIGHT): number {
+  const i = Math.floor(y / cellHeight);
   return Math.min(Math.max(i, 0), Math.max(count - 1, 0));
+}
+
+/** How far below the top of the body the letter bar begins, where the body has room. */
+export const LETTER_BAR_TOP = 80;
+
+/**
+ * Where the letter bar of `count` cells goes in a body `height` high: 80 below
+ * its top in cells of 20. A body too short for that (a window turned sideways,
+ * a zoomed page) lifts the bar, then narrows its cells, so every letter stays
+ * in the window. A height not measured yet (0) keeps the usual place.
+ */
+export function letterBarLayout(height: number, count: number): { top: number; cell: number } {
+  const tall = count * LETTER_CELL_HEIGHT;
+  if (height <= 0 || LETTER_BAR_TOP + tall <= height)
+    return { top: LETTER_BAR_TOP, cell: LETTER_CELL_HEIGHT };
+  if (tall <= height) return { top: height - tall, cell: LETTER_CELL_HEIGHT };
+  return { top: 0, cell: height / count };
 }
 
 export default function VehicleBrands({
@@ -151,10 +168,14 @@ export default function VehicleBrands({
   }, []);
 
   // The letter bar's cell under a point, by the loaded sections (read when the gesture runs).
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const bar = letterBarLayout(bodyHeight, brands.length);
   const jumpToCell = (y: number): void => {
     const letters = letterOffsets.current.map(([l]) => l);
-    if (letters.length > 0) _jumpTo(letters[letterIndexAt(y, letters.length)]);
+    if (letters.length > 0) _jumpTo(letters[letterIndexAt(y, letters.length, bar.cell)]);
   };
+  const circleSize = Math.min(LETTER_CELL_HEIGHT, bar.cell);
+  const circleShape = { width: circleSize, height: circleSize, borderRadius: circleSize / 2 };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -197,7 +218,7 @@ export default function VehicleBrands({
   return (
     <View style={styles.page} testID="page-VehicleBrands">
       <PageBar title="车辆品牌" />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
         <ScrollView
           ref={listRef}
           testID="brand-list"
@@ -238,7 +259,7 @@ export default function VehicleBrands({
         </ScrollView>
         {brands.length > 0 ? (
           <View
-            style={styles.letterBar}
+            style={[styles.letterBar, { top: bar.top }]}
             testID="letter-bar"
             accessibilityRole="tablist"
             accessibilityLabel="品牌首字母"
@@ -251,7 +272,7 @@ export default function VehicleBrands({
                 <Pressable
                   key={letter}
                   pointerEvents="none"
-                  style={styles.cell}
+                  style={[styles.cell, { height: bar.cell }]}
                   testID={`letter-${letter}`}
                   accessibilityRole="tab"
                   accessibilityLabel={`${letter} 开头的品牌`}
@@ -259,7 +280,7 @@ export default function VehicleBrands({
                   aria-selected={marked}
                   onPress={() => _jumpTo(letter)}
                 >
-                  <View style={[styles.circle, marked && styles.circleMarked]}>
+                  <View style={[styles.circle, circleShape, marked && styles.circleMarked]}>
                     <Text style={[styles.letter, marked && styles.letterMarked]}>{letter}</Text>
                   </View>
                 </Pressable>
@@ -302,8 +323,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   name: { fontSize: 15, color: Palette.text },
-  letterBar: { position: 'absolute', right: 0, top: 80, width: 60 },
-  cell: { height: LETTER_CELL_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10 },
+  letterBar: { position: 'absolute', right: 0, width: 60 },
+  cell: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 10 },
   circle: {
     width: 20,
     height: 20,

@@ -13,6 +13,9 @@ import { IS_USED_KEY } from '../common/StateManager';
  */
 const PRERENDERED = 'data-prerendered';
 
+/** What the page's script puts on a control tapped before the app ran: it looks pressed meanwhile. */
+const EARLY_TAP = 'data-early-tap';
+
 type EarlyTaps = { stop: () => string[] };
 
 /** The first-run flag, read at once from the browser's storage (the same key AsyncStorage keeps it under). */
@@ -69,7 +72,9 @@ export function replayEarlyTaps(): void {
   setTimeout(() => {
     for (const id of taps) {
       const target = document.querySelector(`[data-testid="${CSS.escape(id)}"]`);
-      if (target instanceof HTMLElement) target.click();
+      if (!(target instanceof HTMLElement)) continue;
+      target.removeAttribute(EARLY_TAP);
+      target.click();
     }
   }, 0);
 }

@@ -36,7 +36,9 @@ export function installKeyboardToggles(): () => void {
  * Moves the keyboard's focus to `target` (a control's element) without
  * drawing the focus ring: the ring shows once a key moves the focus, as it
  * does for a focus the user made. A browser without the option draws it.
+ * Nothing scrolls to it: the screen stays as it was drawn.
  */
 export function focusWithoutRing(target: unknown): void {
-  if (target instanceof HTMLElement) target.focus({ focusVisible: false } as FocusOptions);
+  if (target instanceof HTMLElement)
+    target.focus({ focusVisible: false, preventScroll: true } as FocusOptions);
 }

@@ -55,7 +55,10 @@ export default function AddedCars({ activeCar }: AddedCarsProps): React.JSX.Elem
         testID="added-cars-strip"
         contentContainerStyle={styles.strip}
       >
-        <CarInfo car={activeCar} />
+        {/* The card keeps its width where the strip has room; a narrower window (200 % zoom) narrows it. */}
+        <View style={{ maxWidth: width - AREA_MARGIN * 2 }}>
+          <CarInfo car={activeCar} />
+        </View>
         <AddCarWithImg />
       </ScrollView>
       <View
@@ -70,9 +73,11 @@ export default function AddedCars({ activeCar }: AddedCarsProps): React.JSX.Elem
   );
 }
 
+const AREA_MARGIN = 20;
+
 const styles = StyleSheet.create({
   // At least 145 high: large text makes the cards taller.
-  area: { minHeight: 145, margin: 20 },
+  area: { minHeight: 145, margin: AREA_MARGIN },
   strip: { alignItems: 'center', minHeight: 145 },
   indicator: { position: 'absolute', bottom: 1, flexDirection: 'row', columnGap: 5 },
   bar: { height: 4, borderRadius: 2, backgroundColor: Palette.pageIndicator },

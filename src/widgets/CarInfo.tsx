@@ -55,7 +55,9 @@ export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   card: {
+    // 280 wide, narrower only where the window is (200 % zoom): its rows then wrap inside it.
     width: 280,
+    maxWidth: '100%',
     // Grows with large text only; 105 high otherwise.
     minHeight: 105,
     borderRadius: 8,
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   left: { flexDirection: 'row', alignItems: 'center' },
   plate: { fontSize: 20, fontWeight: '700', color: Palette.text, letterSpacing: 1, flexShrink: 1 },
   badge: { backgroundColor: Palette.success, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },

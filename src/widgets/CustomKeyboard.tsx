@@ -421,7 +421,9 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   fill: { flex: 1 },
   result: {
+    // 230 wide, narrower only where the window is (200 % zoom).
     width: 230,
+    maxWidth: '100%',
     height: 75,
     alignSelf: 'center',
     borderWidth: 1,

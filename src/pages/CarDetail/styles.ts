@@ -73,7 +73,9 @@ export const styles = StyleSheet.create({
   note: { fontSize: 10, lineHeight: 16, color: Palette.textMuted },
   save: {
     alignSelf: 'center',
-    minWidth: 316,
+    // 316 wide, narrower only where the window is (200 % zoom).
+    width: 316,
+    maxWidth: '100%',
     minHeight: 48,
     borderRadius: 24,
     backgroundColor: ButtonColors.normalColor,

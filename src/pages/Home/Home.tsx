@@ -16,6 +16,7 @@ import { images } from '../../common/images';
 import type { JsonRecord } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { device } from '../../platform/device';
+import type { PositionRecord } from '../../platform/location';
 import { isRecord } from '../../services/response';
 import { rpx } from '../../utils/DoubleFit';
 import { jumpToMap, placeOf, type Coordinate, type Place } from '../../utils/MapUtil';
@@ -32,6 +33,15 @@ import LocationSettingsDialog from './LocationSettingsDialog';
 import ParkingLotCard from './ParkingLotCard';
 import { rpxStyles } from './rpxStyles';
 import { useHome } from './useHome';
+
+/** The car-park area while the position is not known yet, and once no position came. */
+export const LOCATING_TEXT = '正在获取位置…';
+export const NO_POSITION_TEXT = '未能获取当前位置';
+
+/** Whether a position record holds a place (a failed start delivers one without coordinates). */
+function hasCoordinates(record: PositionRecord | null): boolean {
+  return record !== null && record.longitude != null && record.latitude != null && record.longitude !== '';
+}
 
 /** Room for one car park's card and the space below it, in rpx. */
 const LOT_ROOM_RPX = 220;
@@ -133,7 +143,18 @@ export default function Home(): React.JSX.Element {
           </Text>
         </View>
         {!view.lotsSettled ? (
-          <View style={styles.empty} testID="home-lots-waiting" />
+          <View style={styles.empty} testID="home-lots-waiting">
+            {view.position === null ? (
+              <Text style={styles.emptyText} testID="home-locating">
+                {LOCATING_TEXT}
+              </Text>
+            ) : null}
+          </View>
+        ) : lots.length === 0 && !hasCoordinates(view.position) ? (
+          // No fix came (none in time, location refused): the area is not to blame.
+          <View style={styles.empty} testID="home-no-position">
+            <Text style={styles.emptyText}>{NO_POSITION_TEXT}</Text>
+          </View>
         ) : lots.length === 0 ? (
           <View style={styles.empty} testID="home-no-lots">
             <Image source={images.no_parking_lot} style={styles.emptyImage} />

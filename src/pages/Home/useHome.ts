@@ -113,6 +113,8 @@ export function useHome(): HomeData {
   /** This screen's event handler, once stored. */
   const ownHandler = useRef<EventHandler | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
+  /** The location settings dialog is up: the lot answer's toast would cover its text. */
+  const dialogUp = useRef(false);
 
   /** `quiet`: a background reload, which shows nothing whatever the answer. */
   const _getHomePageData = useCallback(
@@ -304,15 +306,18 @@ export function useHome(): HomeData {
     const loc = new HomeLocation({
       onPosition: (record) => {
         if (!mounted()) return;
-        void _getParkingLots(record);
+        void _getParkingLots(record, dialogUp.current);
         commit({ position: record });
       },
       showSetAppPermissionDialog: () => {
-        if (mounted()) setPermissionDialog(true);
+        if (!mounted()) return;
+        dialogUp.current = true;
+        setPermissionDialog(true);
       },
     });
     loc.declarePrivacy();
-    void _getHomePageData();
+    // The car area is blank until the answer: a slow one shows the loading indicator meanwhile.
+    void withLoading(_getHomePageData());
     void loc._getLocation().catch((e: unknown) => debugLog(e, '<- location start failed'));
     return () => {
       loc.dispose();
@@ -340,6 +345,9 @@ export function useHome(): HomeData {
     addCarSheet,
     closeAddCarSheet: useCallback(() => setAddCarSheet(false), []),
     permissionDialog,
-    closePermissionDialog: useCallback(() => setPermissionDialog(false), []),
+    closePermissionDialog: useCallback(() => {
+      dialogUp.current = false;
+      setPermissionDialog(false);
+    }, []),
   };
 }

@@ -106,8 +106,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   );
 
   useEffect(() => {
-    // _loadData: the state starts on the unfinished list; load it.
-    void getUnfinishedOrder();
+    // _loadData: the state starts on the unfinished list; load it (a slow answer shows the indicator).
+    void withLoading(getUnfinishedOrder());
     const stopObserving = lifecycle.onResume(() => {
       debugLog('resumed', 'orders: app lifecycle state');
       void getUnfinishedOrder();
@@ -118,7 +118,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
   const selectTab = (type: OrderType): void => {
     setCurrentType(type);
     liftPollingStop();
-    void loadShown(type);
+    // A list not answered yet is blank until it is: a slow answer shows the indicator meanwhile.
+    void (settled[type] ? loadShown(type) : withLoading<unknown>(loadShown(type)));
   };
 
   const _onRefresh = (): void => {

@@ -22,6 +22,7 @@ import { images } from '../../common/images';
 import type { JsonRecord, RootStackParamList } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { Toast } from '../../common/Toast';
+import { withLoading } from '../../common/withLoading';
 import { appCall, tipsListed } from '../../services/appCall';
 import { parkingLotOf } from '../../services/answers';
 import { isRecord, listOf, recordOf } from '../../services/response';
@@ -37,9 +38,13 @@ export const BUSINESS_HOURS = '09:00-24:00';
 
 type Destination = { longitude: Coordinate; latitude: Coordinate; place: Place };
 
-type SearchState = { tips: unknown[]; lots: unknown[]; isFocused: boolean };
+/**
+ * `awaitingTips`: a text was typed and its tips have not been answered yet;
+ * meanwhile the area holds no "暂无搜索结果", which only an answer may say.
+ */
+type SearchState = { tips: unknown[]; lots: unknown[]; isFocused: boolean; awaitingTips: boolean };
 
-const initialState = (): SearchState => ({ tips: [], lots: [], isFocused: false });
+const initialState = (): SearchState => ({ tips: [], lots: [], isFocused: false, awaitingTips: false });
 
 function coordinate(value: unknown): Coordinate {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
@@ -93,10 +98,12 @@ export default function ParkingLotSearch(): React.JSX.Element {
         withToken: false,
         label: `input tips of ${keywords}`,
       });
-      if (result.ok) {
-        change({ tips: listOf(recordOf(result.body).tips) });
-        redraw();
-      }
+      // An answer to the text in the field (accepted or not) settles the wait for it.
+      const settles = (result.ok || result.kind === 'refused') && keywords === text.current;
+      const waited = state.current.awaitingTips;
+      if (settles) change({ awaitingTips: false });
+      if (result.ok) change({ tips: listOf(recordOf(result.body).tips) });
+      if (result.ok || (settles && waited)) redraw();
     },
     [change, redraw, mounted],
   );
@@ -106,7 +113,8 @@ export default function ParkingLotSearch(): React.JSX.Element {
       const location = tip.location;
       if (typeof location !== 'string' || !location.includes(',')) return;
       const [longitude, latitude] = location.split(',');
-      const result = await appCall((api) => api.getParkingLots({ longitude, latitude }), {
+      // A tap whose answer decides what shows: a slow one has the loading indicator meanwhile.
+      const result = await appCall((api) => withLoading(api.getParkingLots({ longitude, latitude })), {
         mounted,
         withToken: false,
         label: 'car parks of a tip',
@@ -149,7 +157,7 @@ export default function ParkingLotSearch(): React.JSX.Element {
     inputRef.current?.clear();
     text.current = '';
     onInputChanged('');
-    change({ tips: [], lots: [] });
+    change({ tips: [], lots: [], awaitingTips: false });
     redraw();
   };
 
@@ -201,7 +209,9 @@ export default function ParkingLotSearch(): React.JSX.Element {
   };
 
   let content: React.ReactNode;
-  if (view.tips.length === 0) {
+  if (view.tips.length === 0 && view.awaitingTips) {
+    content = <View style={styles.empty} testID="search-waiting" />;
+  } else if (view.tips.length === 0) {
     content = (
       <View style={styles.empty} testID="search-empty">
         <Image source={images.no_search_result} style={styles.emptyImage} />
@@ -258,6 +268,11 @@ export default function ParkingLotSearch(): React.JSX.Element {
             onChangeText={(value) => {
               text.current = value;
               onInputChanged(value);
+              // The empty state gives way at once to the wait for this text's tips.
+              if (value !== '' && state.current.tips.length === 0 && !state.current.awaitingTips) {
+                change({ awaitingTips: true });
+                redraw();
+              }
               keep();
             }}
             onSelectionChange={() => onInputChanged(text.current)}
@@ -380,6 +395,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   field: {
     flex: 1,
+    minWidth: 0,
     height: 38,
     flexDirection: 'row',
     alignItems: 'center',
@@ -389,7 +405,17 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   fieldIcon: { width: 16, height: 16, marginRight: 8 },
-  input: { flex: 1, height: 38, fontSize: 15, color: Palette.text, paddingVertical: 0, ...webNoOutline },
+  // No width of its own (a browser's field has one): it takes what the row leaves.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    width: 0,
+    height: 38,
+    fontSize: 15,
+    color: Palette.text,
+    paddingVertical: 0,
+    ...webNoOutline,
+  },
   clear: { padding: 4 },
   cancel: { paddingLeft: 14, paddingVertical: 8 },
   cancelText: { fontSize: 16, fontWeight: '700', color: Palette.text },
@@ -417,24 +443,39 @@ const styles = StyleSheet.create({
 
 const card = StyleSheet.create({
   box: { backgroundColor: Palette.surface, borderRadius: 10, padding: 12, marginBottom: 12 },
-  top: { flexDirection: 'row' },
+  // On a narrow window (200 % zoom) the texts go below the picture rather than shrink to nothing.
+  top: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
   picture: { width: 93, height: 93, borderRadius: 6, backgroundColor: Palette.picturePlaceholder },
   noPicture: { alignItems: 'center', justifyContent: 'center' },
-  info: { flex: 1, marginLeft: 12, justifyContent: 'space-between', minWidth: 0 },
+  info: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    marginLeft: 12,
+    justifyContent: 'space-between',
+    minWidth: 0,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Palette.text },
   distance: { marginLeft: 8, fontSize: 14, fontWeight: '700', color: Palette.text },
   address: { fontSize: 12, color: Palette.textMuted, lineHeight: 17 },
-  hoursRow: { flexDirection: 'row', alignItems: 'center' },
+  hoursRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 },
   hours: { fontSize: 12, color: Palette.textSecondary },
-  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  badge: { flexShrink: 0, marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
   badgeOpen: { backgroundColor: Palette.successTint },
   badgeClosed: { backgroundColor: Palette.surfaceMuted },
   badgeText: { fontSize: 11 },
   badgeTextOpen: { color: Palette.success },
   badgeTextClosed: { color: Palette.closedText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider, marginVertical: 10 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    columnGap: 8,
+  },
   small: { fontSize: 12, color: Palette.textMuted },
   bold: { fontSize: 16, fontWeight: '700', color: Palette.text },
   go: {

@@ -119,7 +119,8 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       if (back) void checkIsPayed();
     });
 
-    void getOrderDetail(false);
+    // The screen is blank until the order has loaded: a slow answer shows the indicator meanwhile.
+    void withLoading(getOrderDetail(false));
 
     const stopWechat = wechat.onResponse((response) => {
       debugLog(response.errCode, 'wechat response errCode');

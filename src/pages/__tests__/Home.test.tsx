@@ -550,6 +550,47 @@ describe('location and permission', () => {
     },
   );
 
+  test.each([
+    ['a refusal', ok(null, 2, '位置信息无效')],
+    ['an empty list', ok([])],
+  ])(
+    'until a position comes the car-park area says it is locating; one without coordinates answered by %s never blames the area',
+    async (_name, lotAnswer) => {
+      await renderHome();
+      expect(screen.getByText('正在获取位置…')).toBeTruthy();
+      expect(screen.queryByText('周围没有发现停车场～')).toBeNull();
+      answer('getParkingLots', lotAnswer);
+      await act(async () => fakeClient.emit({ errorCode: 4, errorInfo: 'no fix in time' }));
+      await settle();
+      expect(screen.queryByText('正在获取位置…')).toBeNull();
+      expect(screen.queryByText('周围没有发现停车场～')).toBeNull();
+      expect(screen.getByTestId('home-no-position')).toBeTruthy();
+    },
+  );
+
+  test('a position with coordinates and no car parks shows the empty state, after the locating line', async () => {
+    answer('getParkingLots', ok([]));
+    await renderHome();
+    expect(screen.getByText('正在获取位置…')).toBeTruthy();
+    await act(async () => fakeClient.emit({ longitude: 121.47, latitude: 31.23 }));
+    await settle();
+    expect(screen.queryByText('正在获取位置…')).toBeNull();
+    expect(screen.getByText('周围没有发现停车场～')).toBeTruthy();
+  });
+
+  test("with location blocked the settings dialog stays readable: the lot answer's toast does not cover it", async () => {
+    onPlatform('web');
+    fakePermissions.status = 'permanentlyDenied';
+    await renderHome();
+    expect(screen.getByTestId('location-settings-dialog')).toBeTruthy();
+    answer('getParkingLots', ok(null, 2, '位置信息无效'));
+    await act(async () => fakeClient.emit({ errorCode: 12, errorInfo: 'permission denied' }));
+    await settle();
+    expect(calls.filter((c) => c[0] === 'getParkingLots')).toHaveLength(1);
+    expect(Toast.current()).toBeNull();
+    expect(screen.getByTestId('location-settings-dialog')).toBeTruthy();
+  });
+
   test('disposal cancels the subscription before destroying the client; no later fix reaches the screen', async () => {
     const view = await renderHome();
     view.unmount();

@@ -6,7 +6,13 @@ import { setDebugEnabled } from '../../common/debug';
 import { Toast } from '../../common/Toast';
 import { Request } from '../../services/Request';
 import { RecordingServer } from '../../services/testing/recordingServer';
-import VehicleBrands, { letterAtOffset, letterIndexAt, letterOffsetsOf, sectionsOf } from '../VehicleBrands';
+import VehicleBrands, {
+  letterAtOffset,
+  letterBarLayout,
+  letterIndexAt,
+  letterOffsetsOf,
+  sectionsOf,
+} from '../VehicleBrands';
 
 jest.mock('../../common/navigation', () => ({ navigatorKey: { isReady: () => false, dispatch: jest.fn() } }));
 jest.mock('@react-navigation/native', () => ({
@@ -64,6 +70,18 @@ describe('section offsets and the scroll rule', () => {
     [500, 2],
   ])('drag point %s lands on letter %s', (y, index) => {
     expect(letterIndexAt(y, 3)).toBe(index);
+  });
+
+  test.each([
+    ['not measured yet', 0, 22, { top: 80, cell: 20 }],
+    ['a phone: room to spare', 700, 22, { top: 80, cell: 20 }],
+    ['just room below 80', 520, 22, { top: 80, cell: 20 }],
+    ['too short for 80 above: lifted', 500, 22, { top: 60, cell: 20 }],
+    ['too short for 20-high cells: narrowed from the top', 330, 22, { top: 0, cell: 15 }],
+  ])('the letter bar in a body %s (%i high, %i letters)', (_name, height, count, layout) => {
+    expect(letterBarLayout(height, count)).toEqual(layout);
+    // A drag along narrowed cells lands on the cell under the finger, the last one included.
+    expect(letterIndexAt(layout.cell * (count - 0.5), count, layout.cell)).toBe(count - 1);
   });
 });
 
