@@ -43,7 +43,12 @@ type Entry = [data: unknown, unused: string, url?: string | URL | null];
  * again once it has landed. A fast answer that opens a screen right after the
  * overlay closed (the sign-in screen of a lapsed session) does that.
  */
-let backInFlight: { pushed: Entry[]; timer: ReturnType<typeof setTimeout> } | null = null;
+let backInFlight: {
+  pushed: Entry[];
+  /** A rewrite of the current entry meanwhile (a screen replaced), lost with the overlay's entry. */
+  replaced?: Entry;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
 /** Tokens are new on every page load: an entry left from before a reload is closed. */
 const session = Math.random().toString(36).slice(2, 8);
 
@@ -100,6 +105,7 @@ export function installBackCloses(): void {
     current = history.state;
     const pushed = backInFlight?.pushed;
     if (pushed && pushed.length > 0) pushed[pushed.length - 1] = [kept, unused, url];
+    else if (backInFlight) backInFlight.replaced = [kept, unused, url];
   };
 
   window.addEventListener('popstate', (event) => {
@@ -113,6 +119,9 @@ export function installBackCloses(): void {
       // Pushed again only where they were lost (the page shows the entry under the overlay).
       if (last && screenOf(history.state) !== screenOf(last[0])) {
         for (const entry of flight.pushed) push(...entry);
+      } else if (!last && flight.replaced) {
+        // Written again on the entry landed on, in case it went to the overlay's.
+        replace(...flight.replaced);
       }
       current = history.state;
       return;

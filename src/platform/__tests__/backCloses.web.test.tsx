@@ -85,6 +85,21 @@ test('an overlay whose button opened a screen gives its entry to that screen: on
   expect(close).not.toHaveBeenCalled();
 });
 
+test('a screen replaced while the closed overlay takes its entry away keeps its address', async () => {
+  const close = jest.fn();
+  const view = render(<Overlay open close={close} />);
+  const length = window.history.length;
+  // The overlay's button closes it; the answer replaces the screen before the back has landed.
+  view.rerender(<Overlay open={false} close={close} />);
+  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  window.history.replaceState({ id: `screen-${screen}` }, '', `/replaced-${screen}`);
+  await landsOn({ id: `screen-${screen}` });
+  await tick();
+  expect(window.location.pathname).toBe(`/replaced-${screen}`);
+  expect(window.history.length).toBe(length);
+  expect(navigatorPops).toEqual([]);
+});
+
 test('a screen pushed over an open overlay: once closed, its entry is stepped over both ways', async () => {
   const close = jest.fn();
   const view = render(<Overlay open close={close} />);
