@@ -1,3 +1,4 @@
+import type { JsonRecord } from '../common/navigation';
 import { isRecord, listOf } from './response';
 import { textOf } from './values';
 
@@ -134,4 +135,36 @@ export function wechatPreparationOf(data: unknown): WechatPreparation | null {
 export function alipayOrderOf(data: unknown): string | null {
   const orderResult = isRecord(data) ? data.orderResult : undefined;
   return typeof orderResult === 'string' ? orderResult : null;
+}
+
+/**
+ * One of the customer's cars (the car list, the home data's active car). The
+ * record itself goes with it: the car form and the activation send its fields
+ * back as they came.
+ */
+export type Car = {
+  record: JsonRecord;
+  /** As text, to tell the cards apart; the record's own `id` is what goes back. */
+  id: string;
+  numberPlate: string;
+  /** "1" a fuel car, "2" a new-energy one: the text received (a number sent as its text). */
+  type: string;
+  /** 1 active, 0 not: `Number` of what was sent (NaN when left out). */
+  isActive: number;
+};
+
+export function carOf(value: unknown): Car {
+  const record = isRecord(value) ? value : {};
+  return {
+    record,
+    id: textOf(record.id),
+    numberPlate: textOf(record.numberPlate),
+    type: textOf(record.type),
+    isActive: Number(record.isActive),
+  };
+}
+
+/** The car list's answer: its records in the order received, or null when it is no list. */
+export function carsOf(data: unknown): Car[] | null {
+  return Array.isArray(data) ? data.filter(isRecord).map(carOf) : null;
 }

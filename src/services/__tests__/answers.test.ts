@@ -1,5 +1,7 @@
 import {
   alipayOrderOf,
+  carOf,
+  carsOf,
   orderDetailOf,
   orderOf,
   ordersOf,
@@ -156,5 +158,37 @@ describe('the payment preparations', () => {
     ['null', null, null],
   ])('Alipay: %s', (_what, data, order) => {
     expect(alipayOrderOf(data)).toBe(order);
+  });
+});
+
+describe('a car as the car cards show it', () => {
+  test('a good record, kept whole beside its fields', () => {
+    const record = { id: 7, numberPlate: '京A12345', type: '1', isActive: 1, brand: '奥迪', color: '白色' };
+    const car = carOf(record);
+    expect(car).toEqual({ record, id: '7', numberPlate: '京A12345', type: '1', isActive: 1 });
+    expect(car.record).toBe(record);
+  });
+
+  test.each<[string, unknown, { type: string; isActive: number; numberPlate: string }]>([
+    ['the type sent as a number', { type: 2, isActive: 0 }, { type: '2', isActive: 0, numberPlate: '' }],
+    ['activation sent as text', { isActive: '1' }, { type: '', isActive: 1, numberPlate: '' }],
+    ['no fields at all', {}, { type: '', isActive: NaN, numberPlate: '' }],
+    [
+      'wrong types',
+      { type: true, isActive: 'yes', numberPlate: 5 },
+      { type: '', isActive: NaN, numberPlate: '5' },
+    ],
+    ['no record', 'car', { type: '', isActive: NaN, numberPlate: '' }],
+  ])('%s', (_what, record, fields) => {
+    expect(carOf(record)).toMatchObject(fields);
+  });
+
+  test.each<[string, unknown, string[] | null]>([
+    ['records in the order received, junk left out', [{ id: 'b' }, null, 'x', { id: 'a' }], ['b', 'a']],
+    ['an empty list', [], []],
+    ['no list', { id: 'a' }, null],
+    ['nothing', undefined, null],
+  ])('the list: %s', (_what, data, ids) => {
+    expect(carsOf(data)?.map((c) => c.id) ?? null).toEqual(ids);
   });
 });
