@@ -168,3 +168,12 @@ export function carOf(value: unknown): Car {
 export function carsOf(data: unknown): Car[] | null {
   return Array.isArray(data) ? data.filter(isRecord).map(carOf) : null;
 }
+
+/** The home screen's data: the customer's active car, null when there is none. */
+export type HomeData = { activeCar: Car | null };
+
+/** The home data's answer, or null when it holds no record. */
+export function homeDataOf(data: unknown): HomeData | null {
+  if (!isRecord(data)) return null;
+  return { activeCar: isRecord(data.activeCar) ? carOf(data.activeCar) : null };
+}

@@ -2,6 +2,7 @@ import {
   alipayOrderOf,
   carOf,
   carsOf,
+  homeDataOf,
   orderDetailOf,
   orderOf,
   ordersOf,
@@ -190,5 +191,20 @@ describe('a car as the car cards show it', () => {
     ['nothing', undefined, null],
   ])('the list: %s', (_what, data, ids) => {
     expect(carsOf(data)?.map((c) => c.id) ?? null).toEqual(ids);
+  });
+});
+
+describe('the home data', () => {
+  test.each<[string, unknown, string | null | undefined]>([
+    ['an active car', { activeCar: { numberPlate: '京A12345', isActive: 1 } }, '京A12345'],
+    ['no active car', {}, null],
+    ['an active car of null', { activeCar: null }, null],
+    ['an active car that is no record', { activeCar: '京A12345' }, null],
+    ['an active car that is a list', { activeCar: [{ numberPlate: '京A12345' }] }, null],
+    ['no record: a list', [{ activeCar: {} }], undefined],
+    ['no record: null', null, undefined],
+  ])('%s', (_what, data, plate) => {
+    const home = homeDataOf(data);
+    expect(home === null ? undefined : (home.activeCar?.numberPlate ?? null)).toBe(plate);
   });
 });
