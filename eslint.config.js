@@ -73,12 +73,12 @@ module.exports = defineConfig([
   {
     // One way up: the ground floor (common/) holds types, settings and small shared
     // parts; screens, widgets and the server calls stand on it, never under it. And
-    // no module reaches itself through its imports. A bundle loaded on first use
-    // (`import()`) is no import-time edge: the screen table names the bundles that
-    // hold the navigator reading it.
+    // no module reaches itself through its imports, a bundle loaded on first use
+    // (`import()`) counted too: a screen inside a bundle reads the screens' facts
+    // (screenFacts.ts), never the loader or the table that loads its own bundle.
     files: ['src/**/*.{js,jsx,ts,tsx}'],
     rules: {
-      'import/no-cycle': ['error', { maxDepth: Infinity, allowUnsafeDynamicCyclicDependency: true }],
+      'import/no-cycle': ['error', { maxDepth: Infinity }],
       'import/no-restricted-paths': [
         'error',
         {

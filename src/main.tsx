@@ -6,7 +6,7 @@ import { debugLog } from './common/debug';
 import { StateManager } from './common/StateManager';
 import { ToastHost } from './common/Toast';
 import GuidePage from './pages/GuidePage';
-import { mainPart } from './pages/lazyScreen';
+import { mainPart } from './pages/mainBundle';
 import { firstRunFlagNow, replayEarlyTaps, startApp } from './platform/appRoot';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';

@@ -60,10 +60,8 @@ export type ParamName<Name extends RouteName> = RootStackParamList[Name] extends
     : never
   : never;
 
-/** What the app knows of one screen besides its parameters. */
-export type ScreenFacts<Name extends RouteName> = {
-  /** The screen, drawn from its bundle on first use. */
-  screen: React.ComponentType<ScreenProps<Name>>;
+/** What the app knows of one screen besides its parameters and its component. */
+export type RouteFacts<Name extends RouteName> = {
   /**
    * Its web address. A screen without one is the main frame, whose address
    * names the tab it shows.
@@ -86,10 +84,18 @@ export type ScreenFacts<Name extends RouteName> = {
   keepsInput?: true;
 };
 
+/** Every screen's facts, without components: what code inside the bundles may read. */
+export type RouteTable = { [Name in RouteName]: RouteFacts<Name> };
+
+/** One screen's facts with the screen itself, drawn from its bundle on first use. */
+export type ScreenFacts<Name extends RouteName> = RouteFacts<Name> & {
+  screen: React.ComponentType<ScreenProps<Name>>;
+};
+
 /** The screens the table draws: the root's home is drawn by the navigator itself. */
 export type TableRoute = Exclude<RouteName, 'Root'>;
 
-export type ScreenTable = { Root: Omit<ScreenFacts<'Root'>, 'screen'> } & {
+export type ScreenTable = { Root: RouteFacts<'Root'> } & {
   [Name in TableRoute]: ScreenFacts<Name>;
 };
 

@@ -3,13 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import { EventBus } from '../common/EventBus';
 import { images } from '../common/images';
-import type { JsonRecord, ScreenProps } from '../common/navigation';
+import type { ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
 import { appCall, toastAnswer, toastRefusal } from '../services/appCall';
-import { isRecord } from '../services/response';
-import { textOf } from '../services/values';
+import { carsOf, type Car } from '../services/answers';
 import { useSingleFlight } from '../utils/singleFlight';
 import { useLatest } from '../utils/useLatest';
 import { useMounted } from '../utils/useMounted';
@@ -18,7 +17,7 @@ import TitleBar, { raisedBar } from '../widgets/TitleBar';
 
 /** "车辆管理": every car of the user, with activation, editing and adding. */
 export default function CarManager({ navigation }: ScreenProps<'CarManager'>): React.JSX.Element {
-  const [cars, setCars] = useState<JsonRecord[]>([]);
+  const [cars, setCars] = useState<Car[]>([]);
   const carsRef = useLatest(cars);
   const eventBus = EventBus.instance();
   const mounted = useMounted();
@@ -32,8 +31,9 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
         quiet,
       });
       if (!result.ok && (result.kind === 'failed' || result.kind === 'cancelled')) return;
-      if (result.ok && Array.isArray(result.data)) {
-        setCars(result.data.filter(isRecord));
+      const list = result.ok ? carsOf(result.data) : null;
+      if (list !== null) {
+        setCars(list);
       } else if (!quiet) {
         toastAnswer(result);
       }
@@ -57,7 +57,8 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
 
   const _activeCar = async (index: number, value: boolean): Promise<void> => {
     const result = await appCall(
-      (api, token) => api.activeCar(token, { id: carsRef.current[index]?.id, isActive: value ? 1 : 0 }),
+      (api, token) =>
+        api.activeCar(token, { id: carsRef.current[index]?.record.id, isActive: value ? 1 : 0 }),
       { label: 'activation' },
     );
     if (result.ok) {
@@ -94,15 +95,15 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
       />
       <ScrollView contentContainerStyle={styles.column}>
         {cars.map((car, index) => {
-          const plate = textOf(car.numberPlate);
+          const plate = car.numberPlate;
           return (
-            <View key={`${textOf(car.id)}-${index}`} style={styles.card} testID={`car-card-${plate}`}>
+            <View key={`${car.id}-${index}`} style={styles.card} testID={`car-card-${plate}`}>
               <View style={styles.rowApart}>
                 <Text style={styles.small}>车辆牌照</Text>
                 <CustomSwitch
                   testID={`car-switch-${plate}`}
                   accessibilityLabel={`激活 ${plate}`}
-                  value={Number(car.isActive) === 1}
+                  value={car.isActive === 1}
                   onChanged={(v) => void activeCarOnce(index, v)}
                   inactiveColor={Palette.switchOff}
                   activeColor={Palette.success}
@@ -113,12 +114,14 @@ export default function CarManager({ navigation }: ScreenProps<'CarManager'>): R
               <Text style={styles.plate}>{plate}</Text>
               <View style={{ height: 8 }} />
               <View style={styles.rowApart}>
-                <Text style={styles.small}>{textOf(car.type) === '1' ? '燃油车' : '新能源车'}</Text>
+                <Text style={styles.small}>{car.type === '1' ? '燃油车' : '新能源车'}</Text>
                 <Pressable
                   testID={`car-edit-${plate}`}
                   accessibilityRole="button"
                   hitSlop={10}
-                  onPress={() => navigation.push('CarDetail', { detailType: 'edit', car, origin: 'Home' })}
+                  onPress={() =>
+                    navigation.push('CarDetail', { detailType: 'edit', car: car.record, origin: 'Home' })
+                  }
                 >
                   <Text style={styles.small}>编辑</Text>
                 </Pressable>

@@ -23,7 +23,7 @@ import { focusWithoutRing } from '../platform/keyboard';
 import { urlLauncher } from '../platform/urlLauncher';
 import { FirstGuidePicture } from '../widgets/FirstGuidePicture';
 import { PagerAnimated } from '../widgets/pagerAnimation';
-import { mainScreen } from './lazyScreen';
+import { mainScreen } from './mainBundle';
 
 const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
 const PICTURE_WIDTH = 375;

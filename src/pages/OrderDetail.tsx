@@ -2,17 +2,18 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../common/images';
-import type { JsonRecord, ScreenProps } from '../common/navigation';
+import type { ScreenProps } from '../common/navigation';
 import { Palette } from '../common/palette';
 import { withLoading } from '../common/withLoading';
 import { useReconnect } from '../platform/useNetwork';
+import { orderOf, type Order } from '../services/answers';
 import { loadOrderDetail } from '../services/orderDetail';
 import { textOf, yuanOf } from '../services/values';
 import { TimeDeal } from '../utils/TimeDeal';
 import { useMounted } from '../utils/useMounted';
 import TopAppBar from '../widgets/TopAppBar';
 
-const INITIAL_DETAIL: JsonRecord = { createTime: '', payTime: '' };
+const INITIAL_DETAIL: Order = orderOf({ createTime: '', payTime: '' });
 
 /** A date-and-time text without its date part (its first ten characters). */
 export function timeOf(value: unknown): string {
@@ -28,7 +29,7 @@ export function exitTimeOf(payTime: unknown): string {
 /** One order as the server reports it: car park, car, times, duration, hall and amounts. */
 export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): React.JSX.Element {
   const orderId = route.params?.orderId ?? '';
-  const [detail, setDetail] = useState<JsonRecord>(INITIAL_DETAIL);
+  const [detail, setDetail] = useState<Order>(INITIAL_DETAIL);
 
   const mounted = useMounted();
 
@@ -48,9 +49,9 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
   useReconnect(() => getOrderDetail(true));
 
   const rows: [string, string, string][] = [
-    ['下单时间:', textOf(detail.createTime), 'detail-create-time'],
+    ['下单时间:', detail.createTime, 'detail-create-time'],
     ['停车时长:', TimeDeal.getParkingTime(detail.parkingTime), 'detail-parking-time'],
-    ['停车厅:', textOf(detail.takeSpaceName), 'detail-hall'],
+    ['停车厅:', detail.takeSpaceName, 'detail-hall'],
     ['优惠金额:', '0元', 'detail-discount'],
     ['缴费金额:', yuanOf(detail.payAmt), 'detail-amount'],
   ];
@@ -62,10 +63,10 @@ export default function OrderDetail({ route }: ScreenProps<'OrderDetail'>): Reac
         <View style={styles.upper}>
           <View style={styles.row}>
             <Text style={styles.name} numberOfLines={1} testID="detail-park-name">
-              {textOf(detail.parkName)}
+              {detail.parkName}
             </Text>
             <Text style={[styles.name, styles.right]} numberOfLines={1} testID="detail-plate">
-              {textOf(detail.goodsName)}
+              {detail.goodsName}
             </Text>
           </View>
           <View style={styles.row}>

@@ -6,7 +6,6 @@ import { Palette } from '../common/palette';
 import { loadSharedCode } from '../platform/sharedCode';
 
 type LaterScreens = typeof import('./laterScreens');
-type MainScreens = typeof import('./mainScreens');
 
 /** The names of a module's exports that can be drawn with props `P`. */
 export type ExportDrawnWith<M, P> = {
@@ -61,7 +60,7 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
 }
 
 /** The stack's screen `Name`, from the export of `M` drawn with that screen's props. */
-function routeScreensFrom<M extends object>(parts: ReturnType<typeof lazyScreensFrom<M>>) {
+export function routeScreensFrom<M extends object>(parts: ReturnType<typeof lazyScreensFrom<M>>) {
   const routeScreen = <Name extends RouteName>(
     name: ExportDrawnWith<M, ScreenProps<Name>>,
   ): React.ComponentType<ScreenProps<Name>> => parts<ScreenProps<Name>>(name);
@@ -80,17 +79,5 @@ export const laterPart = lazyScreensFrom<LaterScreens>(() =>
 
 /** A screen of the stack from the later screens' bundle, its props checked against its parameters. */
 export const lazyScreen = routeScreensFrom(laterPart);
-
-/**
- * The main tab frame and the home screen, with the navigator. On the web
- * build they are a bundle of their own, so a first visit draws the guide
- * without their code. Both bundles need the code they share first.
- */
-export const mainPart = lazyScreensFrom<MainScreens>(() =>
-  loadSharedCode().then(() => import('./mainScreens')),
-);
-
-/** A screen of the stack from the main frame's bundle, its props checked against its parameters. */
-export const mainScreen = routeScreensFrom(mainPart);
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Palette.surface } });

@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../common/navigation';
-import { ROUTE_NAMES, SCREENS } from './screenTable';
+import { ROUTE_NAMES, SCREEN_FACTS as SCREENS } from './screenFacts';
 
 /**
  * The browser build ties the navigator to the browser's history: every push

@@ -1,6 +1,5 @@
-import type { JsonRecord } from '../common/navigation';
 import { appCall, toastRefusal } from './appCall';
-import { isRecord } from './response';
+import { orderDetailOf, type Order } from './answers';
 
 /**
  * One order as the server reports it (the order detail screen, the payment
@@ -8,16 +7,12 @@ import { isRecord } from './response';
  * except for a quiet load (a background reload); without an answer the
  * response policy has shown its toast.
  */
-export async function loadOrderDetail(
-  orderId: string,
-  quiet: boolean,
-  label: string,
-): Promise<JsonRecord | null> {
+export async function loadOrderDetail(orderId: string, quiet: boolean, label: string): Promise<Order | null> {
   const result = await appCall((api, token, ...call) => api.getOrderDetail(token, { orderId }, ...call), {
     label,
     quiet,
   });
-  if (result.ok) return isRecord(result.data) ? result.data : null;
+  if (result.ok) return orderDetailOf(result.data);
   if (!quiet) toastRefusal(result);
   return null;
 }

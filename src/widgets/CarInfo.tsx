@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord, RootStackParamList } from '../common/navigation';
 import { Palette } from '../common/palette';
-import { textOf } from '../services/values';
+import { carOf } from '../services/answers';
 
 export type CarInfoProps = {
   /** The active car's record as the server sent it. */
@@ -16,9 +16,10 @@ export type CarInfoProps = {
 /** The active car's card of the home strip; a tap opens the car manager. */
 export default function CarInfo({ car }: CarInfoProps): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const plate = textOf(car.numberPlate);
-  const active = Number(car.isActive) === 1;
-  const fuel = Number.parseInt(String(car.type ?? ''), 10) === 1;
+  const { numberPlate: plate, isActive, type } = carOf(car);
+  const active = isActive === 1;
+  // Read by its leading digits ("1.0" is a fuel car here); the car manager takes "1" alone.
+  const fuel = Number.parseInt(type, 10) === 1;
   return (
     <Pressable
       testID="car-info"

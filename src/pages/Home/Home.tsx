@@ -120,8 +120,8 @@ export default function Home(): React.JSX.Element {
         </View>
         {!view.homeSettled ? (
           <View style={[styles.addCarBox, styles.waiting]} testID="home-car-waiting" />
-        ) : isRecord(activeCar) ? (
-          <AddedCars activeCar={activeCar} />
+        ) : activeCar !== null ? (
+          <AddedCars activeCar={activeCar.record} />
         ) : (
           <View style={styles.addCarBox}>
             <Pressable

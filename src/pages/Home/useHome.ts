@@ -4,13 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../common/debug';
 import { EventBus, type EventHandler } from '../../common/EventBus';
-import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import type { RootStackParamList } from '../../common/navigation';
 import { Toast, type ToastItem } from '../../common/Toast';
 import { useScreenOnTop } from '../../common/useScreenOnTop';
 import { withLoading } from '../../common/withLoading';
 import type { PositionRecord } from '../../platform/location';
 import { useReconnect } from '../../platform/useNetwork';
 import { appCall, type CallResult, homeAnswered } from '../../services/appCall';
+import { homeDataOf, type Car, type HomeData as HomeAnswer } from '../../services/answers';
 import { isRecord, listOf } from '../../services/response';
 import { toastMsg } from '../../services/msgToast';
 import { intOf, textOf } from '../../services/values';
@@ -25,7 +26,7 @@ export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 export type HomeState = {
-  homeData: JsonRecord;
+  homeData: HomeAnswer;
   orderList: unknown[];
   parkingLots: unknown[];
   /**
@@ -42,7 +43,7 @@ export type HomeState = {
 };
 
 const initialState = (): HomeState => ({
-  homeData: {},
+  homeData: { activeCar: null },
   orderList: [],
   parkingLots: [],
   homeSettled: false,
@@ -125,8 +126,9 @@ export function useHome(): HomeData {
         label: 'home page data',
         quiet,
       });
-      if (r.ok && isRecord(r.data)) {
-        commit({ homeData: r.data, homeSettled: true });
+      const homeData = r.ok ? homeDataOf(r.data) : null;
+      if (homeData !== null) {
+        commit({ homeData, homeSettled: true });
       } else if (!r.ok && r.kind === 'lapsed') {
         commit({ homeSettled: true });
       } else if (answered(r) && !quiet) {
@@ -212,10 +214,11 @@ export function useHome(): HomeData {
   );
 
   /** The park entry's requests: the unfinished orders, then the confirmation. */
-  const parkWith = async (activeCar: JsonRecord): Promise<void> => {
+  const parkWith = async (activeCar: Car): Promise<void> => {
     const orders = await _getOrderList();
     if (!Array.isArray(orders) || !mounted()) return;
-    const plate = activeCar.numberPlate;
+    // The plate as the server sent it: compared with the orders' and sent back unchanged.
+    const plate = activeCar.record.numberPlate;
     if (orders.some((order) => isRecord(order) && order.goodsName === plate)) {
       Toast.show('当前车辆有未结束订单');
       return;
@@ -223,13 +226,14 @@ export function useHome(): HomeData {
     await checkParkInfo(plate);
   };
   /** The car the park entry may go on with; null when the sheet or a toast has answered the tap. */
-  const carToPark = (): JsonRecord | null => {
+  const carToPark = (): Car | null => {
     const activeCar = state.current.homeData.activeCar;
-    if (!isRecord(activeCar)) {
+    if (activeCar === null) {
       _showModal();
       return null;
     }
-    if (intOf(activeCar.isActive) === 0) {
+    // Not activated only when it says 0 as a whole number (the cards read `Number` of it).
+    if (intOf(activeCar.record.isActive) === 0) {
       Toast.show('当前车辆未激活');
       return null;
     }
@@ -241,7 +245,7 @@ export function useHome(): HomeData {
    * Home data not answered yet (the screen opened offline) are asked for first. The loading
    * indicator shows while the requests take long.
    */
-  const parkOnce = useSingleFlight((car: JsonRecord | null) =>
+  const parkOnce = useSingleFlight((car: Car | null) =>
     car
       ? withLoading(parkWith(car))
       : withLoading(async () => {

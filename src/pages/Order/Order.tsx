@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../common/debug';
 import { images } from '../../common/images';
-import type { JsonRecord, RootStackParamList } from '../../common/navigation';
+import type { RootStackParamList } from '../../common/navigation';
 import { Palette } from '../../common/palette';
 import { Toast } from '../../common/Toast';
 import { withLoading } from '../../common/withLoading';
@@ -26,6 +26,7 @@ import { BackArrow } from '../../widgets/TitleBar';
 import { OrderType } from '../OrderType';
 import { CompletedCard, UnfinishedCard } from './OrderCards';
 import { isMoving, loadOrders } from './orderList';
+import type { Order as OrderRecord } from '../../services/answers';
 import TakeCarDialog from './TakeCarDialog';
 import { type PollResult, usePolling } from './usePolling';
 
@@ -46,8 +47,8 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
 
   // The screen opens on the unfinished list whatever it is given.
   const [currentType, setCurrentType] = useState<OrderType>(OrderType.unfinished);
-  const [unfinishedOrders, setUnfinishedOrders] = useState<JsonRecord[]>([]);
-  const [completedOrders, setCompletedOrders] = useState<JsonRecord[]>([]);
+  const [unfinishedOrders, setUnfinishedOrders] = useState<OrderRecord[]>([]);
+  const [completedOrders, setCompletedOrders] = useState<OrderRecord[]>([]);
   /**
    * Which lists have been answered. Until then their area stays blank: "暂无订单" is shown only
    * once an answer said there are none (or that the sign-in has lapsed), never after a load that
@@ -128,7 +129,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
     void loadShown(currentTypeRef.current);
   };
 
-  const navToPayment = (orderId: string, payStatus: unknown): void => {
+  const navToPayment = (orderId: string, payStatus: number | null): void => {
     if (payStatus === 1) {
       Toast.show(PAID_TEXT);
       return;
@@ -247,7 +248,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
           shown.map((order, index) =>
             currentType === OrderType.unfinished ? (
               <UnfinishedCard
-                key={`${String(order.orderId)}-${index}`}
+                key={`${order.orderId}-${index}`}
                 order={order}
                 index={index}
                 onCard={navToPayment}
@@ -256,7 +257,7 @@ export default function Order(_props: { type?: OrderType }): React.JSX.Element {
               />
             ) : (
               <CompletedCard
-                key={`${String(order.orderId)}-${index}`}
+                key={`${order.orderId}-${index}`}
                 order={order}
                 index={index}
                 onCard={navToOrderDetail}

@@ -2,38 +2,37 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../common/images';
-import type { JsonRecord } from '../../common/navigation';
 import { Palette } from '../../common/palette';
-import { textOf, yuanOf } from '../../services/values';
+import type { Order } from '../../services/answers';
+import { yuanOf } from '../../services/values';
 import { TimeDeal } from '../../utils/TimeDeal';
 
 /** The names of an order's `status`, by value. */
 export const statusNames = ['存车中', '存车完成', '取车中', '取车完成'];
 
 /** The parking duration of a card: "0分钟" when the order has none. */
-export function cardDuration(order: JsonRecord): string {
+export function cardDuration(order: Order): string {
   const m = order.parkingTime;
-  return m === undefined || m === null ? '0分钟' : TimeDeal.getParkingTime(m);
+  return m === undefined ? '0分钟' : TimeDeal.getParkingTime(m);
 }
 
-function statusName(value: unknown): string {
-  return typeof value === 'number' && Number.isInteger(value) ? (statusNames[value] ?? '') : '';
+function statusName(value: number | null): string {
+  return value === null ? '' : (statusNames[value] ?? '');
 }
 
 type UnfinishedProps = {
-  order: JsonRecord;
+  order: Order;
   index: number;
   /** A tap on the card (anywhere but its button). */
-  onCard: (orderId: string, payStatus: unknown) => void;
+  onCard: (orderId: string, payStatus: number | null) => void;
   /** The button: "去支付" for an unpaid order, "取车" otherwise. */
-  onPay: (orderId: string, payStatus: unknown) => void;
+  onPay: (orderId: string, payStatus: number | null) => void;
   onTake: (orderId: string, goodsName: string) => void;
 };
 
 /** One order of the unfinished list. */
 export function UnfinishedCard({ order, index, onCard, onPay, onTake }: UnfinishedProps): React.JSX.Element {
-  const orderId = textOf(order.orderId);
-  const goodsName = textOf(order.goodsName);
+  const { orderId, goodsName } = order;
   const payStatus = order.payStatus;
   const onButton = (): void => {
     if (payStatus === 0) onPay(orderId, payStatus);
@@ -63,7 +62,7 @@ export function UnfinishedCard({ order, index, onCard, onPay, onTake }: Unfinish
 }
 
 type CompletedProps = {
-  order: JsonRecord;
+  order: Order;
   index: number;
   onCard: (orderId: string) => void;
   onDelete: (orderId: string) => void;
@@ -71,7 +70,7 @@ type CompletedProps = {
 
 /** One order of the completed list. */
 export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps): React.JSX.Element {
-  const orderId = textOf(order.orderId);
+  const { orderId } = order;
   return (
     <CardFrame
       order={order}
@@ -94,7 +93,7 @@ export function CompletedCard({ order, index, onCard, onDelete }: CompletedProps
 }
 
 type FrameProps = {
-  order: JsonRecord;
+  order: Order;
   index: number;
   open: () => void;
   /** What the upper right corner says of the order. */
@@ -121,7 +120,7 @@ function CardFrame({ order, index, open, state, children }: FrameProps): React.J
       <Pressable accessibilityRole="button" onPress={open} testID={`order-open-${index}`}>
         <View style={styles.cardTop}>
           <Text style={styles.plate} numberOfLines={1}>
-            {textOf(order.goodsName)}
+            {order.goodsName}
           </Text>
           {state}
         </View>
@@ -137,18 +136,18 @@ function CardFrame({ order, index, open, state, children }: FrameProps): React.J
 }
 
 /** The three grey lines of a card. */
-function CardLines({ order }: { order: JsonRecord }): React.JSX.Element {
+function CardLines({ order }: { order: Order }): React.JSX.Element {
   return (
     <View style={styles.lines}>
-      <Text style={styles.line}>订单编号：{textOf(order.orderId)}</Text>
-      <Text style={styles.line}>下单时间：{textOf(order.createTime)}</Text>
-      <Text style={styles.line}>停车场：{textOf(order.parkName)}</Text>
+      <Text style={styles.line}>订单编号：{order.orderId}</Text>
+      <Text style={styles.line}>下单时间：{order.createTime}</Text>
+      <Text style={styles.line}>停车场：{order.parkName}</Text>
     </View>
   );
 }
 
 /** Duration and amount of a card's bottom line. */
-function Facts({ order, index }: { order: JsonRecord; index: number }): React.JSX.Element {
+function Facts({ order, index }: { order: Order; index: number }): React.JSX.Element {
   return (
     <View style={styles.facts}>
       <Image source={images.order_time} style={styles.factIcon} />

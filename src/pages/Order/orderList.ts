@@ -1,13 +1,8 @@
-import type { JsonRecord } from '../../common/navigation';
+import { ordersOf, type Order } from '../../services/answers';
 import { appCall, toastAnswer } from '../../services/appCall';
-import { isRecord, listOf } from '../../services/response';
-
-function ordersOf(data: unknown): JsonRecord[] {
-  return listOf(data).filter(isRecord);
-}
 
 /** A list load: the orders, or null when it failed; `lapsed` when the server said the sign-in has lapsed. */
-export type OrdersAnswer = { orders: JsonRecord[] | null; lapsed: boolean };
+export type OrdersAnswer = { orders: Order[] | null; lapsed: boolean };
 
 /**
  * One list of the user's orders (`type` 0 unfinished, 1 completed). A
@@ -27,11 +22,11 @@ export async function loadOrders(type: 0 | 1, quiet = false): Promise<OrdersAnsw
 }
 
 /** One list of the user's orders, or null when the load failed. */
-export async function fetchOrders(type: 0 | 1, quiet = false): Promise<JsonRecord[] | null> {
+export async function fetchOrders(type: 0 | 1, quiet = false): Promise<Order[] | null> {
   return (await loadOrders(type, quiet)).orders;
 }
 
 /** The robot is storing (0) or bringing out (2) the car of this order. */
-export function isMoving(order: JsonRecord): boolean {
+export function isMoving(order: Order): boolean {
   return order.status === 0 || order.status === 2;
 }

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../../common/images';
 import type { ScreenProps } from '../../common/navigation';
 import { Palette } from '../../common/palette';
-import { textOf, yuanOf } from '../../services/values';
+import { yuanOf } from '../../services/values';
 import { TimeDeal } from '../../utils/TimeDeal';
 import CustomCheckbox from '../../widgets/CustomCheckbox';
 import TopAppBar from '../../widgets/TopAppBar';
@@ -66,9 +66,9 @@ export default function Payment(props: ScreenProps<'Payment'>): React.JSX.Elemen
   const insets = useSafeAreaInsets();
   const { detail, payType, choose, pay } = usePayment(props);
 
-  const payAmt = detail === null ? '' : textOf(detail.payAmt);
+  const payAmt = detail === null ? '' : detail.payAmt;
   const rows: [string, string, string][] = [
-    ['订单编号', detail === null ? '' : textOf(detail.orderId), 'payment-order-id'],
+    ['订单编号', detail === null ? '' : detail.orderId, 'payment-order-id'],
     ['订单时长', detail === null ? '' : TimeDeal.getParkingTime(detail.parkingTime), 'payment-duration'],
     ['订单金额', detail === null ? '' : yuanOf(detail.payAmt), 'payment-amount'],
     ['优惠额度', '无', 'payment-discount'],

@@ -6,7 +6,7 @@ import { BUSINESS_CODES } from '../../common/businessCodes';
 import { debugLog } from '../../common/debug';
 import { withLoading } from '../../common/withLoading';
 import { replaceAction } from '../../common/moves';
-import type { JsonRecord, RootStackParamList, ScreenProps } from '../../common/navigation';
+import type { RootStackParamList, ScreenProps } from '../../common/navigation';
 import { alipay } from '../../platform/alipay';
 import { lifecycle } from '../../platform/lifecycle';
 import { useReconnect } from '../../platform/useNetwork';
@@ -20,7 +20,7 @@ import {
   toastAnswer,
 } from '../../services/appCall';
 import { loadOrderDetail } from '../../services/orderDetail';
-import { isRecord } from '../../services/response';
+import { alipayOrderOf, orderDetailOf, type Order } from '../../services/answers';
 import { checksOnReconnect, handedOff, nextPhase, type PayEvent, type PayPhase } from './payPhase';
 import { wechatRequestOf } from './wechatRequest';
 
@@ -33,7 +33,7 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 export type PaymentState = {
   /** The order shown; null until it has loaded (nothing is shown meanwhile). */
-  detail: JsonRecord | null;
+  detail: Order | null;
   payType: PayType;
   choose: (payType: PayType) => void;
   /** A tap on "支付". */
@@ -51,7 +51,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   const routeKey = route.key;
   const navigation = useNavigation<Nav>();
 
-  const [detail, setDetail] = useState<JsonRecord | null>(null);
+  const [detail, setDetail] = useState<Order | null>(null);
   const [payType, setPayType] = useState<PayType>('wechat');
 
   const phase = useRef<PayPhase>('idle');
@@ -96,7 +96,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
       );
       // No answer: the policy's toast; the screen waits for the next return.
       if (!result.ok && result.kind === 'failed') return;
-      const paid = result.ok && isRecord(result.data) && result.data.payStatus === 1;
+      const paid = result.ok && orderDetailOf(result.data)?.payStatus === 1;
       openResult(paid ? 'success' : 'fail');
     },
     [orderId, openResult],
@@ -179,8 +179,8 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   const payWithAlipay = async (record: OrderRef): Promise<void> => {
     const result = await prepare((api, token) => api.initiateAlipayPayment(token, record), 'alipay');
     const data = preparedData(result);
-    const orderResult = isRecord(data) ? data.orderResult : undefined;
-    if (typeof orderResult !== 'string' || !step('handOff')) return;
+    const orderResult = alipayOrderOf(data);
+    if (orderResult === null || !step('handOff')) return;
     // The answer says only whether Alipay took the order; its result is never read.
     const handed = await alipay.pay(orderResult, 0).catch((err: unknown) => {
       debugLog(err, 'alipay pay failed');

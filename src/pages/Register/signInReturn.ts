@@ -2,7 +2,7 @@ import type { StackNavigationState } from '@react-navigation/native';
 
 import { isRoute } from '../../common/moves';
 import type { RootStackParamList } from '../../common/navigation';
-import { KEEPS_INPUT, SIGN_IN_ROUTES } from '../screenTable';
+import { KEEPS_INPUT, SIGN_IN_ROUTES } from '../screenFacts';
 
 type StackState = StackNavigationState<RootStackParamList>;
 

@@ -1,5 +1,5 @@
 import { pathFromState, stateFromPath } from '../linking';
-import { ROUTE_NAMES, SCREENS } from '../screenTable';
+import { ROUTE_NAMES, SCREEN_FACTS as SCREENS } from '../screenFacts';
 
 const frame = (tab?: string) => ({
   name: 'Root',

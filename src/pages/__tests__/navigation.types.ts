@@ -5,7 +5,8 @@
  */
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { lazyScreen, mainScreen } from '../lazyScreen';
+import { lazyScreen } from '../lazyScreen';
+import { mainScreen } from '../mainBundle';
 import type PayStatus from '../PayStatus';
 import { EventBus } from '../../common/EventBus';
 import type { RootStackParamList, ScreenFacts, ScreenTable } from '../../common/navigation';
