@@ -111,8 +111,24 @@ describe('Payment screen content', () => {
     expect(screen.getByText('我的钱包（0元）')).toBeTruthy();
   });
 
+  /** Ends the load a case left waiting, so its loading indicator goes with it. */
+  let release: (() => void) | undefined;
+  afterEach(async () => {
+    release?.();
+    release = undefined;
+    await settle();
+  });
+
   it.each<[string, () => void]>([
-    ['before the order has loaded', () => getOrderDetail.mockReturnValue(new Promise(() => undefined))],
+    [
+      'before the order has loaded',
+      () =>
+        getOrderDetail.mockReturnValue(
+          new Promise((resolve) => {
+            release = () => resolve(ok(null, 5));
+          }),
+        ),
+    ],
     ['when the load is refused', () => getOrderDetail.mockResolvedValue(ok(null, 5))],
     [
       'when the server cannot be reached',
