@@ -11,7 +11,8 @@
  * in a Chromium of its own.
  *
  *   npm run bench            (BENCH_RUNS=5, BENCH_LIGHTHOUSE_RUNS=5 (0: none),
- *                             BENCH_PORT=8095 and the next port by default)
+ *                             BENCH_PORT=8095 and the next port by default;
+ *                             BENCH_ONLY=home: the way to the car parks alone)
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 
 import { closeSignInScreens, freshMobile } from '../e2e/helpers';
 
+import { benchHome } from './bench-home';
 import { benchOffline } from './bench-offline';
 import { BASELINE_PORT, MANY_AT, PORT, startServers, stopServers } from './bench-servers';
 
@@ -388,6 +390,11 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    if (process.env.BENCH_ONLY === 'home') {
+      const lines = await benchHome(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
+      console.log(lines.join('\n'));
+      return;
+    }
     // Both apps in turn within each run, so a busy moment weighs on both.
     const app: { first: Visit; second: Visit }[] = [];
     const bare: { first: Visit; second: Visit }[] = [];
@@ -442,6 +449,8 @@ async function main(): Promise<void> {
 
     // The worker's cost and how soon the app opens offline (scripts/bench-offline.ts).
     const offlineReadiness = await benchOffline(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
+    // The way to the car parks on the slow link (scripts/bench-home.ts).
+    const homeWay = await benchHome(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
 
     // Lighthouse last, in a browser of its own, while nothing else runs.
     const [appLh, bareLh] =
@@ -549,6 +558,8 @@ async function main(): Promise<void> {
       `${pad('second visit, network off', 38)}${pad(offline(bareOffline), 14)}${pad(offline(appOffline), 14)}`,
       '',
       ...offlineReadiness,
+      '',
+      ...homeWay,
       '',
       ...lighthouseTable,
       '',
