@@ -122,8 +122,15 @@ export function sharedCodeOnFirstUse(outDir) {
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const m = text.match(tag);
   if (!m) return;
+  // The main frame's bundle is named too, so the app can ask for both at once (src/platform/sharedCode.web.ts).
+  const jsDir = path.join(outDir, '_expo/static/js/web');
+  const main =
+    fs.existsSync(jsDir) && fs.readdirSync(jsDir).find((f) => /^mainScreens-[0-9a-f]+\.js$/.test(f));
+  const mainMeta = main ? `<meta name="main-code" content="/_expo/static/js/web/${main}" />` : '';
   fs.writeFileSync(
     page,
-    text.replace(tag, '').replace('</head>', () => `<meta name="shared-code" content="${m[1]}" /></head>`),
+    text
+      .replace(tag, '')
+      .replace('</head>', () => `<meta name="shared-code" content="${m[1]}" />${mainMeta}</head>`),
   );
 }

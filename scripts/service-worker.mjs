@@ -6,8 +6,10 @@
 // its content), and once the page is idle it tells the worker its picture
 // scale and the worker stores every picture of the build at that one scale,
 // so a screen opened for the first time without a network still draws its
-// pictures. The page itself is always asked of the network first. Nothing the
-// server answers (its interfaces, the cashiers, its pictures) is ever cached.
+// pictures. A page of the app is answered from the precache without waiting for
+// the network, so a new build reaches a returning visitor on the visit after
+// the one that found it (pageAndScripts). Nothing the server answers (its
+// interfaces, the cashiers, its pictures) is ever cached.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,6 +19,8 @@ import { generateSW } from 'workbox-build';
 
 const require = createRequire(import.meta.url);
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
+// Workbox's own revision of a precached file, so the worker finds the page under its cache key.
+const { getFileHash } = require('workbox-build/build/lib/get-file-hash.js');
 const { SERVER_PREFIXES } = loadPlainTs('src/common/serverPaths.ts');
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -24,6 +28,8 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export const PICTURE_CACHE = 'lizhou-pictures';
 /** What the page posts to the worker to have every picture stored at its scale. */
 export const WARM_MESSAGE = 'warm-pictures';
+/** The cache that keeps the scripts of the build before, for a page of it still open. */
+export const KEPT_SCRIPTS_CACHE = 'lizhou-scripts-before';
 
 /** The server's own paths (its interfaces, its pages and pictures), as a pattern of the worker's source. */
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -42,8 +48,8 @@ const appPageNavigation = new Function(
     !/\.[A-Za-z0-9]+$/.test(url.pathname);`,
 );
 
-/** A picture of the build: a hashed name, at 1x or at a scale (`@2x`). */
-const PICTURE_FILE = /\.[0-9a-f]{32}(?:@\dx)?\.png$/;
+/** A picture of the build: a hashed name, at 1x or at a scale (`@2x`), or drawn from its SVG. */
+const PICTURE_FILE = /\.[0-9a-f]{32}(?:(?:@\dx)?\.png|\.svg)$/;
 
 function filesUnder(dir, rel = '') {
   const out = [];
@@ -55,10 +61,18 @@ function filesUnder(dir, rel = '') {
   return out;
 }
 
-/** The pictures of the export, as site paths. */
+/** A picture's name without its folder, hash, scale and ending. */
+const pictureName = (file) => path.basename(file).replace(/\.[0-9a-f]{32}.*$/, '');
+
+/**
+ * The pictures of the export, as site paths. A picture the web build draws
+ * from its SVG is left out at its PNG files, which no screen of it draws.
+ */
 function buildPictures(outDir) {
-  return filesUnder(outDir)
-    .filter((f) => f.startsWith('assets/') && PICTURE_FILE.test(f))
+  const files = filesUnder(outDir).filter((f) => f.startsWith('assets/') && PICTURE_FILE.test(f));
+  const vector = new Set(files.filter((f) => f.endsWith('.svg')).map(pictureName));
+  return files
+    .filter((f) => f.endsWith('.svg') || !vector.has(pictureName(f)))
     .map((f) => `/${f}`)
     .sort();
 }
@@ -122,22 +136,70 @@ function writePictureWarming(outDir) {
 }
 
 /**
+ * The worker's page and scripts, run in the worker (its source is written into
+ * a script the worker imports). A page of the app is answered with the page of
+ * this worker's build, precached (its cache key carries `revision`), without
+ * waiting for the network; only where it is missing is the network asked. A
+ * new build thus reaches a returning visitor on the visit after the one whose
+ * update check found it: that visit opens the page it has and installs the new
+ * worker meanwhile, which takes over at once. The page left open then (the
+ * build before) still loads its own bundles on first use: on install, the
+ * scripts precached so far are kept in `keptCache`, which answers the scripts
+ * the new precache lacks, until the next build's worker installs.
+ */
+function pageAndScripts(revision, keptCache) {
+  const precacheName = `workbox-precache-v2-${self.registration.scope}`;
+  const pageKey = new URL(`/index.html?__WB_REVISION__=${revision}`, self.location.origin).href;
+
+  self.__lizhouPage = async (request) => {
+    const cached = await (await caches.open(precacheName)).match(pageKey);
+    return cached ?? fetch(request);
+  };
+
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      (async () => {
+        const from = await caches.open(precacheName);
+        const kept = await caches.open(keptCache);
+        for (const req of await kept.keys()) await kept.delete(req);
+        for (const req of await from.keys()) {
+          if (!new URL(req.url).pathname.startsWith('/_expo/static/js/')) continue;
+          const res = await from.match(req);
+          if (res) await kept.put(req, res);
+        }
+      })(),
+    );
+  });
+}
+
+/** Writes the worker's page part beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
+function writePageAndScripts(outDir) {
+  const revision = getFileHash(path.join(outDir, 'index.html'));
+  const source = `(${pageAndScripts.toString()})(${JSON.stringify(revision)}, ${JSON.stringify(KEPT_SCRIPTS_CACHE)});\n`;
+  const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
+  const name = `sw-page-${hash}.js`;
+  fs.writeFileSync(path.join(outDir, name), source);
+  return name;
+}
+
+/**
  * Adds `sw.js` (and the script it imports) to the web build in `outDir`;
  * answers how many files it precaches, their total size in bytes, and how
  * many pictures it can store at run time.
  */
 export async function writeServiceWorker(outDir) {
   const warming = writePictureWarming(outDir);
+  const pagePart = writePageAndScripts(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     // The page and the script bundles; precompressed copies (.br, .gz) are the server's business.
     globPatterns: ['index.html', '_expo/static/js/**/*.js'],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
-    importScripts: [warming],
+    importScripts: [warming, pagePart],
     // Bundles carry a hash of their content in the name: fetched as they are.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.js$/,
-    // "/" is never answered from the cache: the page comes from the network (below).
+    // A page of the app is answered by the route below.
     directoryIndex: null,
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -147,15 +209,23 @@ export async function writeServiceWorker(outDir) {
     // A new build takes over at once; the page a customer has open keeps its own files.
     skipWaiting: true,
     clientsClaim: true,
-    navigationPreload: true,
     runtimeCaching: [
       {
-        // A page of the app (its own addresses have no file ending): the network first,
-        // and without one the precached page, which then draws the screen of the address.
-        // The server's interfaces and its own pages are left to the network.
+        // A page of the app (its own addresses have no file ending): the precached page,
+        // which draws the screen of the address (pageAndScripts). The server's interfaces
+        // and its own pages are left to the network.
         urlPattern: appPageNavigation,
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: 'index.html' } },
+        handler: ({ request }) => self.__lizhouPage(request),
+      },
+      {
+        // A script of the build before, for a page of it still open (pageAndScripts); the
+        // precache answers this build's own first.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin &&
+          url.pathname.startsWith('/_expo/static/js/') &&
+          /[.-][0-9a-f]{16,}\.js$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: KEPT_SCRIPTS_CACHE, cacheableResponse: { statuses: [200] } },
       },
       {
         // A picture of the build (its name carries a hash of its content, so a stored copy
@@ -163,7 +233,7 @@ export async function writeServiceWorker(outDir) {
         urlPattern: ({ url }) =>
           url.origin === self.location.origin &&
           url.pathname.startsWith('/assets/') &&
-          /\.[0-9a-f]{32}(?:@\dx)?\.png$/.test(url.pathname),
+          /\.[0-9a-f]{32}(?:(?:@\dx)?\.png|\.svg)$/.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: PICTURE_CACHE, cacheableResponse: { statuses: [200] } },
       },

@@ -13,7 +13,7 @@ import {
 
 import { config } from '../common/config';
 import { debugLog } from '../common/debug';
-import { images } from '../common/images';
+import { GUIDE_PICTURES } from '../common/guidePictures';
 import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { exitApp } from '../platform/exitApp';
@@ -24,7 +24,7 @@ import { FirstGuidePicture } from '../widgets/FirstGuidePicture';
 import { PagerAnimated } from '../widgets/pagerAnimation';
 import { mainScreen } from './lazyScreen';
 
-const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
+const PICTURES = GUIDE_PICTURES;
 const PICTURE_WIDTH = 375;
 const PICTURE_HEIGHT = 439;
 const LAST_PAGE = PICTURES.length - 1;
@@ -249,7 +249,7 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
           {PICTURES.map((source, i) => (
             <View key={i} style={styles.pagePane} testID={`guide-page-${i}`}>
               {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
-              {i === 0 && !agreed ? (
+              {i === 0 ? (
                 <FirstGuidePicture style={styles.picture} testID="guide-picture-0" />
               ) : agreed ? (
                 <Image
