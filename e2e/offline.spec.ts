@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot } from './helpers';
+import { closeSignInScreens, freshMobile, signIn, skipGuide, stillShot, waitForStill } from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
 import { E2E_PORT } from './env';
 import { StandIn } from './standin';
@@ -158,6 +158,31 @@ test.describe('a returning customer without a network', () => {
     // The worker itself is asked again on every visit.
     const sw = await page.request.get('/sw.js');
     expect(sw.headers()['cache-control']).toBe('no-cache');
+  });
+});
+
+test.describe('a returning customer with a network', () => {
+  test('the page comes from the worker at once and the car parks are asked once, ahead of the home screen', async ({
+    page,
+  }) => {
+    await skipGuide(page);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-home')).toBeAttached();
+    await closeSignInScreens(page);
+    await workerInCharge(page);
+
+    const lotRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/app/main/queryRecentParkList') lotRequests.push(r.url());
+    });
+    const opened = await page.goto('/');
+    // Answered by the worker from its precache: the visit waits for no round trip to the server.
+    expect(opened?.fromServiceWorker()).toBe(true);
+    await expect(page.getByTestId('home-lot-0')).toBeAttached();
+    await waitForStill(page);
+    // The early request stands in for the home screen's own: one request, at the position.
+    expect(lotRequests).toHaveLength(1);
+    expect(new URL(lotRequests[0]).searchParams.get('latitude')).toMatch(/^31\.2/);
   });
 });
 

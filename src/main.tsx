@@ -78,7 +78,8 @@ export function main(): void {
   // What comes after the first screen is fetched at once, while the first screen is up: 同意 then
   // waits for no download. A returning visit runs it at once too.
   const mainCodeFetched = hintMainCode();
-  if (firstRunFlagNow()) mainPart.preload();
+  // A returning visit asks for the car parks as soon as that code is in, while the home screen is drawn.
+  if (firstRunFlagNow()) void mainPart.preload().then((m) => m?.startLotsHeadStart());
   startApp(MyApp);
   device.setTransparentStatusBar();
   // The worker's precache then finds those files in the browser's cache instead of fetching them again.

@@ -227,10 +227,11 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
   // A new window width keeps the same page in view.
   useEffect(() => pager.setWidth(width), [pager, width]);
 
-  // Once agreed, the main frame's code loads (after the dialog has gone) while the pictures are shown.
+  // Once agreed, the main frame's code runs (after the dialog has gone) while the pictures are shown,
+  // and the car parks are asked for where the position may be read already.
   useEffect(() => {
     if (!agreed) return undefined;
-    const timer = setTimeout(mainScreen.preload, 0);
+    const timer = setTimeout(() => void mainScreen.preload().then((m) => m?.startLotsHeadStart()), 0);
     return () => clearTimeout(timer);
   }, [agreed]);
 

@@ -16,6 +16,7 @@ import { takeCar } from '../../utils/common_method';
 import { useMounted } from '../../utils/useMounted';
 import { useSingleFlight } from '../../utils/singleFlight';
 import { HomeLocation } from './HomeLocation';
+import { takeLotsHeadStart } from './lotsHeadStart';
 
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
@@ -115,7 +116,8 @@ export function useHome(): HomeData {
       if (record === null) return;
       const where = { longitude: record.longitude, latitude: record.latitude };
       const r = await appCall(
-        (api) => (quiet ? api.getParkingLots(where, QUIET) : api.getParkingLots(where)),
+        (api) =>
+          quiet ? api.getParkingLots(where, QUIET) : (takeLotsHeadStart(where) ?? api.getParkingLots(where)),
         {
           mounted,
           label: 'parking lots',
