@@ -1,7 +1,8 @@
 // Writes the web build's service worker (sw.js) into a finished export with
-// Workbox. It precaches the page and the script bundles only, so a first
-// visit downloads little more than the app it shows and the worker is soon in
-// charge. The build's pictures are kept at run time instead: each one a
+// Workbox. It precaches the page and the script bundles the page opens with
+// only, so a first visit downloads little more than the app it shows and the
+// worker is soon in charge; the later screens' bundles are stored once the main
+// frame is on screen and the page idle, with the pictures. The build's pictures are kept at run time instead: each one a
 // screen draws is stored as it comes (cache first: its name carries a hash of
 // its content), and once the page is idle it tells the worker its picture
 // scale and the worker stores every picture of the build at that one scale,
@@ -30,6 +31,28 @@ export const PICTURE_CACHE = 'lizhou-pictures';
 export const WARM_MESSAGE = 'warm-pictures';
 /** The cache that keeps the scripts of the build before, for a page of it still open. */
 export const KEPT_SCRIPTS_CACHE = 'lizhou-scripts-before';
+/** The cache of this build's bundles that the page does not open with (the later screens'). */
+export const LATER_SCRIPTS_CACHE = 'lizhou-scripts-later';
+
+const SCRIPTS_DIR = '_expo/static/js/web';
+/** A bundle of the build: its name carries a hash of its content. */
+const BUNDLE_FILE = /^[\w-]+-[0-9a-f]{32}\.js$/;
+
+/**
+ * The bundles of the export the page does not name (as a script, or as the
+ * shared and the main frame's code it has fetched ahead): the later screens'.
+ * As site paths.
+ */
+function laterBundles(outDir) {
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const dir = path.join(outDir, SCRIPTS_DIR);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => BUNDLE_FILE.test(f) && !page.includes(`/${SCRIPTS_DIR}/${f}`))
+    .map((f) => `/${SCRIPTS_DIR}/${f}`)
+    .sort();
+}
 
 /** The server's own paths (its interfaces, its pages and pictures), as a pattern of the worker's source. */
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -89,6 +112,8 @@ function pictureWarming(pictures, cacheName, message) {
   const atScale = (file, scale) => (scale === 1 ? file : file.replace(/\.png$/, `@${scale}x.png`));
 
   async function warm(scale) {
+    // The later screens' code first (pageAndScripts): a screen needs it before its pictures.
+    if (self.__lizhouStoreLater) await self.__lizhouStoreLater();
     const cache = await caches.open(cacheName);
     // The app's own pictures: the packages' (under assets/node_modules/) are no screen's of the app.
     const wanted = pictures
@@ -146,15 +171,55 @@ function writePictureWarming(outDir) {
  * build before) still loads its own bundles on first use: on install, the
  * scripts precached so far are kept in `keptCache`, which answers the scripts
  * the new precache lacks, until the next build's worker installs.
+ *
+ * The later screens' bundles (`later`, site paths) are not precached: a first
+ * visit that stays on the guide does not download them. They are stored in
+ * `laterCache` on the page's word to warm its pictures (sent once the main
+ * frame is on screen and the page idle), one at a time, before the pictures;
+ * a later screen opened before that stores its bundle as it comes.
  */
-function pageAndScripts(revision, keptCache) {
+function pageAndScripts(revision, keptCache, later, laterCache) {
   const precacheName = `workbox-precache-v2-${self.registration.scope}`;
   const pageKey = new URL(`/index.html?__WB_REVISION__=${revision}`, self.location.origin).href;
+  const laterPaths = new Set(later);
 
   self.__lizhouPage = async (request) => {
     const cached = await (await caches.open(precacheName)).match(pageKey);
     return cached ?? fetch(request);
   };
+
+  /** A bundle the precache does not hold: a later screen's of this build, or one of the build before. */
+  self.__lizhouScript = async (request) => {
+    const stored = await caches.open(laterCache);
+    const hit = (await stored.match(request)) ?? (await (await caches.open(keptCache)).match(request));
+    if (hit) return hit;
+    const res = await fetch(request);
+    if (res.ok && laterPaths.has(new URL(request.url).pathname)) await stored.put(request, res.clone());
+    return res;
+  };
+
+  self.__lizhouStoreLater = async () => {
+    const stored = await caches.open(laterCache);
+    for (const file of later) {
+      const url = new URL(file, self.location.origin).href;
+      if (await stored.match(url)) continue;
+      try {
+        const res = await fetch(url);
+        if (res.ok) await stored.put(url, res);
+      } catch {
+        // no network: the next visit tries again
+      }
+    }
+  };
+
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches.open(laterCache).then(async (stored) => {
+        for (const req of await stored.keys())
+          if (!laterPaths.has(new URL(req.url).pathname)) await stored.delete(req);
+      }),
+    );
+  });
 
   self.addEventListener('install', (event) => {
     event.waitUntil(
@@ -162,11 +227,12 @@ function pageAndScripts(revision, keptCache) {
         const from = await caches.open(precacheName);
         const kept = await caches.open(keptCache);
         for (const req of await kept.keys()) await kept.delete(req);
-        for (const req of await from.keys()) {
-          if (!new URL(req.url).pathname.startsWith('/_expo/static/js/')) continue;
-          const res = await from.match(req);
-          if (res) await kept.put(req, res);
-        }
+        for (const cache of [from, await caches.open(laterCache)])
+          for (const req of await cache.keys()) {
+            if (!new URL(req.url).pathname.startsWith('/_expo/static/js/')) continue;
+            const res = await cache.match(req);
+            if (res) await kept.put(req, res);
+          }
       })(),
     );
   });
@@ -175,7 +241,10 @@ function pageAndScripts(revision, keptCache) {
 /** Writes the worker's page part beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
 function writePageAndScripts(outDir) {
   const revision = getFileHash(path.join(outDir, 'index.html'));
-  const source = `(${pageAndScripts.toString()})(${JSON.stringify(revision)}, ${JSON.stringify(KEPT_SCRIPTS_CACHE)});\n`;
+  const args = [revision, KEPT_SCRIPTS_CACHE, laterBundles(outDir), LATER_SCRIPTS_CACHE].map((a) =>
+    JSON.stringify(a),
+  );
+  const source = `(${pageAndScripts.toString()})(${args.join(', ')});\n`;
   const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
   const name = `sw-page-${hash}.js`;
   fs.writeFileSync(path.join(outDir, name), source);
@@ -192,9 +261,10 @@ export async function writeServiceWorker(outDir) {
   const pagePart = writePageAndScripts(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    // The page and the script bundles; precompressed copies (.br, .gz) are the server's business.
+    // The page and the script bundles it opens with; precompressed copies (.br, .gz) are the
+    // server's business; the later screens' bundles are stored after (pageAndScripts).
     globPatterns: ['index.html', '_expo/static/js/**/*.js'],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', ...laterBundles(outDir).map((f) => f.slice(1))],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     importScripts: [warming, pagePart],
     // Bundles carry a hash of their content in the name: fetched as they are.
@@ -218,14 +288,13 @@ export async function writeServiceWorker(outDir) {
         handler: ({ request }) => self.__lizhouPage(request),
       },
       {
-        // A script of the build before, for a page of it still open (pageAndScripts); the
-        // precache answers this build's own first.
+        // A later screen's script, or one of the build before for a page of it still open
+        // (pageAndScripts); the precache answers the ones the page opens with first.
         urlPattern: ({ url }) =>
           url.origin === self.location.origin &&
           url.pathname.startsWith('/_expo/static/js/') &&
           /[.-][0-9a-f]{16,}\.js$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: { cacheName: KEPT_SCRIPTS_CACHE, cacheableResponse: { statuses: [200] } },
+        handler: ({ request }) => self.__lizhouScript(request),
       },
       {
         // A picture of the build (its name carries a hash of its content, so a stored copy
