@@ -161,6 +161,39 @@ test.describe('a returning customer without a network', () => {
   });
 });
 
+test.describe('a first visit that stays on the guide', () => {
+  test('the worker holds what the page opens with, not the later screens, and the page opens offline; the main frame has the rest stored', async ({
+    page,
+    context,
+  }) => {
+    const isLater = (u: string) => u.startsWith('/_expo/static/js/web/laterScreens-');
+    await page.goto('/');
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await workerInCharge(page);
+    const precached = await page.evaluate(precachedPaths);
+    expect(precached).toContain('/index.html');
+    expect(precached.some((u) => u.startsWith('/_expo/static/js/web/mainScreens-'))).toBe(true);
+    expect(precached.some((u) => u.startsWith('/_expo/static/js/web/__common-'))).toBe(true);
+    expect((await page.evaluate(cachedPaths)).filter(isLater)).toEqual([]);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page.getByText('温馨提示')).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+
+    // Past the guide, the main frame on screen: the worker stores the later screens' code.
+    await page.evaluate(() => window.localStorage.setItem('isUsed', 'true'));
+    await page.goto('/');
+    await expect(page.getByTestId('tab-home')).toBeAttached();
+    await expect
+      .poll(async () => (await page.evaluate(cachedPaths)).filter(isLater), { timeout: 15_000 })
+      .toHaveLength(1);
+  });
+});
+
 test.describe('a returning customer with a network', () => {
   test('the page comes from the worker at once and the car parks are asked once, ahead of the home screen', async ({
     page,
