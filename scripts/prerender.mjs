@@ -10,12 +10,15 @@ export const PRERENDERED_ATTR = 'data-prerendered';
 
 /**
  * The page's own script, before anything is drawn: a returning visitor (the
- * first-run flag stored) is marked so the copied screen stays hidden, and a
- * tap or key on a control of that copy, before the app's script has taken it
- * over, is noted for the app to make again.
+ * first-run flag stored) is marked so the copied screen stays hidden, and has
+ * the browser fetch the shared and the main frame's code the page names (the
+ * first bundle runs them at once for such a visitor) while the first bundle is
+ * still being read; and a tap or key on a control of that copy, before the
+ * app's script has taken it over, is noted for the app to make again.
  */
 export const EARLY_SCRIPT = `(function(){var d=document,t=[],r=d.documentElement;
-try{if(localStorage.getItem('isUsed')!==null)r.setAttribute('data-returning','')}catch(e){}
+try{if(localStorage.getItem('isUsed')!==null){r.setAttribute('data-returning','');
+d.querySelectorAll('meta[name=shared-code],meta[name=main-code]').forEach(function(m){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=m.content;d.head.appendChild(l)})}}catch(e){}
 function note(e){if(e.type==='keydown'&&e.key!=='Enter'&&e.key!==' ')return;var c=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab],a,button');
 var id=c&&c.getAttribute('data-testid');if(id){t.push(id);if(e.type==='keydown')e.preventDefault()}}
 d.addEventListener('click',note,true);d.addEventListener('keydown',note,true);

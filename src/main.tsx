@@ -78,9 +78,14 @@ export function main(): void {
   // What comes after the first screen is fetched at once, while the first screen is up: 同意 then
   // waits for no download. A returning visit runs it at once too.
   const mainCodeFetched = hintMainCode();
-  // A returning visit asks for the car parks as soon as that code is in, while the home screen is drawn.
-  if (firstRunFlagNow()) void mainPart.preload().then((m) => m?.startLotsHeadStart());
-  startApp(MyApp);
+  if (firstRunFlagNow()) {
+    // A returning visit asks for the car parks as soon as that code is in, and draws the main frame
+    // then: drawn before, it would wait behind Suspense, whose fallback React keeps for 300 ms.
+    void mainPart.preload().then((m) => {
+      m?.startLotsHeadStart();
+      startApp(MyApp);
+    });
+  } else startApp(MyApp);
   device.setTransparentStatusBar();
   // The worker's precache then finds those files in the browser's cache instead of fetching them again.
   registerServiceWorker(mainCodeFetched);
