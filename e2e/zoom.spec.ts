@@ -190,6 +190,8 @@ test('at 200 % and sideways, the invoice screens: orders, form, confirmation, th
   await top(page, 'top-app-bar-back').click();
   await top(page, 'top-app-bar-back').click();
   await expect(top(page, 'page-My')).toBeVisible();
+  // The next walk starts on the home tab.
+  await top(page, 'tab-home').click();
 });
 
 test('at 200 %: the home car card, the car form’s plate preview and 保存, the brand letters, the search results', async () => {
