@@ -69,7 +69,9 @@ export default function TitleBar({
             style={[styles.side, styles.actionSide]}
             onPress={action.onPress}
           >
-            <Text style={styles.actionText}>{action.label}</Text>
+            <Text style={styles.actionText} numberOfLines={1}>
+              {action.label}
+            </Text>
           </Pressable>
         ) : (
           <View style={styles.side} />
@@ -85,6 +87,6 @@ const styles = StyleSheet.create({
   side: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18 },
   /** A longer action ("全部已读") widens its side rather than running out of the bar. */
-  actionSide: { width: undefined, minWidth: 64, paddingHorizontal: 8 },
+  actionSide: { width: undefined, minWidth: 64, paddingHorizontal: 8, flexShrink: 0 },
   actionText: { color: Palette.textTitle, fontSize: 16 },
 });
