@@ -66,7 +66,7 @@ export default function TitleBar({
             accessibilityRole="button"
             testID={action.testID}
             hitSlop={8}
-            style={[styles.side, styles.actionSide]}
+            style={styles.actionSide}
             onPress={action.onPress}
           >
             <Text style={styles.actionText} numberOfLines={1}>
@@ -87,6 +87,13 @@ const styles = StyleSheet.create({
   side: { width: 64, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18 },
   /** A longer action ("全部已读") widens its side rather than running out of the bar. */
-  actionSide: { width: undefined, minWidth: 64, paddingHorizontal: 8, flexShrink: 0 },
+  actionSide: {
+    minWidth: 64,
+    height: 56,
+    paddingHorizontal: 8,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: Palette.textTitle, fontSize: 16 },
 });
