@@ -11,14 +11,7 @@ import path from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import {
-  closeSignInScreens,
-  freshMobile,
-  openSignedIn,
-  skipGuide,
-  stillShot,
-  waitForStill,
-} from './helpers';
+import { closeSignInScreens, freshMobile, openSignedIn, skipGuide, stillShot, waitForStill } from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
 import { E2E_PORT, EXTRA_NGINX_OFFSET } from './env';
 import { StandIn } from './standin';
