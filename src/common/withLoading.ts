@@ -13,8 +13,7 @@ let showing = 0;
  * ends. A quick answer shows nothing at all, so there is no flash. A toast
  * that has taken the indicator's place meanwhile (the response policy's) stays.
  * Waits that overlap share the one indicator: it closes with the last of them.
- * `after: 0` shows the indicator at once (a payment's preparation, which hands
- * over to the payment app).
+ * `after: 0` shows the indicator at once.
  */
 export async function withLoading<T>(
   work: Promise<T> | (() => Promise<T>),

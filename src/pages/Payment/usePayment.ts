@@ -157,7 +157,7 @@ export function usePayment({ route }: ScreenProps<'Payment'>): PaymentState {
   };
 
   const prepare = (send: Send, name: string): Promise<CallResult> =>
-    appCall((api, token) => withLoading(send(api, token), { after: 0 }), {
+    appCall((api, token) => withLoading(send(api, token)), {
       success: preparationAnswered,
       label: `${name} preparation`,
     });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { config } from '../../common/config';
@@ -213,7 +213,9 @@ describe('WeChat Pay', () => {
     initiateWechatPayment.mockReturnValueOnce(new Promise((r) => (answer = r)));
     await open();
     await pay();
-    expect(Toast.current()?.kind).toBe('loading');
+    // The indicator waits 400 ms, as for every tap: a quick answer shows none.
+    expect(Toast.current()).toBeNull();
+    await waitFor(() => expect(Toast.current()?.kind).toBe('loading'), { timeout: 2000 });
     await pay();
     await pay();
     expect(initiateWechatPayment).toHaveBeenCalledTimes(1);
