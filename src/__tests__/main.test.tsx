@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 /** How the browser's history looked each time the navigator's container drew. */
@@ -36,8 +36,9 @@ test("the back over dialogs takes over the browser's history before the navigato
   const { main } = await import('../main');
   main();
 
-  // The navigator comes with the main frame's code, loaded on first use.
-  await screen.findByText('navigator', {}, { timeout: 20_000 });
+  // The navigator comes with the main frame's code, loaded on first use; a returning visit draws
+  // only once that code has run.
+  await waitFor(() => expect(screen.getByText('navigator')).toBeTruthy(), { timeout: 20_000 });
   expect(mockSeen.length).toBeGreaterThan(0);
   expect(mockSeen[0]).toEqual({ takenOver: true });
 
