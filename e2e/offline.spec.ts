@@ -440,7 +440,8 @@ test.describe('a new build', () => {
       .toBe(atScale.length);
     // A picture of this build the visitor has stored (marked, to tell the stored copy from one
     // fetched again), then one of an older build, left in the cache of pictures.
-    const kept = atScale.find((f) => f.includes('/guide_image_3.'))!;
+    const kept = atScale.find((f) => f.includes('/images/bill.'))!;
+    expect(kept).toBeDefined();
     const stale = '/assets/assets/images/gone.0123456789abcdef0123456789abcdef@2x.png';
     await page.evaluate(
       async ([keptFile, staleFile]) => {
