@@ -146,6 +146,11 @@ server {
     # never a file reached through a symbolic link (the root is written as its real path);
     # "from=$document_root" would keep the brotli copies from being sent
     disable_symlinks on;
+    # Debian's brotli static module with disable_symlinks: without an open-file cache, a keep-alive
+    # connection that has had "/" answered through the index gets later pages' gzip copy in place
+    # of the brotli one; a reload (a new build) starts the cache anew
+    open_file_cache max=1000 inactive=20s;
+    open_file_cache_valid 2s;
 
     # the build's precompressed copies (x.js.br, x.js.gz) in place of the file when accepted
     brotli_static on;
