@@ -100,12 +100,12 @@ test('first start: the consent dialog, the pictures and the way into the frame',
 
   await page.getByTestId('guide-agree').click();
   await expect(page.getByTestId('guide-dialog-layer')).not.toBeInViewport();
-  // On this 2x screen the picture comes from its 2x file (750 pixels for its 375 points).
+  // In the browser the picture is drawn from its SVG, sharp at any scale (375 points wide).
   const picture = page.getByTestId('guide-page-0').locator('img');
-  await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
+  await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;/);
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
-    .toBe(750);
+    .toBe(375);
   await shot(page, 'guide-1');
 
   await mouseSwipe(page, 340, 60);

@@ -4,7 +4,8 @@ import { waitForStill } from './helpers';
 /*
  * What the page gives a new visitor before and while its script starts: the
  * page itself (margins, description, the tab's icon, the guide under its
- * consent dialog) and the first picture's file, asked for once the code runs.
+ * consent dialog, its first picture drawn from the page's SVG) and the main
+ * frame's code, fetched while the guide is up.
  */
 
 test('the page before its script: no margin to lose, a description and a small tab icon', async ({
@@ -36,39 +37,32 @@ test('the page before its script: no margin to lose, a description and a small t
   expect(ico.length).toBeLessThan(4096);
 });
 
-test('the first guide picture is asked for once, after the scripts and before anything is agreed', async ({
+test("no guide picture is a PNG file: the first is the page's own SVG, the others SVG files once agreed", async ({
   page,
 }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/guide_image_\d\./.test(r.url())) asked.push(new URL(r.url()).pathname);
+  });
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
-  const timing = () =>
-    page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const pictures = resources.filter((e) => /\/guide_image_1\.[0-9a-f]+@2x\.png$/.test(e.name));
-      const scripts = resources.filter((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
-      return {
-        askedAt: pictures[0]?.startTime ?? null,
-        scriptsIn: scripts[0]?.responseEnd ?? null,
-        requests: pictures.length,
-      };
-    });
-  // The page draws the guide from its own markup; the file is asked for when the app's code starts,
-  // so it takes nothing from the scripts' download.
-  await expect.poll(async () => (await timing()).requests).toBeGreaterThan(0);
-  const t = await timing();
-  expect(t.scriptsIn).not.toBeNull();
-  expect(t.askedAt!).toBeGreaterThanOrEqual(t.scriptsIn!);
-  await expect(page.getByTestId('guide-dialog-layer')).toBeInViewport();
-  // Asked once: the guide draws it from the image cache once agreed.
+  await waitForStill(page);
+  // Under the dialog the first picture is the SVG carried in the page: no file at all.
+  expect(asked).toEqual([]);
+  const first = page.getByTestId('guide-page-0').locator('img');
+  await expect(first).toHaveAttribute('src', /^data:image\/svg\+xml;/);
+
   await page.getByTestId('guide-agree').click();
-  await expect(page.getByTestId('guide-page-0').locator('img')).toHaveAttribute(
-    'src',
-    /\/guide_image_1\.[0-9a-f]+@2x\.png$/,
-  );
-  expect((await timing()).requests).toBe(1);
+  await expect(page.getByTestId('guide-dialog-layer')).not.toBeInViewport();
+  await expect(page.getByTestId('guide-picture-2')).toBeAttached();
+  // Once agreed the first stays as it is; the others come from their SVG sources, never a PNG.
+  await expect(first).toHaveAttribute('src', /^data:image\/svg\+xml;/);
+  await expect
+    .poll(() => [...new Set(asked)].map((p) => p.replace(/\.[0-9a-f]{32}/, '')).sort())
+    .toEqual(['/assets/assets/source/guide_image_2.svg', '/assets/assets/source/guide_image_3.svg']);
 });
 
-test('the first picture is drawn with the first text, before its file has come', async ({ page }) => {
+test('the first picture is drawn with the first text, from the page alone', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __largest?: string[] };
     w.__largest = [];
@@ -79,27 +73,16 @@ test('the first picture is drawn with the first text, before its file has come',
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
-  // The picture's file is held back until the page has been looked at.
-  const held: (() => Promise<void>)[] = [];
-  await page.route(/guide_image_1\.[0-9a-f]+(@\dx)?\.png$/, (route) => {
-    held.push(() => route.continue());
-  });
+  // No script at all: the page draws the picture by itself.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('温馨提示')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest))
     .toContain('guide-page-0');
-  // The file is asked for once the app's code runs, and held.
-  await expect.poll(() => held.length).toBeGreaterThan(0);
-
-  // Once agreed, the picture's file takes over from the drawing.
-  for (const release of held) await release();
-  await page.getByTestId('guide-agree').click();
-  const picture = page.getByTestId('guide-page-0').locator('img');
-  await expect(picture).toHaveAttribute('src', /\/guide_image_1\.[0-9a-f]+@2x\.png$/);
 });
 
-test('a first visit draws the guide without the main frame code, which loads once agreed', async ({
+test('a first visit fetches the main frame code while the guide is up, and runs it once agreed', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -107,12 +90,29 @@ test('a first visit draws the guide without the main frame code, which loads onc
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   const mainScreens = (): string[] => scripts.filter((s) => /\/mainScreens-[0-9a-f]+\.js$/.test(s));
+  // A bundle runs once a script element names it (the loader may take the element out again).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __scriptsRun: string[] };
+    w.__scriptsRun = [];
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) if (n instanceof HTMLScriptElement && n.src) w.__scriptsRun.push(n.src);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const running = () =>
+    page.evaluate(() =>
+      (window as unknown as { __scriptsRun: string[] }).__scriptsRun.some((s) => s.includes('/mainScreens-')),
+    );
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
-  await waitForStill(page);
   expect(scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s))).toBe(true);
-  expect(mainScreens()).toEqual([]);
+  // Fetched once the first bundle runs, not waiting for 同意, and not run.
+  await expect.poll(mainScreens).toHaveLength(1);
+  await waitForStill(page);
+  expect(await running()).toBe(false);
 
   await page.getByTestId('guide-agree').click();
-  await expect.poll(mainScreens).toHaveLength(1);
+  await expect.poll(running).toBe(true);
+  // Run from what was fetched: not asked again.
+  expect(mainScreens()).toHaveLength(1);
 });

@@ -2,7 +2,7 @@
  * The app without a network: a returning customer opens it from the service
  * worker's cache, the screen says it is offline and catches up once the
  * network is back, an order's progress survives a blip, and a new build
- * reaches the customer on the next visit.
+ * reaches the customer on the visit after the one that finds it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, openSignedIn, skipGuide, stillShot } from './helpers';
+import { closeSignInScreens, freshMobile, openSignedIn, skipGuide, stillShot, waitForStill } from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
 import { E2E_PORT, EXTRA_NGINX_OFFSET } from './env';
 import { StandIn } from './standin';
@@ -62,9 +62,14 @@ async function storedPictures(): Promise<string[]> {
 function buildPictures(scale: 1 | 2 | 3): string[] {
   const dir = path.resolve(__dirname, '..', 'dist-e2e/assets/assets/images');
   const suffix = scale === 1 ? '.png' : `@${scale}x.png`;
+  // A picture the web build draws from its SVG (assets/source) is not stored at its PNG files.
+  const svgDir = path.resolve(__dirname, '..', 'dist-e2e/assets/assets/source');
+  const vector = new Set(
+    fs.existsSync(svgDir) ? fs.readdirSync(svgDir).map((f) => f.replace(/\..*$/, '')) : [],
+  );
   return fs
     .readdirSync(dir)
-    .filter((f) => /^[\w-]+\.[0-9a-f]{32}\.png$/.test(f))
+    .filter((f) => /^[\w-]+\.[0-9a-f]{32}\.png$/.test(f) && !vector.has(f.replace(/\..*$/, '')))
     .map((f) => `/assets/assets/images/${f.replace(/\.png$/, suffix)}`)
     .sort();
 }
@@ -144,6 +149,64 @@ test.describe('a returning customer without a network', () => {
     // The worker itself is asked again on every visit.
     const sw = await page.request.get('/sw.js');
     expect(sw.headers()['cache-control']).toBe('no-cache');
+  });
+});
+
+test.describe('a first visit that stays on the guide', () => {
+  test('the worker holds what the page opens with, not the later screens, and the page opens offline; the main frame has the rest stored', async ({
+    page,
+    context,
+  }) => {
+    const isLater = (u: string) => u.startsWith('/_expo/static/js/web/laterScreens-');
+    await page.goto('/');
+    await expect(page.getByText('温馨提示')).toBeVisible();
+    await workerInCharge(page);
+    const precached = await page.evaluate(precachedPaths);
+    expect(precached).toContain('/index.html');
+    expect(precached.some((u) => u.startsWith('/_expo/static/js/web/mainScreens-'))).toBe(true);
+    expect(precached.some((u) => u.startsWith('/_expo/static/js/web/__common-'))).toBe(true);
+    expect((await page.evaluate(cachedPaths)).filter(isLater)).toEqual([]);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page.getByText('温馨提示')).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+
+    // Past the guide, the main frame on screen: the worker stores the later screens' code.
+    await page.evaluate(() => window.localStorage.setItem('isUsed', 'true'));
+    await page.goto('/');
+    await expect(page.getByTestId('tab-home')).toBeAttached();
+    await expect
+      .poll(async () => (await page.evaluate(cachedPaths)).filter(isLater), { timeout: 15_000 })
+      .toHaveLength(1);
+  });
+});
+
+test.describe('a returning customer with a network', () => {
+  test('the page comes from the worker at once and the car parks are asked once, ahead of the home screen', async ({
+    page,
+  }) => {
+    await skipGuide(page);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-home')).toBeAttached();
+    await closeSignInScreens(page);
+    await workerInCharge(page);
+
+    const lotRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/app/main/queryRecentParkList') lotRequests.push(r.url());
+    });
+    const opened = await page.goto('/');
+    // Answered by the worker from its precache: the visit waits for no round trip to the server.
+    expect(opened?.fromServiceWorker()).toBe(true);
+    await expect(page.getByTestId('home-lot-0')).toBeAttached();
+    await waitForStill(page);
+    // The early request stands in for the home screen's own: one request, at the position.
+    expect(lotRequests).toHaveLength(1);
+    expect(new URL(lotRequests[0]).searchParams.get('latitude')).toMatch(/^31\.2/);
   });
 });
 
@@ -359,7 +422,7 @@ test.describe('a new build', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('reaches a returning visitor on the next visit', async ({ browser }) => {
+  test('reaches a returning visitor on the visit after the one that finds it', async ({ browser }) => {
     contextB = await browser.newContext({ baseURL: server.base });
     await contextB.grantPermissions(['geolocation']);
     const page = await contextB.newPage();
@@ -398,21 +461,35 @@ test.describe('a new build', () => {
       '周边停车场',
       '附近的停车场',
     );
+    const jsDir = path.join(dir, 'web', '_expo/static/js/web');
+    const oldBundle = fs
+      .readdirSync(jsDir)
+      .find((f) => f.startsWith(nextBundle.replace(/[0-9a-f]{32}\.js$/, '')) && f.endsWith('.js'))!;
     fs.renameSync(path.join(dir, 'web'), path.join(dir, 'old'));
     fs.renameSync(path.join(dir, 'next'), path.join(dir, 'web'));
     // as a deployment does: nginx reads the new page's script hashes
     await server.reloadNginx();
 
+    // The next visit opens at once on the page the worker has (the build before) ...
     await page.goto('/');
     // Signed out, the home screen's answers push the sign-in screen over it, as on the first visit.
     await closeSignInScreens(page);
-    await expect(visible(page, 'page-Home').getByText('附近的停车场')).toBeVisible();
-    // Its worker takes over and keeps the new build for a visit without a network.
+    await expect(visible(page, 'page-Home').getByText('周边停车场')).toBeVisible();
+    // ... while the new build's worker installs and takes over, keeping the new build.
     await expect
       .poll(() => page.evaluate(cachedPaths), { timeout: 15_000 })
       .toContain(`/_expo/static/js/web/${nextBundle}`);
     // The file is stored while the new worker installs; it serves once it has taken over.
     await expect.poll(() => page.evaluate(workerSettled), { timeout: 15_000 }).toBe(true);
+    // The page of the build before, still open, still gets its own bundles, which the server no longer has.
+    const oldPath = `/_expo/static/js/web/${oldBundle}`;
+    expect((await contextB.request.get(oldPath)).status()).toBe(404);
+    expect(await page.evaluate(async (p) => (await fetch(p)).status, oldPath)).toBe(200);
+
+    // The visit after that opens the new build.
+    await page.goto('/');
+    await closeSignInScreens(page);
+    await expect(visible(page, 'page-Home').getByText('附近的停车场')).toBeVisible();
     // The new worker keeps the pictures of its own build only, and the ones of it already stored
     // stay as they were.
     await expect.poll(() => page.evaluate(storedPictures)).not.toContain(stale);

@@ -13,7 +13,8 @@
  * The first visit is measured through nginx in front of the app's stand-in too.
  *
  *   npm run bench            (BENCH_RUNS=5, BENCH_LIGHTHOUSE_RUNS=5 (0: none),
- *                             BENCH_PORT=8095 and the next two ports by default)
+ *                             BENCH_PORT=8095 and the next two ports by default;
+ *                             BENCH_ONLY=home: the way to the car parks alone)
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,7 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 
 import { closeSignInScreens, freshMobile } from '../e2e/helpers';
 
+import { benchHome } from './bench-home';
 import { benchOffline } from './bench-offline';
 import { BASELINE_PORT, MANY_AT, NGINX_PORT, PORT, startServers, stopServers } from './bench-servers';
 import { startNginx } from './nginx';
@@ -161,7 +163,11 @@ async function slowFirst(browser: Browser, base: string): Promise<number> {
   return ms;
 }
 
-/** A returning user's home screen at a position: time from the car-park answer to the first card drawn. */
+/**
+ * A returning user's home screen at a position: time from the car-park answer
+ * (or from the home screen's first drawing, when the answer came ahead of it:
+ * the app asks early) to the first card drawn.
+ */
 async function homeRender(
   browser: Browser,
   at: { latitude: number; longitude: number },
@@ -169,7 +175,16 @@ async function homeRender(
   const context = await newContext(browser, { geolocation: at, permissions: ['geolocation'] });
   await context.addInitScript(() => {
     window.localStorage.setItem('isUsed', 'true');
-    const w = window as unknown as { __lotsAnswered?: number; __lotsDrawn?: number };
+    const w = window as unknown as { __lotsAnswered?: number; __lotsDrawn?: number; __homeShown?: number };
+    const home = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="page-Home"]')) {
+        w.__homeShown = performance.now();
+        home.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      home.observe(document.body, { childList: true, subtree: true }),
+    );
     const realFetch = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const res = await realFetch(...args);
@@ -195,10 +210,10 @@ async function homeRender(
   await page.getByTestId('home-lot-0').waitFor({ state: 'attached' });
   const r = (await page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
-    return { answered: w.__lotsAnswered, drawn: w.__lotsDrawn, lots: w.__lotCount };
-  })) as { answered: number; drawn: number; lots: number };
+    return { answered: w.__lotsAnswered, home: w.__homeShown, drawn: w.__lotsDrawn, lots: w.__lotCount };
+  })) as { answered: number; home: number | undefined; drawn: number; lots: number };
   await context.close();
-  return { ms: r.drawn - r.answered, lots: r.lots };
+  return { ms: r.drawn - Math.max(r.answered, r.home ?? 0), lots: r.lots };
 }
 
 /** Signs a user in over HTTP (a second session) and gives them a car. */
@@ -403,6 +418,26 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    if (process.env.BENCH_ONLY === 'home') {
+      const lines = await benchHome(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
+      for (const [label, at] of [
+        ['few', FEW_AT],
+        ['many', MANY_AT],
+      ] as const) {
+        const drawn: number[] = [];
+        let lots = 0;
+        for (let i = 0; i < RUNS; i += 1) {
+          const r = await homeRender(browser, at);
+          drawn.push(r.ms);
+          lots = r.lots;
+        }
+        lines.push(
+          `home: render ${String(lots).padStart(4)} car parks (${label})   ${median(drawn).toFixed(0)} ms`,
+        );
+      }
+      console.log(lines.join('\n'));
+      return;
+    }
     // Both apps in turn within each run, so a busy moment weighs on both.
     const app: { first: Visit; second: Visit }[] = [];
     const bare: { first: Visit; second: Visit }[] = [];
@@ -461,6 +496,8 @@ async function main(): Promise<void> {
 
     // The worker's cost and how soon the app opens offline (scripts/bench-offline.ts).
     const offlineReadiness = await benchOffline(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
+    // The way to the car parks on the slow link (scripts/bench-home.ts).
+    const homeWay = await benchHome(browser, { app: PORT, bare: BASELINE_PORT }, RUNS);
 
     // Lighthouse last, in a browser of its own, while nothing else runs.
     const [appLh, bareLh] =
@@ -605,6 +642,8 @@ async function main(): Promise<void> {
       ...nginxTable,
       '',
       ...offlineReadiness,
+      '',
+      ...homeWay,
       '',
       ...lighthouseTable,
       '',

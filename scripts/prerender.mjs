@@ -13,12 +13,16 @@ export const EARLY_TAP_ATTR = 'data-early-tap';
 
 /**
  * The page's own script, before anything is drawn: a returning visitor (the
- * first-run flag stored) is marked so the copied screen stays hidden, and a
- * tap or key on a control of that copy, before the app's script has taken it
- * over, is noted for the app to make again (and the control looks pressed).
+ * first-run flag stored) is marked so the copied screen stays hidden, and has
+ * the browser fetch the shared and the main frame's code the page names (the
+ * first bundle runs them at once for such a visitor) while the first bundle is
+ * still being read; and a tap or key on a control of that copy, before the
+ * app's script has taken it over, is noted for the app to make again (and the
+ * control looks pressed).
  */
 export const EARLY_SCRIPT = `(function(){var d=document,t=[],r=d.documentElement;
-try{if(localStorage.getItem('isUsed')!==null)r.setAttribute('data-returning','')}catch(e){}
+try{if(localStorage.getItem('isUsed')!==null){r.setAttribute('data-returning','');
+d.querySelectorAll('meta[name=shared-code],meta[name=main-code]').forEach(function(m){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=m.content;d.head.appendChild(l)})}}catch(e){}
 function note(e){if(e.type==='keydown'&&e.key!=='Enter'&&e.key!==' ')return;var c=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab],a,button');
 var id=c&&c.getAttribute('data-testid');if(id){t.push(id);c.setAttribute('${EARLY_TAP_ATTR}','');if(e.type==='keydown')e.preventDefault()}}
 d.addEventListener('click',note,true);d.addEventListener('keydown',note,true);
@@ -153,8 +157,15 @@ export function sharedCodeOnFirstUse(outDir) {
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const m = text.match(tag);
   if (!m) return;
+  // The main frame's bundle is named too, so the app can ask for both at once (src/platform/sharedCode.web.ts).
+  const jsDir = path.join(outDir, '_expo/static/js/web');
+  const main =
+    fs.existsSync(jsDir) && fs.readdirSync(jsDir).find((f) => /^mainScreens-[0-9a-f]+\.js$/.test(f));
+  const mainMeta = main ? `<meta name="main-code" content="/_expo/static/js/web/${main}" />` : '';
   fs.writeFileSync(
     page,
-    text.replace(tag, '').replace('</head>', () => `<meta name="shared-code" content="${m[1]}" /></head>`),
+    text
+      .replace(tag, '')
+      .replace('</head>', () => `<meta name="shared-code" content="${m[1]}" />${mainMeta}</head>`),
   );
 }

@@ -1,13 +1,16 @@
 // Writes the web build's service worker (sw.js) into a finished export with
-// Workbox. It precaches the page and the script bundles only, so a first
-// visit downloads little more than the app it shows and the worker is soon in
-// charge. The build's pictures are kept at run time instead: each one a
+// Workbox. It precaches the page and the script bundles the page opens with
+// only, so a first visit downloads little more than the app it shows and the
+// worker is soon in charge; the later screens' bundles are stored once the main
+// frame is on screen and the page idle, with the pictures. The build's pictures are kept at run time instead: each one a
 // screen draws is stored as it comes (cache first: its name carries a hash of
 // its content), and once the page is idle it tells the worker its picture
 // scale and the worker stores every picture of the build at that one scale,
 // so a screen opened for the first time without a network still draws its
-// pictures. The page itself is always asked of the network first. Nothing the
-// server answers (its interfaces, the cashiers, its pictures) is ever cached.
+// pictures. A page of the app is answered from the precache without waiting for
+// the network, so a new build reaches a returning visitor on the visit after
+// the one that found it (pageAndScripts). Nothing the server answers (its
+// interfaces, the cashiers, its pictures) is ever cached.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,6 +22,8 @@ import { writeNotificationClicks } from './sw-notifications.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
+// Workbox's own revision of a precached file, so the worker finds the page under its cache key.
+const { getFileHash } = require('workbox-build/build/lib/get-file-hash.js');
 const { SERVER_PREFIXES } = loadPlainTs('src/common/serverPaths.ts');
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -26,6 +31,30 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export const PICTURE_CACHE = 'lizhou-pictures';
 /** What the page posts to the worker to have every picture stored at its scale. */
 export const WARM_MESSAGE = 'warm-pictures';
+/** The cache that keeps the scripts of the build before, for a page of it still open. */
+export const KEPT_SCRIPTS_CACHE = 'lizhou-scripts-before';
+/** The cache of this build's bundles that the page does not open with (the later screens'). */
+export const LATER_SCRIPTS_CACHE = 'lizhou-scripts-later';
+
+const SCRIPTS_DIR = '_expo/static/js/web';
+/** A bundle of the build: its name carries a hash of its content. */
+const BUNDLE_FILE = /^[\w-]+-[0-9a-f]{32}\.js$/;
+
+/**
+ * The bundles of the export the page does not name (as a script, or as the
+ * shared and the main frame's code it has fetched ahead): the later screens'.
+ * As site paths.
+ */
+function laterBundles(outDir) {
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const dir = path.join(outDir, SCRIPTS_DIR);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => BUNDLE_FILE.test(f) && !page.includes(`/${SCRIPTS_DIR}/${f}`))
+    .map((f) => `/${SCRIPTS_DIR}/${f}`)
+    .sort();
+}
 
 /** The server's own paths (its interfaces, its pages and pictures), as a pattern of the worker's source. */
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -44,8 +73,8 @@ const appPageNavigation = new Function(
     !/\.[A-Za-z0-9]+$/.test(url.pathname);`,
 );
 
-/** A picture of the build: a hashed name, at 1x or at a scale (`@2x`). */
-const PICTURE_FILE = /\.[0-9a-f]{32}(?:@\dx)?\.png$/;
+/** A picture of the build: a hashed name, at 1x or at a scale (`@2x`), or drawn from its SVG. */
+const PICTURE_FILE = /\.[0-9a-f]{32}(?:(?:@\dx)?\.png|\.svg)$/;
 
 function filesUnder(dir, rel = '') {
   const out = [];
@@ -57,10 +86,18 @@ function filesUnder(dir, rel = '') {
   return out;
 }
 
-/** The pictures of the export, as site paths. */
+/** A picture's name without its folder, hash, scale and ending. */
+const pictureName = (file) => path.basename(file).replace(/\.[0-9a-f]{32}.*$/, '');
+
+/**
+ * The pictures of the export, as site paths. A picture the web build draws
+ * from its SVG is left out at its PNG files, which no screen of it draws.
+ */
 function buildPictures(outDir) {
-  return filesUnder(outDir)
-    .filter((f) => f.startsWith('assets/') && PICTURE_FILE.test(f))
+  const files = filesUnder(outDir).filter((f) => f.startsWith('assets/') && PICTURE_FILE.test(f));
+  const vector = new Set(files.filter((f) => f.endsWith('.svg')).map(pictureName));
+  return files
+    .filter((f) => f.endsWith('.svg') || !vector.has(pictureName(f)))
     .map((f) => `/${f}`)
     .sort();
 }
@@ -77,6 +114,8 @@ function pictureWarming(pictures, cacheName, message) {
   const atScale = (file, scale) => (scale === 1 ? file : file.replace(/\.png$/, `@${scale}x.png`));
 
   async function warm(scale) {
+    // The later screens' code first (pageAndScripts): a screen needs it before its pictures.
+    if (self.__lizhouStoreLater) await self.__lizhouStoreLater();
     const cache = await caches.open(cacheName);
     // The app's own pictures: the packages' (under assets/node_modules/) are no screen's of the app.
     const wanted = pictures
@@ -124,22 +163,115 @@ function writePictureWarming(outDir) {
 }
 
 /**
+ * The worker's page and scripts, run in the worker (its source is written into
+ * a script the worker imports). A page of the app is answered with the page of
+ * this worker's build, precached (its cache key carries `revision`), without
+ * waiting for the network; only where it is missing is the network asked. A
+ * new build thus reaches a returning visitor on the visit after the one whose
+ * update check found it: that visit opens the page it has and installs the new
+ * worker meanwhile, which takes over at once. The page left open then (the
+ * build before) still loads its own bundles on first use: on install, the
+ * scripts precached so far are kept in `keptCache`, which answers the scripts
+ * the new precache lacks, until the next build's worker installs.
+ *
+ * The later screens' bundles (`later`, site paths) are not precached: a first
+ * visit that stays on the guide does not download them. They are stored in
+ * `laterCache` on the page's word to warm its pictures (sent once the main
+ * frame is on screen and the page idle), one at a time, before the pictures;
+ * a later screen opened before that stores its bundle as it comes.
+ */
+function pageAndScripts(revision, keptCache, later, laterCache) {
+  const precacheName = `workbox-precache-v2-${self.registration.scope}`;
+  const pageKey = new URL(`/index.html?__WB_REVISION__=${revision}`, self.location.origin).href;
+  const laterPaths = new Set(later);
+
+  self.__lizhouPage = async (request) => {
+    const cached = await (await caches.open(precacheName)).match(pageKey);
+    return cached ?? fetch(request);
+  };
+
+  /** A bundle the precache does not hold: a later screen's of this build, or one of the build before. */
+  self.__lizhouScript = async (request) => {
+    const stored = await caches.open(laterCache);
+    const hit = (await stored.match(request)) ?? (await (await caches.open(keptCache)).match(request));
+    if (hit) return hit;
+    const res = await fetch(request);
+    if (res.ok && laterPaths.has(new URL(request.url).pathname)) await stored.put(request, res.clone());
+    return res;
+  };
+
+  self.__lizhouStoreLater = async () => {
+    const stored = await caches.open(laterCache);
+    for (const file of later) {
+      const url = new URL(file, self.location.origin).href;
+      if (await stored.match(url)) continue;
+      try {
+        const res = await fetch(url);
+        if (res.ok) await stored.put(url, res);
+      } catch {
+        // no network: the next visit tries again
+      }
+    }
+  };
+
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches.open(laterCache).then(async (stored) => {
+        for (const req of await stored.keys())
+          if (!laterPaths.has(new URL(req.url).pathname)) await stored.delete(req);
+      }),
+    );
+  });
+
+  self.addEventListener('install', (event) => {
+    event.waitUntil(
+      (async () => {
+        const from = await caches.open(precacheName);
+        const kept = await caches.open(keptCache);
+        for (const req of await kept.keys()) await kept.delete(req);
+        for (const cache of [from, await caches.open(laterCache)])
+          for (const req of await cache.keys()) {
+            if (!new URL(req.url).pathname.startsWith('/_expo/static/js/')) continue;
+            const res = await cache.match(req);
+            if (res) await kept.put(req, res);
+          }
+      })(),
+    );
+  });
+}
+
+/** Writes the worker's page part beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
+function writePageAndScripts(outDir) {
+  const revision = getFileHash(path.join(outDir, 'index.html'));
+  const args = [revision, KEPT_SCRIPTS_CACHE, laterBundles(outDir), LATER_SCRIPTS_CACHE].map((a) =>
+    JSON.stringify(a),
+  );
+  const source = `(${pageAndScripts.toString()})(${args.join(', ')});\n`;
+  const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
+  const name = `sw-page-${hash}.js`;
+  fs.writeFileSync(path.join(outDir, name), source);
+  return name;
+}
+
+/**
  * Adds `sw.js` (and the script it imports) to the web build in `outDir`;
  * answers how many files it precaches, their total size in bytes, and how
  * many pictures it can store at run time.
  */
 export async function writeServiceWorker(outDir) {
   const warming = writePictureWarming(outDir);
+  const pagePart = writePageAndScripts(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    // The page and the script bundles; precompressed copies (.br, .gz) are the server's business.
+    // The page and the script bundles it opens with; precompressed copies (.br, .gz) are the
+    // server's business; the later screens' bundles are stored after (pageAndScripts).
     globPatterns: ['index.html', '_expo/static/js/**/*.js'],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', ...laterBundles(outDir).map((f) => f.slice(1))],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
-    importScripts: [warming, writeNotificationClicks(outDir)],
+    importScripts: [warming, pagePart, writeNotificationClicks(outDir)],
     // Bundles carry a hash of their content in the name: fetched as they are.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.js$/,
-    // "/" is never answered from the cache: the page comes from the network (below).
+    // A page of the app is answered by the route below.
     directoryIndex: null,
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -149,15 +281,22 @@ export async function writeServiceWorker(outDir) {
     // A new build takes over at once; the page a customer has open keeps its own files.
     skipWaiting: true,
     clientsClaim: true,
-    navigationPreload: true,
     runtimeCaching: [
       {
-        // A page of the app (its own addresses have no file ending): the network first,
-        // and without one the precached page, which then draws the screen of the address.
-        // The server's interfaces and its own pages are left to the network.
+        // A page of the app (its own addresses have no file ending): the precached page,
+        // which draws the screen of the address (pageAndScripts). The server's interfaces
+        // and its own pages are left to the network.
         urlPattern: appPageNavigation,
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: 'index.html' } },
+        handler: ({ request }) => self.__lizhouPage(request),
+      },
+      {
+        // A later screen's script, or one of the build before for a page of it still open
+        // (pageAndScripts); the precache answers the ones the page opens with first.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin &&
+          url.pathname.startsWith('/_expo/static/js/') &&
+          /[.-][0-9a-f]{16,}\.js$/.test(url.pathname),
+        handler: ({ request }) => self.__lizhouScript(request),
       },
       {
         // A picture of the build (its name carries a hash of its content, so a stored copy
@@ -165,7 +304,7 @@ export async function writeServiceWorker(outDir) {
         urlPattern: ({ url }) =>
           url.origin === self.location.origin &&
           url.pathname.startsWith('/assets/') &&
-          /\.[0-9a-f]{32}(?:@\dx)?\.png$/.test(url.pathname),
+          /\.[0-9a-f]{32}(?:(?:@\dx)?\.png|\.svg)$/.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: PICTURE_CACHE, cacheableResponse: { statuses: [200] } },
       },

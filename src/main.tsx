@@ -12,6 +12,7 @@ import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { hintMainCode } from './platform/sharedCode';
 import { wechat } from './platform/wechat';
 
 /** Every screen after the guide, with the navigator: from the main frame's bundle. */
@@ -56,7 +57,7 @@ export function MyApp(): React.JSX.Element | null {
     return installKeyboardToggles();
   }, []);
 
-  // A returning visit starts loading the main frame's code at once; a first visit once the guide is agreed.
+  // The main frame's code runs once the guide is agreed (a returning visit asks for it at start).
   useEffect(() => {
     if (isUsed) mainPart.preload();
   }, [isUsed]);
@@ -74,7 +75,18 @@ export function MyApp(): React.JSX.Element | null {
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export function main(): void {
-  startApp(MyApp);
+  // What comes after the first screen is fetched at once, while the first screen is up: 同意 then
+  // waits for no download. A returning visit runs it at once too.
+  const mainCodeFetched = hintMainCode();
+  if (firstRunFlagNow()) {
+    // A returning visit asks for the car parks as soon as that code is in, and draws the main frame
+    // then: drawn before, it would wait behind Suspense, whose fallback React keeps for 300 ms.
+    void mainPart.preload().then((m) => {
+      m?.startLotsHeadStart();
+      startApp(MyApp);
+    });
+  } else startApp(MyApp);
   device.setTransparentStatusBar();
-  registerServiceWorker();
+  // The worker's precache then finds those files in the browser's cache instead of fetching them again.
+  registerServiceWorker(mainCodeFetched);
 }

@@ -14,7 +14,7 @@ import {
 
 import { config } from '../common/config';
 import { debugLog } from '../common/debug';
-import { images } from '../common/images';
+import { GUIDE_PICTURES } from '../common/guidePictures';
 import { Palette } from '../common/palette';
 import { StateManager } from '../common/StateManager';
 import { exitApp } from '../platform/exitApp';
@@ -25,7 +25,7 @@ import { FirstGuidePicture } from '../widgets/FirstGuidePicture';
 import { PagerAnimated } from '../widgets/pagerAnimation';
 import { mainScreen } from './mainBundle';
 
-const PICTURES = [images.guide_image_1, images.guide_image_2, images.guide_image_3];
+const PICTURES = GUIDE_PICTURES;
 const PICTURE_WIDTH = 375;
 const PICTURE_HEIGHT = 439;
 const LAST_PAGE = PICTURES.length - 1;
@@ -237,10 +237,11 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
   // A new window width keeps the same page in view.
   useEffect(() => pager.setWidth(width), [pager, width]);
 
-  // Once agreed, the main frame's code loads (after the dialog has gone) while the pictures are shown.
+  // Once agreed, the main frame's code runs (after the dialog has gone) while the pictures are shown,
+  // and the car parks are asked for where the position may be read already.
   useEffect(() => {
     if (!agreed) return undefined;
-    const timer = setTimeout(mainScreen.preload, 0);
+    const timer = setTimeout(() => void mainScreen.preload().then((m) => m?.startLotsHeadStart()), 0);
     return () => clearTimeout(timer);
   }, [agreed]);
 
@@ -259,7 +260,7 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
           {PICTURES.map((source, i) => (
             <View key={i} style={styles.pagePane} testID={`guide-page-${i}`}>
               {/* Under the dialog only the first picture can be seen: the others load once agreed. */}
-              {i === 0 && !agreed ? (
+              {i === 0 ? (
                 <FirstGuidePicture style={styles.picture} testID="guide-picture-0" />
               ) : agreed ? (
                 <Image

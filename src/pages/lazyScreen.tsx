@@ -52,10 +52,11 @@ export function lazyScreensFrom<M extends object>(load: () => Promise<M>) {
     }
     return LazyScreen;
   }
-  /** Starts loading ahead of the first screen; a failure waits for a screen to try again. */
-  const preload = (): void => {
-    loadOnce().catch(() => undefined);
-  };
+  /**
+   * Starts loading ahead of the first screen; answers the module once in, or undefined after a
+   * failure, which waits for a screen to try again.
+   */
+  const preload = (): Promise<M | undefined> => loadOnce().catch(() => undefined);
   return Object.assign(lazyScreen, { preload });
 }
 

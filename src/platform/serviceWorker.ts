@@ -1,5 +1,5 @@
 /** Phones install the app itself: there is no service worker to register. */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(_after?: Promise<void>): void {
   // nothing to do
 }
 

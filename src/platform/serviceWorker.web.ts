@@ -38,11 +38,13 @@ export function warmPictures(): void {
 
 /**
  * Registers the service worker that keeps the app's own files for a visit
- * without a network. Done once the page has loaded and the browser is idle,
+ * without a network. Done once the page has loaded, `after` has settled (the
+ * files the page fetches ahead, which the worker then finds in the browser's
+ * cache) and the browser is idle,
  * so the first visit draws first and fills the cache after. The development
  * server has no worker and gets none.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(after: Promise<void> = Promise.resolve()): void {
   if (__DEV__) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = (): void => {
@@ -51,6 +53,9 @@ export function registerServiceWorker(): void {
       .then((reg) => debugLog(reg.scope, 'service worker registered'))
       .catch((err: unknown) => debugLog(err, 'service worker not registered'));
   };
-  if (document.readyState === 'complete') whenIdle(register);
-  else window.addEventListener('load', () => whenIdle(register), { once: true });
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  void Promise.all([loaded, after]).then(() => whenIdle(register));
 }

@@ -5,6 +5,8 @@
  * it; the first bundle loaded on first use does, before itself.
  */
 export const SHARED_CODE_META = 'shared-code';
+/** The page's note of the main frame's bundle (the navigator, the tabs, the home screen). */
+export const MAIN_CODE_META = 'main-code';
 
 let loading: Promise<void> | undefined;
 
@@ -32,4 +34,31 @@ export function loadSharedCode(): Promise<void> {
     throw e;
   });
   return loading;
+}
+
+/**
+ * Has the browser fetch the shared bundle and the main frame's bundle side by
+ * side, ahead of their use, without running them (they run in order, when
+ * asked): the main frame's would otherwise be asked only once the shared one
+ * has arrived. Resolves once both have come (or failed).
+ */
+export function hintMainCode(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const fetched: Promise<void>[] = [];
+  for (const name of [SHARED_CODE_META, MAIN_CODE_META]) {
+    const href = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+    if (!href) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    fetched.push(
+      new Promise((resolve) => {
+        link.onload = () => resolve();
+        link.onerror = () => resolve();
+      }),
+    );
+    document.head.appendChild(link);
+  }
+  return Promise.all(fetched).then(() => undefined);
 }

@@ -1,26 +1,7 @@
 import React from 'react';
-import { Image, type ImageStyle, StyleSheet, type StyleProp } from 'react-native';
+import { type ImageStyle, StyleSheet, type StyleProp } from 'react-native';
 
-import { debugLog } from '../common/debug';
 import { FIRST_GUIDE_PICTURE_SVG } from '../common/firstGuidePicture';
-import { images } from '../common/images';
-
-/**
- * In the browser the first picture is drawn from its SVG, carried in the code,
- * while the consent dialog is up: a plain picture element, so it is drawn by
- * the page's own markup before any script has run (react-native-web's Image
- * draws only once its script has loaded the file). Its file is asked for when
- * this code starts, and takes over once agreed.
- */
-function askForFirstPicture(): void {
-  const uri = (images.guide_image_1 as { uri?: unknown }).uri;
-  if (typeof uri !== 'string' || typeof window === 'undefined') return;
-  Image.prefetch(uri).catch((e: unknown) => {
-    // The picture element asks for the file itself once agreed, as it does for the others.
-    debugLog(e, '<- the first guide picture did not load');
-  });
-}
-askForFirstPicture();
 
 /** The SVG's markup escaped for an address, as react-native-web's Image does it. */
 const DRAWN_SRC = FIRST_GUIDE_PICTURE_SVG.replace(
@@ -28,6 +9,12 @@ const DRAWN_SRC = FIRST_GUIDE_PICTURE_SVG.replace(
   (_, prefix: string, svg: string) => `${prefix}${encodeURIComponent(svg)}`,
 );
 
+/**
+ * In the browser the first picture is drawn from its SVG, carried in the code:
+ * a plain picture element, so it is drawn by the page's own markup before any
+ * script has run (react-native-web's Image draws only once its script has
+ * loaded the file), and it stays once agreed: no file is asked for.
+ */
 export function FirstGuidePicture({
   style,
   testID,

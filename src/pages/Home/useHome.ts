@@ -19,6 +19,7 @@ import { takeCar } from '../../utils/common_method';
 import { useMounted } from '../../utils/useMounted';
 import { useSingleFlight } from '../../utils/singleFlight';
 import { HomeLocation } from './HomeLocation';
+import { takeLotsHeadStart } from './lotsHeadStart';
 
 export const NO_LOTS_TOAST = '当前位置周围没有可用停车场';
 export const HOME_EVENTS = ['refreshHome', 'login', 'logout'] as const;
@@ -142,12 +143,18 @@ export function useHome(): HomeData {
     async (record: PositionRecord | null, quiet = false): Promise<void> => {
       if (record === null) return;
       const where = { longitude: record.longitude, latitude: record.latitude };
-      const r = await appCall((api, _token, ...call) => api.getParkingLots(where, ...call), {
-        mounted,
-        label: 'parking lots',
-        withToken: false,
-        quiet,
-      });
+      const r = await appCall(
+        (api, _token, ...call) =>
+          quiet
+            ? api.getParkingLots(where, ...call)
+            : (takeLotsHeadStart(where) ?? api.getParkingLots(where, ...call)),
+        {
+          mounted,
+          label: 'parking lots',
+          withToken: false,
+          quiet,
+        },
+      );
       if (r.ok) {
         const lots = listOf(r.data);
         if (lots.length === 0 && !quiet) Toast.show(NO_LOTS_TOAST);
