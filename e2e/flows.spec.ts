@@ -4,7 +4,7 @@
  */
 import { addActiveCar, httpToken, json, payOverHttp, storeCar } from './api';
 import { expect, type Locator, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, returnToApp, signIn, skipGuide, waitForStill } from './helpers';
+import { freshMobile, openMainFrame, openSignedIn, returnToApp, skipGuide, waitForStill } from './helpers';
 import { ROBOT_DELAY_MS } from './standin';
 
 const visible = (l: Locator) => l.filter({ visible: true });
@@ -45,11 +45,7 @@ test('稍后取车 after a payment: one main frame, with no older one beneath fo
   const token = await httpToken(page.request, mobile);
   const plate = await addActiveCar(page.request, token);
   await storeCar(page.request, token, plate);
-  await skipGuide(page);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeAttached();
-  await closeSignInScreens(page);
-  await signIn(page, mobile);
+  await openSignedIn(page, mobile);
 
   // From the orders tab: 去支付, the cashier, back in the app the result.
   await top(page, 'tab-order').click();
@@ -85,10 +81,7 @@ test('稍后取车 after a payment: one main frame, with no older one beneath fo
 test('back from the search results, then forward: the words typed and the car parks found are there again', async ({
   page,
 }) => {
-  await skipGuide(page);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeAttached();
-  await closeSignInScreens(page);
+  await openMainFrame(page);
   await top(page, 'search-bar').click();
   const search = top(page, 'page-ParkingLotSearch');
   await expect(search).toBeVisible();
@@ -113,11 +106,7 @@ test('我要取车 tapped again while the quick answer is on screen: one fetch r
   const plate = await addActiveCar(page.request, token);
   const { orderId } = await storeCar(page.request, token, plate);
   await payOverHttp(page.request, token, orderId, ROBOT_DELAY_MS * 2 + 5000);
-  await skipGuide(page);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeAttached();
-  await closeSignInScreens(page);
-  await signIn(page, mobile);
+  await openSignedIn(page, mobile);
   await expect(top(page, 'car-info-plate')).toHaveText(plate);
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
 

@@ -11,7 +11,15 @@ import path from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { type BrowserContext, expect, type Page, test } from './fixtures';
-import { closeSignInScreens, freshMobile, openSignedIn, skipGuide, stillShot, waitForStill } from './helpers';
+import {
+  closeSignInScreens,
+  freshMobile,
+  openMainFrame,
+  openSignedIn,
+  skipGuide,
+  stillShot,
+  waitForStill,
+} from './helpers';
 import { addActiveCar, httpToken, storeCar } from './api';
 import { E2E_PORT, EXTRA_NGINX_OFFSET } from './env';
 import { StandIn } from './standin';
@@ -96,10 +104,7 @@ test.describe('a returning customer without a network', () => {
     page,
     context,
   }) => {
-    await skipGuide(page);
-    await page.goto('/');
-    await expect(page.getByTestId('tab-home')).toBeAttached();
-    await closeSignInScreens(page);
+    await openMainFrame(page);
     await workerInCharge(page);
 
     await context.setOffline(true);
@@ -189,10 +194,7 @@ test.describe('a returning customer with a network', () => {
   test('the page comes from the worker at once and the car parks are asked once, ahead of the home screen', async ({
     page,
   }) => {
-    await skipGuide(page);
-    await page.goto('/');
-    await expect(page.getByTestId('tab-home')).toBeAttached();
-    await closeSignInScreens(page);
+    await openMainFrame(page);
     await workerInCharge(page);
 
     const lotRequests: string[] = [];
