@@ -48,11 +48,12 @@ async function workerSettled(): Promise<boolean> {
   return !!reg && !reg.installing && !reg.waiting && reg.active?.state === 'activated';
 }
 
-/** The paths of everything in the worker's precache (run in the page). */
+/** The paths of everything the worker stores at install: its precache and its page (run in the page). */
 async function precachedPaths(): Promise<string[]> {
   const urls: string[] = [];
   for (const name of await caches.keys()) {
-    if (!name.startsWith('workbox-precache')) continue;
+    // the names are scripts/service-worker.mjs's
+    if (!name.startsWith('workbox-precache') && name !== 'lizhou-page') continue;
     const cache = await caches.open(name);
     for (const req of await cache.keys()) urls.push(new URL(req.url).pathname);
   }
@@ -163,11 +164,20 @@ test.describe('a first visit that stays on the guide', () => {
     context,
   }) => {
     const isLater = (u: string) => u.startsWith('/_expo/static/js/web/laterScreens-');
+    // The worker's requests for the page, by the bytes of their bodies.
+    const workerPageBodies: Promise<number>[] = [];
+    context.on('requestfinished', (r) => {
+      const at = new URL(r.url()).pathname;
+      if (r.serviceWorker() && (at === '/' || at === '/index.html'))
+        workerPageBodies.push(r.sizes().then((z) => z.responseBodySize));
+    });
     await page.goto('/');
     await expect(page.getByText('温馨提示')).toBeVisible();
     await workerInCharge(page);
     const precached = await page.evaluate(precachedPaths);
     expect(precached).toContain('/index.html');
+    // It stored the page it was opened with, asked again with that copy's validators: no second download.
+    expect(await Promise.all(workerPageBodies)).toEqual([0]);
     expect(precached.some((u) => u.startsWith('/_expo/static/js/web/mainScreens-'))).toBe(true);
     expect(precached.some((u) => u.startsWith('/_expo/static/js/web/__common-'))).toBe(true);
     expect((await page.evaluate(cachedPaths)).filter(isLater)).toEqual([]);

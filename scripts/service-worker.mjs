@@ -1,13 +1,13 @@
 // Writes the web build's service worker (sw.js) into a finished export with
-// Workbox. It precaches the page and the script bundles the page opens with
-// only, so a first visit downloads little more than the app it shows and the
+// Workbox. It stores the page and precaches the script bundles the page opens
+// with only, so a first visit downloads little more than the app it shows and the
 // worker is soon in charge; the later screens' bundles are stored once the main
 // frame is on screen and the page idle, with the pictures. The build's pictures are kept at run time instead: each one a
 // screen draws is stored as it comes (cache first: its name carries a hash of
 // its content), and once the page is idle it tells the worker its picture
 // scale and the worker stores every picture of the build at that one scale,
 // so a screen opened for the first time without a network still draws its
-// pictures. A page of the app is answered from the precache without waiting for
+// pictures. A page of the app is answered from the stored page without waiting for
 // the network, so a new build reaches a returning visitor on the visit after
 // the one that found it (pageAndScripts). Nothing the server answers (its
 // interfaces, the cashiers, its pictures) is ever cached.
@@ -22,8 +22,6 @@ import { writeNotificationClicks } from './sw-notifications.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
-// Workbox's own revision of a precached file, so the worker finds the page under its cache key.
-const { getFileHash } = require('workbox-build/build/lib/get-file-hash.js');
 const { SERVER_PREFIXES } = loadPlainTs('src/common/serverPaths.ts');
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -31,6 +29,8 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export const PICTURE_CACHE = 'lizhou-pictures';
 /** What the page posts to the worker to have every picture stored at its scale. */
 export const WARM_MESSAGE = 'warm-pictures';
+/** The cache of this build's page (pageAndScripts stores it: Workbox would download it a second time). */
+export const PAGE_CACHE = 'lizhou-page';
 /** The cache that keeps the scripts of the build before, for a page of it still open. */
 export const KEPT_SCRIPTS_CACHE = 'lizhou-scripts-before';
 /** The cache of this build's bundles that the page does not open with (the later screens'). */
@@ -165,8 +165,8 @@ function writePictureWarming(outDir) {
 /**
  * The worker's page and scripts, run in the worker (its source is written into
  * a script the worker imports). A page of the app is answered with the page of
- * this worker's build, precached (its cache key carries `revision`), without
- * waiting for the network; only where it is missing is the network asked. A
+ * this worker's build, stored at install in `pageCache` (its key carries
+ * `revision`, the SHA-256 of the page's text), without waiting for the network; only where it is missing is the network asked. A
  * new build thus reaches a returning visitor on the visit after the one whose
  * update check found it: that visit opens the page it has and installs the new
  * worker meanwhile, which takes over at once. The page left open then (the
@@ -180,15 +180,46 @@ function writePictureWarming(outDir) {
  * frame is on screen and the page idle), one at a time, before the pictures;
  * a later screen opened before that stores its bundle as it comes.
  */
-function pageAndScripts(revision, keptCache, later, laterCache) {
+function pageAndScripts(revision, pageCache, keptCache, later, laterCache) {
   const precacheName = `workbox-precache-v2-${self.registration.scope}`;
-  const pageKey = new URL(`/index.html?__WB_REVISION__=${revision}`, self.location.origin).href;
+  const pageKey = new URL(`/index.html?revision=${revision}`, self.location.origin).href;
   const laterPaths = new Set(later);
 
   self.__lizhouPage = async (request) => {
-    const cached = await (await caches.open(precacheName)).match(pageKey);
+    const cached = await (await caches.open(pageCache)).match(pageKey);
     return cached ?? fetch(request);
   };
+
+  /** Whether a response is this build's page (its text hashes to `revision`). */
+  const isThisPage = async (res) => {
+    if (!res.ok || !(res.headers.get('content-type') ?? '').startsWith('text/html')) return false;
+    const digest = await crypto.subtle.digest('SHA-256', await res.clone().arrayBuffer());
+    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return hex === revision;
+  };
+
+  /**
+   * This build's page, stored at install. The page open in a window is the
+   * browser's cached copy of it: asked again with that copy's validators it
+   * comes back as "not modified", headers only, instead of a second download.
+   * Where that is not this build's page, it is fetched anew; with no page at
+   * all the install fails and the next visit tries again.
+   */
+  async function storePage() {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const mine = windows.map((w) => new URL(w.url)).filter((u) => u.origin === self.location.origin);
+    for (const url of mine.slice(0, 1)) {
+      try {
+        const res = await fetch(url.href, { cache: 'no-cache', credentials: 'same-origin' });
+        if (await isThisPage(res)) return (await caches.open(pageCache)).put(pageKey, res);
+      } catch {
+        // the page's own copy could not be had: fetched anew below
+      }
+    }
+    const res = await fetch('/index.html', { cache: 'reload', credentials: 'same-origin' });
+    if (!res.ok) throw new Error(`the page could not be stored (${res.status})`);
+    await (await caches.open(pageCache)).put(pageKey, res);
+  }
 
   /** A bundle the precache does not hold: a later screen's of this build, or one of the build before. */
   self.__lizhouScript = async (request) => {
@@ -216,14 +247,18 @@ function pageAndScripts(revision, keptCache, later, laterCache) {
 
   self.addEventListener('activate', (event) => {
     event.waitUntil(
-      caches.open(laterCache).then(async (stored) => {
+      (async () => {
+        const stored = await caches.open(laterCache);
         for (const req of await stored.keys())
           if (!laterPaths.has(new URL(req.url).pathname)) await stored.delete(req);
-      }),
+        const pages = await caches.open(pageCache);
+        for (const req of await pages.keys()) if (req.url !== pageKey) await pages.delete(req);
+      })(),
     );
   });
 
   self.addEventListener('install', (event) => {
+    event.waitUntil(storePage());
     event.waitUntil(
       (async () => {
         const from = await caches.open(precacheName);
@@ -242,9 +277,12 @@ function pageAndScripts(revision, keptCache, later, laterCache) {
 
 /** Writes the worker's page part beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
 function writePageAndScripts(outDir) {
-  const revision = getFileHash(path.join(outDir, 'index.html'));
-  const args = [revision, KEPT_SCRIPTS_CACHE, laterBundles(outDir), LATER_SCRIPTS_CACHE].map((a) =>
-    JSON.stringify(a),
+  const revision = crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(path.join(outDir, 'index.html')))
+    .digest('hex');
+  const args = [revision, PAGE_CACHE, KEPT_SCRIPTS_CACHE, laterBundles(outDir), LATER_SCRIPTS_CACHE].map(
+    (a) => JSON.stringify(a),
   );
   const source = `(${pageAndScripts.toString()})(${args.join(', ')});\n`;
   const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
@@ -263,9 +301,9 @@ export async function writeServiceWorker(outDir) {
   const pagePart = writePageAndScripts(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    // The page and the script bundles it opens with; precompressed copies (.br, .gz) are the
-    // server's business; the later screens' bundles are stored after (pageAndScripts).
-    globPatterns: ['index.html', '_expo/static/js/**/*.js'],
+    // The script bundles the page opens with; precompressed copies (.br, .gz) are the server's
+    // business; the page is stored by pageAndScripts, the later screens' bundles after.
+    globPatterns: ['_expo/static/js/**/*.js'],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', ...laterBundles(outDir).map((f) => f.slice(1))],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     importScripts: [warming, pagePart, writeNotificationClicks(outDir)],

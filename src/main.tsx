@@ -1,13 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from './common/config';
 import { debugLog } from './common/debug';
 import { StateManager } from './common/StateManager';
 import { ToastHost } from './common/Toast';
-import GuidePage from './pages/GuidePage';
+import GuidePage, { AGREE_TEST_ID } from './pages/GuidePage';
+import { startLotsHeadStart } from './pages/Home/lotsHeadStart';
 import { mainPart } from './pages/mainBundle';
-import { firstRunFlagNow, replayEarlyTaps, startApp } from './platform/appRoot';
+import { firstRunFlagNow, replayEarlyTaps, startApp, tappedBeforeStart } from './platform/appRoot';
 import { device } from './platform/device';
 import { setWebUnmount } from './platform/exitApp';
 import { installKeyboardToggles } from './platform/keyboard';
@@ -17,6 +18,9 @@ import { wechat } from './platform/wechat';
 
 /** Every screen after the guide, with the navigator: from the main frame's bundle. */
 const AppNavigator = mainPart<object>('AppNavigator');
+
+/** How long the code's downloads wait for the car-park request to go out first (a fix at hand). */
+const LOTS_FIRST_MS = 100;
 
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
@@ -62,11 +66,16 @@ export function MyApp(): React.JSX.Element | null {
     if (isUsed) mainPart.preload();
   }, [isUsed]);
 
+  // "开启新体验" before the main frame's code is in: the guide stays until it is (or failed to come).
+  // Drawn at once, the main frame would wait behind Suspense, whose fallback React keeps on screen
+  // for at least 300 ms however soon the code arrives.
+  const openMainFrame = useCallback(() => void mainPart.preload().then(() => setIsUsed(true)), []);
+
   if (ended) return null;
 
   return (
     <View style={styles.root}>
-      {isUsed ? <AppNavigator /> : <GuidePage onStart={() => setIsUsed(true)} />}
+      {isUsed ? <AppNavigator /> : <GuidePage onStart={openMainFrame} />}
       <ToastHost />
     </View>
   );
@@ -75,16 +84,19 @@ export function MyApp(): React.JSX.Element | null {
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
 export function main(): void {
-  // What comes after the first screen is fetched at once, while the first screen is up: 同意 then
+  const returning = firstRunFlagNow();
+  // The car parks are what the customer waits for: a returning visit asks for them at once, and so
+  // does a first visit whose "同意" was tapped on the page's copy of the guide. Where the position is
+  // at hand at once, that request goes out ahead of the code's downloads and is not queued behind them.
+  const lotsAsked = returning || tappedBeforeStart(AGREE_TEST_ID) ? startLotsHeadStart() : Promise.resolve();
+  const lotsFirst = Promise.race([lotsAsked, new Promise((r) => setTimeout(r, LOTS_FIRST_MS))]);
+  // What comes after the first screen is fetched then, while the first screen is up: 同意 then
   // waits for no download. A returning visit runs it at once too.
-  const mainCodeFetched = hintMainCode();
-  if (firstRunFlagNow()) {
-    // A returning visit asks for the car parks as soon as that code is in, and draws the main frame
-    // then: drawn before, it would wait behind Suspense, whose fallback React keeps for 300 ms.
-    void mainPart.preload().then((m) => {
-      m?.startLotsHeadStart();
-      startApp(MyApp);
-    });
+  const mainCodeFetched = lotsFirst.then(() => hintMainCode());
+  if (returning) {
+    // A returning visit draws the main frame once its code is in: drawn before, it would wait
+    // behind Suspense, whose fallback React keeps for 300 ms.
+    void mainPart.preload().then(() => startApp(MyApp));
   } else startApp(MyApp);
   device.setTransparentStatusBar();
   // The worker's precache then finds those files in the browser's cache instead of fetching them again.

@@ -23,6 +23,7 @@ import { focusWithoutRing } from '../platform/keyboard';
 import { urlLauncher } from '../platform/urlLauncher';
 import { FirstGuidePicture } from '../widgets/FirstGuidePicture';
 import { PagerAnimated } from '../widgets/pagerAnimation';
+import { startLotsHeadStart } from './Home/lotsHeadStart';
 import { mainScreen } from './mainBundle';
 
 const PICTURES = GUIDE_PICTURES;
@@ -31,6 +32,8 @@ const PICTURE_HEIGHT = 439;
 const LAST_PAGE = PICTURES.length - 1;
 /** How far the dialog layer moves up once agreed (at least a full screen). */
 const DIALOG_HIDE_OFFSET = 900;
+/** The consent's "同意" (tapped on the page's copy of this screen, the app does it again once started). */
+export const AGREE_TEST_ID = 'guide-agree';
 
 /**
  * The indicator's current index for a pager position (offset / page width):
@@ -191,7 +194,7 @@ function ConsentDialog({
           <View style={{ height: 24 }} />
           <Pressable
             ref={agreeRef}
-            testID="guide-agree"
+            testID={AGREE_TEST_ID}
             accessibilityRole="button"
             // Out of the Tab order once the dialog has gone up.
             tabIndex={agreed ? -1 : 0}
@@ -237,18 +240,22 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
   // A new window width keeps the same page in view.
   useEffect(() => pager.setWidth(width), [pager, width]);
 
-  // Once agreed, the main frame's code runs (after the dialog has gone) while the pictures are shown,
-  // and the car parks are asked for where the position may be read already.
+  // Once agreed, the car parks are asked for where the position may be read already, and the main
+  // frame's code runs (after the dialog has gone) while the pictures are shown.
   useEffect(() => {
     if (!agreed) return undefined;
-    const timer = setTimeout(() => void mainScreen.preload().then((m) => m?.startLotsHeadStart()), 0);
+    void startLotsHeadStart();
+    const timer = setTimeout(() => void mainScreen.preload(), 0);
     return () => clearTimeout(timer);
   }, [agreed]);
 
   const agree = (): void => setAgreed(true);
   const disagree = (): void => exitApp();
 
+  // Looks pressed from the tap until the main frame replaces the guide (its code may still be coming).
+  const [starting, setStarting] = useState(false);
   const startUsing = (): void => {
+    setStarting(true);
     StateManager.setIsUsed().catch((e: unknown) => debugLog(e, '<- storing the first-run flag failed'));
     onStart();
   };
@@ -286,7 +293,8 @@ export default function GuidePage({ onStart }: { onStart: () => void }): React.J
           <Pressable
             testID="guide-start"
             accessibilityRole="button"
-            style={({ pressed }) => [styles.start, pressed && styles.pressed]}
+            accessibilityState={{ busy: starting }}
+            style={({ pressed }) => [styles.start, (pressed || starting) && styles.pressed]}
             onPress={startUsing}
           >
             <Text style={styles.startText}>开启新体验</Text>

@@ -7,4 +7,3 @@
 export { default as Home } from './Home';
 export { default as ScaffoldRoute } from './ScaffoldRoute';
 export { default as AppNavigator } from './AppNavigator';
-export { startLotsHeadStart } from './Home/lotsHeadStart';

@@ -13,3 +13,8 @@ export function startApp(App: React.ComponentType): void {
 
 /** Once the app is on screen: nothing was drawn before it on a phone. */
 export function replayEarlyTaps(): void {}
+
+/** Whether the control was tapped on the page's copy of the first screen: no such copy on a phone. */
+export function tappedBeforeStart(_testId: string): boolean {
+  return false;
+}

@@ -27,6 +27,12 @@ export function firstRunFlagNow(): boolean {
   }
 }
 
+/** Whether the control (its test id) was tapped on the page's copy of the first screen before the script ran. */
+export function tappedBeforeStart(testId: string): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.querySelector(`[${EARLY_TAP}][data-testid="${CSS.escape(testId)}"]`) !== null;
+}
+
 /** The controls tapped (their test ids) before the script ran; the page's script stops noting them. */
 function takeEarlyTaps(): string[] {
   const w = globalThis as { __earlyTaps?: EarlyTaps };

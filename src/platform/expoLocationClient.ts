@@ -1,7 +1,7 @@
-import * as Location from 'expo-location';
 import gcoord from 'gcoord';
 
 import { debugLog } from '../common/debug';
+import { permissions } from './permissions';
 import { watchPosition, type PositionWatch } from './positionWatch';
 import type {
   AccuracyAuthorization,
@@ -95,9 +95,7 @@ export class ExpoLocationClient implements LocationClient {
   }
   async getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization> {
     try {
-      const p = await Location.getForegroundPermissionsAsync();
-      const accuracy = p.ios?.accuracy;
-      return accuracy === 'full' || accuracy === 'reduced' ? accuracy : 'invalid';
+      return (await permissions.locationAccuracy()) ?? 'invalid';
     } catch {
       return 'invalid';
     }

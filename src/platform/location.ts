@@ -1,9 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
-import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../common/debug';
 import { ExpoLocationClient, FIX_TIME_LIMIT_MS, NO_FIX_ERROR } from './expoLocationClient';
+import { permissions } from './permissions';
 import type {
   AccuracyAuthorization,
   LocationClient,
@@ -189,8 +189,7 @@ class AmapLocationClient implements LocationClient {
   async getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization> {
     if (Platform.OS !== 'ios') return 'invalid';
     try {
-      const accuracy = (await Location.getForegroundPermissionsAsync()).ios?.accuracy;
-      return accuracy === 'full' || accuracy === 'reduced' ? accuracy : 'invalid';
+      return (await permissions.locationAccuracy()) ?? 'invalid';
     } catch {
       return 'invalid';
     }

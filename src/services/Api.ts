@@ -1,5 +1,6 @@
 import { config } from '../common/config';
 import { TIPS_PATH } from '../common/serverPaths';
+import { parkingLotsCall, type Position, type ServerValue } from './parkingLotsCall';
 import { type CallOptions, type HttpResponse, Request } from './Request';
 
 /** The answer of the AMap input-tips query: status and decoded body. */
@@ -13,12 +14,10 @@ const http = (): Request => Request.instance();
  * back as the server sent it (an id, a plate read from a record), unread.
  */
 
-/** A value handed back to the server unchanged, whatever its type. */
-export type ServerValue = unknown;
+export type { Position, ServerValue } from './parkingLotsCall';
 
 export type SmsCodeBody = { mobile: string; verifyType: number };
 export type SmsLoginBody = { mobile: string; smsCode: string };
-export type Position = { longitude: ServerValue; latitude: ServerValue };
 export type CarBody = {
   numberPlate: ServerValue;
   brand: ServerValue;
@@ -95,7 +94,8 @@ export class Api {
 
   /** Query: `longitude`, `latitude`; empty body, no token. `call.quiet` for a background reload. */
   getParkingLots(params: Position, call?: CallOptions): Promise<HttpResponse> {
-    return http().post('/app/main/queryRecentParkList', {}, params, undefined, call);
+    const lots = parkingLotsCall(params);
+    return http().post(lots.path, lots.data, lots.query, undefined, call);
   }
 
   // ---- cars

@@ -1,60 +1,27 @@
 import { config } from '../common/config';
 import { LogsInterceptor } from './LogsInterceptor';
 
-/** A key-value record as callers pass it: query parameters or a form body. */
-export type Params = Record<string, unknown>;
+import {
+  type CallOptions,
+  describeCause,
+  exchange,
+  type HttpResponse,
+  type Params,
+  RequestError,
+  requestOptions,
+  type RequestOptions,
+  sameRequest,
+} from './exchange';
 
-export type HttpMethod = 'GET' | 'POST';
-
-/** What the interceptor sees of a request before it is sent. */
-export type RequestOptions = {
-  method: HttpMethod;
-  baseUrl: string;
-  path: string;
-  /** The full address, query included. */
-  url: string;
-  headers: Record<string, string>;
-  query: Params;
-  /** The form body record; present on POST only. */
-  data?: Params;
-  /** A background call (a periodic reload): the response policy shows no toast for it. */
-  quiet?: boolean;
-};
-
-/** How one call is made; every field is optional. */
-export type CallOptions = {
-  /** Shows no toast of the response policy, and opens the sign-in screen only when none is open. */
-  quiet?: boolean;
-};
-
-export type HttpResponse = {
-  statusCode: number;
-  /** The decoded body: a parsed JSON value, or the text when it is not JSON. */
-  data: unknown;
-  headers: Record<string, string>;
-  requestOptions: RequestOptions;
-};
-
-export type RequestErrorType = 'connection' | 'timeout' | 'badResponse';
-
-export class RequestError extends Error {
-  readonly type: RequestErrorType;
-  readonly response?: HttpResponse;
-  readonly requestOptions: RequestOptions;
-
-  constructor(
-    type: RequestErrorType,
-    message: string,
-    requestOptions: RequestOptions,
-    response?: HttpResponse,
-  ) {
-    super(message);
-    this.name = 'RequestError';
-    this.type = type;
-    this.requestOptions = requestOptions;
-    this.response = response;
-  }
-}
+export type {
+  CallOptions,
+  HttpMethod,
+  HttpResponse,
+  Params,
+  RequestErrorType,
+  RequestOptions,
+} from './exchange';
+export { buildUrl, encodePairs, FORM_CONTENT_TYPE, RequestError } from './exchange';
 
 /** The three stages every call passes; each hook passes its item on unchanged. */
 export interface RequestInterceptor {
@@ -66,54 +33,6 @@ export interface RequestInterceptor {
 /** How the client words a status outside 200 to 299: the user reads it as the toast. */
 export function badStatusText(status: number): string {
   return `请求失败（${status}）`;
-}
-
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
-
-/**
- * Pairs in insertion order, keys and values URL-encoded, joined with "&".
- * A key whose value is undefined or null is written bare, without "=".
- */
-export function encodePairs(record: Params): string {
-  return Object.keys(record)
-    .map((key) => {
-      const value = record[key];
-      const k = encodeURIComponent(key);
-      return value === undefined || value === null ? k : `${k}=${encodeURIComponent(String(value))}`;
-    })
-    .join('&');
-}
-
-/** Base and path joined with exactly one "/" between them, query after "?". */
-export function buildUrl(baseUrl: string, path: string, query: Params): string {
-  const base = baseUrl.replace(/\/+$/, '');
-  const rel = path.replace(/^\/+/, '');
-  const qs = encodePairs(query);
-  return `${base}/${rel}${qs ? `?${qs}` : ''}`;
-}
-
-function decodeBody(text: string): unknown {
-  if (text.trim() === '') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function headersToRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, key) => {
-    out[key] = value;
-  });
-  return out;
-}
-
-function describeCause(err: unknown): { refused: boolean; detail: string } {
-  const e = err as { message?: unknown; cause?: { code?: unknown; message?: unknown } } | null;
-  const code = e?.cause?.code;
-  const detail = [e?.message, e?.cause?.message].filter((m) => typeof m === 'string' && m !== '').join(': ');
-  return { refused: code === 'ECONNREFUSED', detail: detail || String(err) };
 }
 
 /**
@@ -170,8 +89,7 @@ export class Request {
 
   /** GET always carries the "token" header, empty when there is no token. */
   get(path: string, params?: Params, token?: string, call?: CallOptions): Promise<HttpResponse> {
-    const headers: Record<string, string> = { token: token ?? '' };
-    return this.send('GET', path, headers, params ?? {}, undefined, call);
+    return this.send(requestOptions('GET', this.baseUrl, path, params ?? {}, undefined, token, call), call);
   }
 
   /** POST carries "token" only when it is not empty; the body is form-encoded. */
@@ -182,42 +100,26 @@ export class Request {
     token?: string,
     call?: CallOptions,
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = {};
-    if (token !== undefined && token !== '') headers.token = token;
-    headers['Content-Type'] = FORM_CONTENT_TYPE;
-    return this.send('POST', path, headers, params ?? {}, data ?? {}, call);
+    return this.send(requestOptions('POST', this.baseUrl, path, params ?? {}, data ?? {}, token, call), call);
   }
 
-  private async send(
-    method: HttpMethod,
-    path: string,
-    headers: Record<string, string>,
-    query: Params,
-    data: Params | undefined,
-    call?: CallOptions,
-  ): Promise<HttpResponse> {
-    // Each call's headers are its own: a call that starts later cannot change them.
-    const options: RequestOptions = {
-      method,
-      baseUrl: this.baseUrl,
-      path,
-      url: buildUrl(this.baseUrl, path, query),
-      headers,
-      query,
-      ...(data !== undefined ? { data } : {}),
-      ...(call?.quiet ? { quiet: true } : {}),
-    };
+  // Each call's options (its headers too) are its own: a call that starts later cannot change them.
+  private async send(options: RequestOptions, call?: CallOptions): Promise<HttpResponse> {
     const timeoutMs = this.connectTimeoutMs;
 
     for (const i of this.interceptors) i.onRequest(options);
 
+    // A call sent ahead for this one (the same method, address, headers and body) is its exchange.
+    const ahead = call?.sent !== undefined && sameRequest(call.sent.options, options) ? call.sent : null;
     let response: HttpResponse;
     try {
-      response = await this.exchange(options, timeoutMs);
+      response = ahead
+        ? { ...(await ahead.answer), requestOptions: options }
+        : await exchange(options, timeoutMs);
     } catch (err) {
       const error =
         err instanceof RequestError
-          ? err
+          ? new RequestError(err.type, err.message, options, err.response)
           : new RequestError('connection', `Connection failed (${describeCause(err).detail})`, options);
       for (const i of this.interceptors) i.onError(error);
       throw error;
@@ -231,45 +133,5 @@ export class Request {
 
     for (const i of this.interceptors) await i.onResponse(response);
     return response;
-  }
-
-  private async exchange(options: RequestOptions, timeoutMs: number): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-
-    let res: Response;
-    try {
-      res = await fetch(options.url, {
-        method: options.method,
-        headers: options.headers,
-        body: options.data !== undefined ? encodePairs(options.data) : undefined,
-        signal: controller.signal,
-      });
-    } catch (err) {
-      if (timedOut) {
-        throw new RequestError('timeout', `Connect timeout: no answer within ${timeoutMs} ms`, options);
-      }
-      const { refused, detail } = describeCause(err);
-      throw new RequestError(
-        'connection',
-        `${refused ? 'Connection refused' : 'Connection failed'} (${detail})`,
-        options,
-      );
-    } finally {
-      // Headers are in (or the call failed): from here the body is awaited without limit.
-      clearTimeout(timer);
-    }
-
-    const text = await res.text();
-    return {
-      statusCode: res.status,
-      data: decodeBody(text),
-      headers: headersToRecord(res.headers),
-      requestOptions: options,
-    };
   }
 }

@@ -144,10 +144,13 @@ export function useHome(): HomeData {
       if (record === null) return;
       const where = { longitude: record.longitude, latitude: record.latitude };
       const r = await appCall(
-        (api, _token, ...call) =>
-          quiet
-            ? api.getParkingLots(where, ...call)
-            : (takeLotsHeadStart(where) ?? api.getParkingLots(where, ...call)),
+        (api, _token, ...call) => {
+          // The same call may be under way already, sent before this screen's code had run.
+          const early = quiet ? null : takeLotsHeadStart(where);
+          return early
+            ? api.getParkingLots(early.where, { sent: early.sent })
+            : api.getParkingLots(where, ...call);
+        },
         {
           mounted,
           label: 'parking lots',

@@ -4,6 +4,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { setDebugEnabled } from '../../common/debug';
+import * as exchange from '../../services/exchange';
 import { Toast } from '../../common/Toast';
 import { HEAD_START_FRESH_MS, resetLotsHeadStart, startLotsHeadStart } from '../Home/lotsHeadStart';
 import { answer, calls, fakeClient, fakePermissions, log, ok, resetFakes } from './__fakes__/homeFakes';
@@ -41,6 +42,10 @@ async function settle(): Promise<void> {
 }
 
 const lotCalls = () => calls.filter((c) => c[0] === 'getParkingLots').map((c) => c[1]);
+/** What the home screen's calls were handed of an early call. */
+const lotCallsSent = () =>
+  calls.filter((c) => c[0] === 'getParkingLots').map((c) => (c[2] as { sent?: unknown })?.sent);
+let sentAhead: exchange.SentAhead[] = [];
 
 beforeAll(() => setDebugEnabled(false));
 beforeEach(() => {
@@ -50,6 +55,12 @@ beforeEach(() => {
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
   answer('getHomePageData', ok({}));
   answer('getParkingLots', ok([LOT]));
+  sentAhead = [];
+  jest.spyOn(exchange, 'sendAhead').mockImplementation((options) => {
+    const sent = { options, answer: new Promise<never>(() => undefined) };
+    sentAhead.push(sent);
+    return sent;
+  });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -58,7 +69,7 @@ afterEach(() => {
 
 /** The early request (its fix at `early`), then the home screen with its own fix at `home`. */
 async function headStartThenHome(early: typeof AT, home: typeof AT, laterMs = 0): Promise<void> {
-  startLotsHeadStart();
+  void startLotsHeadStart();
   await settle();
   act(() => fakeClient.emit(early));
   await settle();
@@ -73,7 +84,12 @@ async function headStartThenHome(early: typeof AT, home: typeof AT, laterMs = 0)
 describe('the car parks asked ahead of the home screen', () => {
   it('stand in for the home screen request: one request, the cards drawn from its answer', async () => {
     await headStartThenHome(AT, { longitude: 121.4702, latitude: 31.2301 });
+    expect(sentAhead.map((s) => s.options.url)).toEqual([
+      expect.stringContaining('/app/main/queryRecentParkList?longitude=121.47&latitude=31.23'),
+    ]);
+    // The home screen's call is for the early position, and takes the early call's answer.
     expect(lotCalls()).toEqual([AT]);
+    expect(lotCallsSent()).toEqual([sentAhead[0]]);
     await waitFor(() => expect(screen.getByTestId('home-lot-0')).toBeTruthy());
     // The early client is let go once it has its fix.
     expect(log).toContain('destroy');
@@ -84,7 +100,9 @@ describe('the car parks asked ahead of the home screen', () => {
     ['an answer older than the freshness limit', AT, HEAD_START_FRESH_MS + 1],
   ])('give way to a request of its own for %s', async (_label, home, laterMs) => {
     await headStartThenHome(AT, home, laterMs);
-    expect(lotCalls()).toEqual([AT, home]);
+    expect(sentAhead).toHaveLength(1);
+    expect(lotCalls()).toEqual([home]);
+    expect(lotCallsSent()).toEqual([undefined]);
   });
 
   it.each([
@@ -93,9 +111,9 @@ describe('the car parks asked ahead of the home screen', () => {
   ])('ask nothing %s', async (_label, os, status) => {
     Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
     fakePermissions.status = status;
-    startLotsHeadStart();
+    await startLotsHeadStart();
     await settle();
     expect(log.filter((l) => l === 'start' || l.startsWith('prompt'))).toEqual([]);
-    expect(lotCalls()).toEqual([]);
+    expect(sentAhead).toEqual([]);
   });
 });

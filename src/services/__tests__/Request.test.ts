@@ -1,7 +1,8 @@
 import { setDebugEnabled } from '../../common/debug';
 import { Toast } from '../../common/Toast';
+import { requestOptions, sendAhead } from '../exchange';
 import { FORM_CONTENT_TYPE, Request, RequestError } from '../Request';
-import { closedPortUrl, RecordingServer } from '../testing/recordingServer';
+import { closedPortUrl, RecordingServer, type Responder } from '../testing/recordingServer';
 
 jest.mock('../../common/navigation', () => ({ navigatorKey: { isReady: () => false, dispatch: jest.fn() } }));
 
@@ -212,4 +213,41 @@ describe('connect time-out and failures', () => {
     expect(err.type).toBe('connection');
     expect(err.message).toContain('Connection failed');
   });
+});
+
+describe('a call sent ahead of its caller', () => {
+  const lots = (where: Record<string, number>) =>
+    sendAhead(requestOptions('POST', client.getBaseUrl(), '/lots', where, {}, undefined), 5000);
+
+  test.each([
+    ['the same call takes its answer: one request', { x: 1 }, 1],
+    ['another position sends its own', { x: 2 }, 2],
+  ])('%s', async (_label, callerWhere, requests) => {
+    const before = server.received.length;
+    const sent = lots({ x: 1 });
+    const res = await client.post('/lots', {}, callerWhere, undefined, { sent });
+    expect(server.received.length - before).toBe(requests);
+    expect(res.data).toEqual({ code: 0, msg: 'ok', data: { a: 1 } });
+    expect(res.requestOptions.url).toContain(`x=${callerWhere.x}`);
+  });
+
+  const badStatus: Responder = (_req, res) => {
+    res.writeHead(503);
+    res.end();
+  };
+  const dropped: Responder = (_req, res) => res.socket?.destroy();
+  test.each([
+    ['a bad status', badStatus, 'badResponse'],
+    ['a dropped connection', dropped, 'connection'],
+  ] as const)(
+    '%s of the early call is the caller’s failure, with its own options',
+    async (_l, respond, type) => {
+      server.respond = respond;
+      const sent = lots({ x: 3 });
+      const err = await failure(client.post('/lots', {}, { x: 3 }, undefined, { sent }));
+      expect(err.type).toBe(type);
+      expect(err.requestOptions).not.toBe(sent.options);
+      expect(err.requestOptions.url).toBe(sent.options.url);
+    },
+  );
 });
