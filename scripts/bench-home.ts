@@ -42,24 +42,49 @@ async function newContext(browser: Browser, base: string): Promise<BrowserContex
   });
   // tsx names the functions it hands the page with a helper of its own.
   await context.addInitScript('globalThis.__name = (f) => f');
-  // Notes, on the page's own clock, when 同意 is pressed and when the first card enters the page.
-  await context.addInitScript((card: string) => {
-    const w = window as unknown as { __agreedAt?: number; __cardAt?: number };
-    document.addEventListener(
-      'click',
-      (e) => {
-        const t = e.target as Element | null;
-        if (w.__agreedAt === undefined && t?.closest?.('[data-testid="guide-agree"]'))
-          w.__agreedAt = performance.now();
-      },
-      true,
-    );
-    const look = (): void => {
-      if (document.querySelector(`[data-testid="${card}"]`)) w.__cardAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, FIRST_CARD);
+  // Notes, on the page's own clock, when 同意 is pressed, when the first card enters the page, and
+  // for each of the guide's later buttons when it could first be tapped (on screen, nothing over it)
+  // and when it was: the time in between is the driver's, not the app's.
+  await context.addInitScript(
+    ({ card, later }: { card: string; later: string[] }) => {
+      const w = window as unknown as {
+        __agreedAt?: number;
+        __cardAt?: number;
+        __tappable?: Record<string, number>;
+        __tapped?: Record<string, number>;
+      };
+      const tappable: Record<string, number> = (w.__tappable = {});
+      const tapped: Record<string, number> = (w.__tapped = {});
+      document.addEventListener(
+        'click',
+        (e) => {
+          const t = e.target as Element | null;
+          if (w.__agreedAt === undefined && t?.closest?.('[data-testid="guide-agree"]'))
+            w.__agreedAt = performance.now();
+          for (const id of later)
+            if (tapped[id] === undefined && t?.closest?.(`[data-testid="${id}"]`))
+              tapped[id] = performance.now();
+        },
+        true,
+      );
+      const canTap = (id: string): boolean => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return at !== null && el.contains(at);
+      };
+      const look = (): void => {
+        if (w.__agreedAt !== undefined)
+          for (const id of later)
+            if (tappable[id] === undefined && canTap(id)) tappable[id] = performance.now();
+        if (document.querySelector(`[data-testid="${card}"]`)) w.__cardAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { card: FIRST_CARD, later: ['guide-mark-2', 'guide-start'] },
+  );
   return context;
 }
 
@@ -77,7 +102,9 @@ async function walkToLots(page: Page, kind: Kind): Promise<void> {
   }
 }
 
-async function cardTimes(page: Page): Promise<{ agreedAt: number; cardAt: number }> {
+type CardTimes = { agreedAt: number; cardAt: number; driverMs: number };
+
+async function cardTimes(page: Page): Promise<CardTimes> {
   await page.waitForFunction(
     () => (window as unknown as { __cardAt?: number }).__cardAt !== undefined,
     null,
@@ -86,8 +113,15 @@ async function cardTimes(page: Page): Promise<{ agreedAt: number; cardAt: number
     },
   );
   return page.evaluate(() => {
-    const w = window as unknown as { __agreedAt?: number; __cardAt: number };
-    return { agreedAt: w.__agreedAt ?? NaN, cardAt: w.__cardAt };
+    const w = window as unknown as {
+      __agreedAt?: number;
+      __cardAt: number;
+      __tappable: Record<string, number>;
+      __tapped: Record<string, number>;
+    };
+    let driverMs = 0;
+    for (const [id, at] of Object.entries(w.__tapped)) driverMs += at - (w.__tappable[id] ?? at);
+    return { agreedAt: w.__agreedAt ?? NaN, cardAt: w.__cardAt, driverMs };
   });
 }
 
@@ -117,8 +151,15 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** A new visitor who taps 同意 once the page is idle: the tap → the first card. */
-async function idleAgree(browser: Browser, port: number, kind: Kind): Promise<number> {
+/**
+ * A new visitor who taps 同意 once the page is idle: the tap → the first card, and of that the
+ * driver's own time (from each later button being tappable to its tap).
+ */
+async function idleAgree(
+  browser: Browser,
+  port: number,
+  kind: Kind,
+): Promise<{ ms: number; driverMs: number }> {
   const link = await openLink(port, SLOW_LINK);
   const context = await newContext(browser, link.base);
   try {
@@ -127,8 +168,8 @@ async function idleAgree(browser: Browser, port: number, kind: Kind): Promise<nu
     await page.getByText('温馨提示').first().waitFor({ timeout: TIMEOUT });
     await settle(page);
     await walkToLots(page, kind);
-    const { agreedAt, cardAt } = await cardTimes(page);
-    return cardAt - agreedAt;
+    const { agreedAt, cardAt, driverMs } = await cardTimes(page);
+    return { ms: cardAt - agreedAt, driverMs };
   } finally {
     await context.close();
     await link.close();
@@ -177,7 +218,7 @@ export async function benchHome(
 ): Promise<string[]> {
   const r = {
     first: { app: [] as Way[], bare: [] as Way[] },
-    idle: { app: [] as number[], bare: [] as number[] },
+    idle: { app: [] as { ms: number; driverMs: number }[], bare: [] as { ms: number; driverMs: number }[] },
     back: { app: [] as number[], bare: [] as number[] },
   };
   for (let i = 0; i < runs; i += 1) {
@@ -215,7 +256,20 @@ export async function benchHome(
       kb,
       '<= 1.30',
     ),
-    line('tap 同意 once idle -> first card', r.idle.app, r.idle.bare, sec, 'app <= 0.40 s'),
+    line(
+      'tap 同意 once idle -> first card',
+      r.idle.app.map((x) => x.ms),
+      r.idle.bare.map((x) => x.ms),
+      sec,
+      'app <= 0.40 s',
+    ),
+    line(
+      "  less the driver's waits",
+      r.idle.app.map((x) => x.ms - x.driverMs),
+      r.idle.bare.map((x) => x.ms - x.driverMs),
+      sec,
+      '',
+    ),
     line('returning visitor: page -> first card', r.back.app, r.back.bare, sec, '<= 0.80'),
   ];
 }

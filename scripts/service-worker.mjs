@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { writeNotificationClicks } from './sw-notifications.mjs';
+import { notificationClicksSource } from './sw-notifications.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadPlainTs } = require('../plugins/load-plain-ts.js');
@@ -103,9 +103,8 @@ function buildPictures(outDir) {
 }
 
 /**
- * The worker's own part, run in the worker (its source is written into a
- * script the worker imports). `pictures` are the paths of this build's
- * pictures at every scale. On the page's word it stores, one at a time so the
+ * The worker's picture part, run in the worker (its source goes into sw.js).
+ * `pictures` are the paths of this build's pictures at every scale. On the page's word it stores, one at a time so the
  * page's own requests keep the link, each picture at the page's scale that
  * the cache lacks; once in charge it drops the pictures of older builds.
  */
@@ -151,22 +150,19 @@ function pictureWarming(pictures, cacheName, message) {
   });
 }
 
-/** Writes the worker's own part beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
-function writePictureWarming(outDir) {
-  const source = `(${pictureWarming.toString()})(${JSON.stringify(buildPictures(outDir))}, ${JSON.stringify(
+/** The worker's picture part, for `sw.js`. */
+function pictureWarmingSource(outDir) {
+  return `(${pictureWarming.toString()})(${JSON.stringify(buildPictures(outDir))}, ${JSON.stringify(
     PICTURE_CACHE,
   )}, ${JSON.stringify(WARM_MESSAGE)});\n`;
-  const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
-  const name = `sw-pictures-${hash}.js`;
-  fs.writeFileSync(path.join(outDir, name), source);
-  return name;
 }
 
 /**
- * The worker's page and scripts, run in the worker (its source is written into
- * a script the worker imports). A page of the app is answered with the page of
- * this worker's build, stored at install in `pageCache` (its key carries
- * `revision`, the SHA-256 of the page's text), without waiting for the network; only where it is missing is the network asked. A
+ * The worker's page and scripts, run in the worker (its source goes into
+ * sw.js). A page of the app is answered with the page of this worker's
+ * build, stored at install in `pageCache` (its key carries `revision`, the
+ * SHA-256 of the page's text), without waiting for the network; only where it
+ * is missing is the network asked. A
  * new build thus reaches a returning visitor on the visit after the one whose
  * update check found it: that visit opens the page it has and installs the new
  * worker meanwhile, which takes over at once. The page left open then (the
@@ -275,8 +271,8 @@ function pageAndScripts(revision, pageCache, keptCache, later, laterCache) {
   });
 }
 
-/** Writes the worker's page part beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
-function writePageAndScripts(outDir) {
+/** The worker's page part, for `sw.js`. */
+function pageAndScriptsSource(outDir) {
   const revision = crypto
     .createHash('sha256')
     .update(fs.readFileSync(path.join(outDir, 'index.html')))
@@ -284,29 +280,23 @@ function writePageAndScripts(outDir) {
   const args = [revision, PAGE_CACHE, KEPT_SCRIPTS_CACHE, laterBundles(outDir), LATER_SCRIPTS_CACHE].map(
     (a) => JSON.stringify(a),
   );
-  const source = `(${pageAndScripts.toString()})(${args.join(', ')});\n`;
-  const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
-  const name = `sw-page-${hash}.js`;
-  fs.writeFileSync(path.join(outDir, name), source);
-  return name;
+  return `(${pageAndScripts.toString()})(${args.join(', ')});\n`;
 }
 
 /**
- * Adds `sw.js` (and the script it imports) to the web build in `outDir`;
+ * Adds `sw.js` to the web build in `outDir`;
  * answers how many files it precaches, their total size in bytes, and how
  * many pictures it can store at run time.
  */
 export async function writeServiceWorker(outDir) {
-  const warming = writePictureWarming(outDir);
-  const pagePart = writePageAndScripts(outDir);
+  const swFile = path.join(outDir, SERVICE_WORKER_FILE);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     // The script bundles the page opens with; precompressed copies (.br, .gz) are the server's
     // business; the page is stored by pageAndScripts, the later screens' bundles after.
     globPatterns: ['_expo/static/js/**/*.js'],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map', ...laterBundles(outDir).map((f) => f.slice(1))],
-    swDest: path.join(outDir, SERVICE_WORKER_FILE),
-    importScripts: [warming, pagePart, writeNotificationClicks(outDir)],
+    swDest: swFile,
     // Bundles carry a hash of their content in the name: fetched as they are.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.js$/,
     // A page of the app is answered by the route below.
@@ -349,5 +339,9 @@ export async function writeServiceWorker(outDir) {
     ],
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
+  // The worker's own parts run first, in sw.js itself: one file to fetch (and check on every
+  // visit) instead of one for each part.
+  const parts = [pictureWarmingSource(outDir), pageAndScriptsSource(outDir), notificationClicksSource()];
+  fs.writeFileSync(swFile, `${parts.join('')}${fs.readFileSync(swFile, 'utf8')}`);
   return { count, size };
 }

@@ -1,9 +1,6 @@
 // The service worker's handler of tapped notifications (the page shows them
-// for new messages while its tab is hidden). A script of its own that sw.js
-// imports, so the worker's caching stays as it is.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+// for new messages while its tab is hidden). Its source goes into sw.js
+// beside the worker's caching, which it leaves as it is.
 
 /** What the worker posts to an open page of the app: open this address. */
 export const OPEN_MESSAGE = 'open-message';
@@ -33,11 +30,7 @@ function notificationClicks(message) {
   });
 }
 
-/** Writes the handler beside `sw.js`; answers its file name (hashed: it is fetched as it is). */
-export function writeNotificationClicks(outDir) {
-  const source = `(${notificationClicks.toString()})(${JSON.stringify(OPEN_MESSAGE)});\n`;
-  const hash = crypto.createHash('sha256').update(source).digest('hex').slice(0, 32);
-  const name = `sw-notifications-${hash}.js`;
-  fs.writeFileSync(path.join(outDir, name), source);
-  return name;
+/** The handler's source, for `sw.js`. */
+export function notificationClicksSource() {
+  return `(${notificationClicks.toString()})(${JSON.stringify(OPEN_MESSAGE)});\n`;
 }
