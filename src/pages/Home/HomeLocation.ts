@@ -4,25 +4,11 @@ import { device } from '../../platform/device';
 import {
   createLocationClient,
   type LocationClient,
-  type LocationOptions,
   type PositionRecord,
   type Subscription,
 } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
-
-/** The options sent to the location SDK before every start. */
-export const LOCATION_OPTIONS: LocationOptions = {
-  locationInterval: 2000,
-  needAddress: true,
-  locationMode: 2,
-  geoLanguage: 0,
-  onceLocation: false,
-  pausesLocationUpdatesAutomatically: false,
-  desiredAccuracy: 0,
-  distanceFilter: -1,
-  desiredLocationAccuracyAuthorizationMode: 'reduced',
-  fullAccuracyPurposeKey: 'AMapLocationScene',
-};
+import { LOCATION_OPTIONS } from './locationOptions';
 
 export type HomeLocationHooks = {
   /** Each position record, in arrival order (the home screen's lot query and `position`). */

@@ -6,7 +6,7 @@ import { createLocationClient, type PositionRecord } from '../../platform/locati
 import { permissions } from '../../platform/permissions';
 import { requestOptions, sendAhead, type SentAhead } from '../../services/exchange';
 import { parkingLotsCall, type Position } from '../../services/parkingLotsCall';
-import { LOCATION_OPTIONS } from './HomeLocation';
+import { LOCATION_OPTIONS } from './locationOptions';
 
 /** How long an early answer stands in for the home screen's own request. */
 export const HEAD_START_FRESH_MS = 30_000;
