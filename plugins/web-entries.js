@@ -1,21 +1,32 @@
-// Leaner entries of packages for the web build. Where a package's entry
+// Leaner entries of packages for the web build. Where a package's module
 // brings code that nothing on the web runs, the web bundles take a module of
 // `plugins/web/` in its place, for the importers named here only; the phone
 // builds and every other importer keep the package's own entry.
 const path = require('node:path');
 
-/** Package → the importers (paths inside node_modules) that get the leaner entry. */
-const WEB_ENTRIES = {
-  'react-native-screens': {
+const sep = path.sep;
+
+/**
+ * What the web build takes in place of a module: the request as its
+ * importers write it, the importers (paths inside node_modules) that get the
+ * leaner module, and that module.
+ */
+const WEB_ENTRIES = [
+  {
+    request: 'react-native-screens',
+    importers: [`${sep}@react-navigation${sep}bottom-tabs${sep}`],
     file: require.resolve('./web/react-native-screens.js'),
-    importers: [`${path.sep}@react-navigation${path.sep}bottom-tabs${path.sep}`],
   },
-};
+  {
+    request: '../../vendor/react-native/Animated/Animated',
+    importers: [`${sep}react-native-web${sep}dist${sep}exports${sep}Animated${sep}index.js`],
+    file: require.resolve('./web/Animated.js'),
+  },
+];
 
 function webEntryFor(moduleName, origin) {
-  const entry = WEB_ENTRIES[moduleName];
-  if (!entry) return undefined;
-  return entry.importers.some((i) => origin.includes(i)) ? entry.file : undefined;
+  return WEB_ENTRIES.find((e) => e.request === moduleName && e.importers.some((i) => origin.includes(i)))
+    ?.file;
 }
 
 /** The Metro config with the web build's leaner entries. */

@@ -5,11 +5,17 @@ import { WEB_ENTRIES, webEntriesConfig } from '../web-entries';
 
 const nm = (...p: string[]): string => path.join(__dirname, '../../node_modules', ...p);
 const TABS_FALLBACK = nm('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js');
+const RNW_ANIMATED = nm('react-native-web/dist/exports/Animated/index.js');
+const ANIMATED_REQUEST = '../../vendor/react-native/Animated/Animated';
+const APP_FILE = path.join(__dirname, '../../src/common/ToastLayer.tsx');
+
+const entry = (request: string): string => WEB_ENTRIES.find((e) => e.request === request)!.file;
+const read = (file: string): string => fs.readFileSync(file, 'utf8');
 
 /** The names a leaner entry exports (`export { a, default as b } from ...`). */
 function exportedNames(file: string): Set<string> {
   const names = new Set<string>();
-  for (const m of fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g))
+  for (const m of read(file).matchAll(/export\s*\{([^}]*)\}/g))
     for (const part of m[1]!.split(','))
       if (part.trim())
         names.add(
@@ -21,31 +27,57 @@ function exportedNames(file: string): Set<string> {
   return names;
 }
 
+/** What a module imports from packages (`from 'pkg/path'`), each a file that must exist. */
+function importedFiles(file: string): string[] {
+  return [...read(file).matchAll(/from '([^'.][^']*)'/g)].map((m) => m[1]!);
+}
+const exists = (request: string): boolean =>
+  ['', '.js', '.web.js'].some((ext) => fs.existsSync(nm(`${request}${ext}`)));
+
 describe('the web build’s leaner package entries', () => {
   const passedOn = jest.fn((_c: unknown, name: string) => ({ type: 'sourceFile', filePath: `pkg:${name}` }));
   const { resolver } = webEntriesConfig({ resolver: { resolveRequest: passedOn } } as never) as {
     resolver: { resolveRequest: (c: object, n: string, p: string) => { filePath: string } };
   };
-  const screensEntry = WEB_ENTRIES['react-native-screens']!.file;
 
-  const APP_FILE = path.join(__dirname, '../../src/common/ToastLayer.tsx');
   test.each([
-    ['web', 'the tabs', TABS_FALLBACK, 'react-native-screens', screensEntry],
+    ['web', 'the tabs', TABS_FALLBACK, 'react-native-screens', entry('react-native-screens')],
     ['ios', 'the tabs', TABS_FALLBACK, 'react-native-screens', 'pkg:react-native-screens'],
     ['android', 'the tabs', TABS_FALLBACK, 'react-native-screens', 'pkg:react-native-screens'],
     ['web', 'the app', APP_FILE, 'react-native-screens', 'pkg:react-native-screens'],
     ['web', 'the tabs', TABS_FALLBACK, 'react-native', 'pkg:react-native'],
+    ['web', 'react-native-web', RNW_ANIMATED, ANIMATED_REQUEST, entry(ANIMATED_REQUEST)],
+    ['web', 'the app', APP_FILE, ANIMATED_REQUEST, `pkg:${ANIMATED_REQUEST}`],
   ])('%s, imported by %s: %#', (platform, _who, origin, name, expected) => {
     expect(resolver.resolveRequest({ originModulePath: origin }, name, platform).filePath).toBe(expected);
   });
 
+  test('each leaner module takes only files the packages have', () => {
+    for (const { file } of WEB_ENTRIES) expect(importedFiles(file).filter((f) => !exists(f))).toEqual([]);
+    // the request replaced is still what the package's importer asks for
+    expect(read(RNW_ANIMATED)).toContain(`from '${ANIMATED_REQUEST}'`);
+  });
+
   test('the leaner react-native-screens has every name the tabs ask of it', () => {
-    const asked = [...fs.readFileSync(TABS_FALLBACK, 'utf8').matchAll(/Screens\??\.(\w+)/g)].map((m) => m[1]);
+    const asked = [...read(TABS_FALLBACK).matchAll(/Screens\??\.(\w+)/g)].map((m) => m[1]);
     expect(asked.length).toBeGreaterThan(0);
-    const exported = exportedNames(screensEntry);
+    const exported = exportedNames(entry('react-native-screens'));
     expect(asked.filter((n) => !exported.has(n!))).toEqual([]);
-    // and each name it takes from the package is there
-    for (const m of fs.readFileSync(screensEntry, 'utf8').matchAll(/from '(react-native-screens\/[^']+)'/g))
-      expect(fs.existsSync(nm(`${m[1]}.js`)) || fs.existsSync(nm(`${m[1]}.web.js`))).toBe(true);
+  });
+
+  test('the leaner Animated has every component of the library’s but the SectionList, which nothing uses', () => {
+    const components = (file: string): string[] =>
+      [...read(file).matchAll(/import (\w+) from '[^']*\/components\/Animated\w+'/g)]
+        .map((m) => m[1]!)
+        .sort();
+    const library = components(nm('react-native-web/dist/vendor/react-native/Animated/Animated.js'));
+    expect(library).toContain('SectionList');
+    expect(components(entry(ANIMATED_REQUEST))).toEqual(library.filter((n) => n !== 'SectionList'));
+    const users = (dir: string): string[] =>
+      (fs.readdirSync(dir, { recursive: true }) as string[]).filter(
+        (f) => /\.(tsx?|js)$/.test(f) && /Animated\.SectionList/.test(read(path.join(dir, f))),
+      );
+    expect(users(path.join(__dirname, '../../src'))).toEqual([]);
+    expect(users(nm('@react-navigation'))).toEqual([]);
   });
 });
