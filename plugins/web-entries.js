@@ -22,6 +22,11 @@ const WEB_ENTRIES = [
     importers: [`${sep}react-native-web${sep}dist${sep}exports${sep}Animated${sep}index.js`],
     file: require.resolve('./web/Animated.js'),
   },
+  {
+    request: 'color',
+    importers: [`${sep}@react-navigation${sep}`],
+    file: require.resolve('./web/color.js'),
+  },
 ];
 
 function webEntryFor(moduleName, origin) {

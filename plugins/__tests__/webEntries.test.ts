@@ -48,6 +48,8 @@ describe('the web build’s leaner package entries', () => {
     ['web', 'the tabs', TABS_FALLBACK, 'react-native', 'pkg:react-native'],
     ['web', 'react-native-web', RNW_ANIMATED, ANIMATED_REQUEST, entry(ANIMATED_REQUEST)],
     ['web', 'the app', APP_FILE, ANIMATED_REQUEST, `pkg:${ANIMATED_REQUEST}`],
+    ['web', 'the header', nm('@react-navigation/elements/lib/module/Badge.js'), 'color', entry('color')],
+    ['ios', 'the header', nm('@react-navigation/elements/lib/module/Badge.js'), 'color', 'pkg:color'],
   ])('%s, imported by %s: %#', (platform, _who, origin, name, expected) => {
     expect(resolver.resolveRequest({ originModulePath: origin }, name, platform).filePath).toBe(expected);
   });
