@@ -60,6 +60,17 @@ describe('the web build’s leaner package entries', () => {
     expect(read(RNW_ANIMATED)).toContain(`from '${ANIMATED_REQUEST}'`);
   });
 
+  test('the header search bar left out is one no screen asks for', () => {
+    const header = nm('@react-navigation/elements/lib/module/Header/Header.js');
+    expect(read(header)).toContain(`import { HeaderSearchBar } from "./HeaderSearchBar.js"`);
+    expect(read(entry('./HeaderSearchBar.js'))).toMatch(/export function HeaderSearchBar\b/);
+    const src = path.join(__dirname, '../../src');
+    const asking = (fs.readdirSync(src, { recursive: true }) as string[]).filter(
+      (f) => /\.tsx?$/.test(f) && /headerSearchBarOptions/.test(read(path.join(src, f))),
+    );
+    expect(asking).toEqual([]);
+  });
+
   test('the leaner react-native-screens has every name the tabs ask of it', () => {
     const asked = [...read(TABS_FALLBACK).matchAll(/Screens\??\.(\w+)/g)].map((m) => m[1]);
     expect(asked.length).toBeGreaterThan(0);
