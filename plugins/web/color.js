@@ -1,11 +1,12 @@
 // The `color` package as React Navigation's header, badge and tab items use
 // it in the browser (is a colour light or dark, its alpha, a faded, darkened
 // or mixed copy as a CSS colour), over the colour parser react-native-web
-// already carries (@react-native/normalize-colors) instead of `color`'s own
-// parser and converters between every colour model. Every colour here is
+// already carries (its processColor, over its own copy of
+// @react-native/normalize-colors) instead of `color`'s own parser and
+// converters between every colour model. Every colour here is
 // kept as red, green, blue (0–255) and alpha (0–1); a string is `rgb()`,
 // `rgba()` or a hex code, as `color` writes a colour of that model.
-const normalizeColor = require('@react-native/normalize-colors');
+const processColor = require('react-native-web/dist/exports/processColor').default;
 
 const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v));
 const hex2 = (v) =>
@@ -18,7 +19,7 @@ function parse(input) {
   if (input == null) return [0, 0, 0, 1];
   if (input instanceof Color) return [...input.c, input.a];
   if (Array.isArray(input)) return [input[0] ?? 0, input[1] ?? 0, input[2] ?? 0, input[3] ?? 1];
-  const n = normalizeColor(input);
+  const n = processColor(input); // 0xAARRGGBB
   if (n == null) throw new Error(`Unable to parse color from string: ${input}`);
   // an alpha written as a number stays that number, as in `color` (the parser keeps a byte)
   const written =
@@ -27,8 +28,8 @@ function parse(input) {
   const alpha =
     written && (commas === 4 || input.includes('/'))
       ? Number(written[1]) / (written[2] ? 100 : 1)
-      : (n & 255) / 255;
-  return [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, alpha];
+      : (n >>> 24) / 255;
+  return [(n >>> 16) & 255, (n >>> 8) & 255, n & 255, alpha];
 }
 
 function toHsl([r, g, b]) {
