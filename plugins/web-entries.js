@@ -27,11 +27,11 @@ const WEB_ENTRIES = [
     importers: [`${sep}@react-navigation${sep}`],
     file: require.resolve('./web/color.js'),
   },
-  {
-    request: './HeaderSearchBar.js',
-    importers: [`${sep}@react-navigation${sep}elements${sep}lib${sep}module${sep}Header${sep}Header.js`],
-    file: require.resolve('./web/HeaderSearchBar.js'),
-  },
+  ...['./Header/Header.js', './Header/HeaderBackButton.js'].map((request) => ({
+    request,
+    importers: [`${sep}@react-navigation${sep}elements${sep}lib${sep}module${sep}index.js`],
+    file: require.resolve('./web/Header.js'),
+  })),
 ];
 
 function webEntryFor(moduleName, origin) {

@@ -60,15 +60,24 @@ describe('the web build’s leaner package entries', () => {
     expect(read(RNW_ANIMATED)).toContain(`from '${ANIMATED_REQUEST}'`);
   });
 
-  test('the header search bar left out is one no screen asks for', () => {
-    const header = nm('@react-navigation/elements/lib/module/Header/Header.js');
-    expect(read(header)).toContain(`import { HeaderSearchBar } from "./HeaderSearchBar.js"`);
-    expect(read(entry('./HeaderSearchBar.js'))).toMatch(/export function HeaderSearchBar\b/);
+  test('the header left out is one no screen shows', () => {
+    const index = read(nm('@react-navigation/elements/lib/module/index.js'));
+    for (const [request, name] of [
+      ['./Header/Header.js', 'Header'],
+      ['./Header/HeaderBackButton.js', 'HeaderBackButton'],
+    ]) {
+      expect(index).toContain(`export { ${name} } from "${request}"`);
+      expect(read(entry(request))).toMatch(new RegExp(`export const ${name}\\b`));
+    }
     const src = path.join(__dirname, '../../src');
-    const asking = (fs.readdirSync(src, { recursive: true }) as string[]).filter(
-      (f) => /\.tsx?$/.test(f) && /headerSearchBarOptions/.test(read(path.join(src, f))),
+    const text = (f: string): string => read(path.join(src, f));
+    for (const navigator of ['pages/AppNavigator.tsx', 'pages/ScaffoldRoute.tsx'])
+      expect(text(navigator)).toMatch(/headerShown: false/);
+    const showing = (fs.readdirSync(src, { recursive: true }) as string[]).filter(
+      (f) =>
+        /\.tsx?$/.test(f) && !f.includes('__tests__') && /headerShown: (?!false)|header: \(/.test(text(f)),
     );
-    expect(asking).toEqual([]);
+    expect(showing).toEqual([]);
   });
 
   test('the leaner react-native-screens has every name the tabs ask of it', () => {
