@@ -32,6 +32,13 @@ const WEB_ENTRIES = [
     importers: [`${sep}@react-navigation${sep}elements${sep}lib${sep}module${sep}index.js`],
     file: require.resolve('./web/Header.js'),
   })),
+  {
+    request: './StaticNavigation.js',
+    importers: ['index.js', 'createNavigatorFactory.js'].map(
+      (f) => `${sep}@react-navigation${sep}core${sep}lib${sep}module${sep}${f}`,
+    ),
+    file: require.resolve('./web/StaticNavigation.js'),
+  },
 ];
 
 function webEntryFor(moduleName, origin) {

@@ -48,6 +48,13 @@ describe('the web build’s leaner package entries', () => {
     ['web', 'the tabs', TABS_FALLBACK, 'react-native', 'pkg:react-native'],
     ['web', 'react-native-web', RNW_ANIMATED, ANIMATED_REQUEST, entry(ANIMATED_REQUEST)],
     ['web', 'the app', APP_FILE, ANIMATED_REQUEST, `pkg:${ANIMATED_REQUEST}`],
+    [
+      'web',
+      'the navigator factory',
+      nm('@react-navigation/core/lib/module/createNavigatorFactory.js'),
+      './StaticNavigation.js',
+      entry('./StaticNavigation.js'),
+    ],
     ['web', 'the header', nm('@react-navigation/elements/lib/module/Badge.js'), 'color', entry('color')],
     ['ios', 'the header', nm('@react-navigation/elements/lib/module/Badge.js'), 'color', 'pkg:color'],
   ])('%s, imported by %s: %#', (platform, _who, origin, name, expected) => {
@@ -78,6 +85,27 @@ describe('the web build’s leaner package entries', () => {
         /\.tsx?$/.test(f) && !f.includes('__tests__') && /headerShown: (?!false)|header: \(/.test(text(f)),
     );
     expect(showing).toEqual([]);
+  });
+
+  test('the static navigation left out is one the app never uses', () => {
+    const core = (f: string): string => read(nm('@react-navigation/core/lib/module', f));
+    const stub = read(entry('./StaticNavigation.js'));
+    const names = [
+      ...core('index.js').matchAll(/export \{([^}]*)\} from "\.\/StaticNavigation\.js"/g),
+      ...core('createNavigatorFactory.js').matchAll(/import \{([^}]*)\} from "\.\/StaticNavigation\.js"/g),
+    ].flatMap((m) => m[1]!.split(',').map((p) => p.trim().split(/\s+as\s+/)[0]!));
+    expect(names).toContain('createComponentForStaticNavigation');
+    expect(names.filter((n) => !new RegExp(`export const ${n}\\b`).test(stub))).toEqual([]);
+    const src = path.join(__dirname, '../../src');
+    const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter(
+      (f) => /\.tsx?$/.test(f) && !f.includes('__tests__'),
+    );
+    const made = files.flatMap((f) => [
+      ...read(path.join(src, f)).matchAll(/create\w+Navigator(?:<[^>]*>)?\(([^)]*)\)/g),
+    ]);
+    expect(made.length).toBeGreaterThan(1);
+    expect(made.filter((m) => m[1]!.trim() !== '').map((m) => m[0])).toEqual([]);
+    expect(files.filter((f) => /createStaticNavigation/.test(read(path.join(src, f))))).toEqual([]);
   });
 
   test('the leaner react-native-screens has every name the tabs ask of it', () => {
