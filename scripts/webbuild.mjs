@@ -28,6 +28,8 @@ const RECIPE = [
   'scripts/prerender.mjs',
   'scripts/prerender-entry.js',
   'scripts/service-worker.mjs',
+  // the bundler's set-up (the web build's leaner package entries among it)
+  'metro.config.js',
   // the server's paths, which the service worker leaves to the network
   'src/common/serverPaths.ts',
 ];
