@@ -9,7 +9,9 @@
  *   first visit: from the navigation to the first car-park card, each button
  *   tapped as soon as it shows (this app: 同意, the guide's third mark,
  *   开启新体验; the bare app: 同意), and the bytes the link carried until then;
- *   a tap on 同意 once the page is idle, until the first card; a returning
+ *   a tap on 同意 once the page is idle, until the first card (and the same
+ *   less the driver's own waits, from each later button being tappable to its
+ *   tap); a returning
  *   visitor (the cache and the worker warm from a first visit): from the
  *   navigation to the first card.
  *

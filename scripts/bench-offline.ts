@@ -308,7 +308,7 @@ export async function benchOffline(
       'first 60 s of a first visit, all bytes',
       kb(allBare),
       kb(allApp),
-      `${pad((allApp / Math.max(allBare, 1)).toFixed(2), 8)}<= 2.00`,
+      `${pad((allApp / Math.max(allBare, 1)).toFixed(2), 8)}<= 1.30`,
     ),
     line(
       "  of which the worker's requests",

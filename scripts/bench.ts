@@ -517,7 +517,7 @@ async function main(): Promise<void> {
         app: pick(app, (v) => v.first.jsGzip),
         bare: pick(bare, (v) => v.first.jsGzip),
         show: kb,
-        goal: '<= 0.90',
+        goal: '',
       },
       {
         label: 'first visit: every byte (gzip)',
@@ -609,11 +609,11 @@ async function main(): Promise<void> {
       goal: string;
     }[] = [
       { label: 'performance score', pick: (l) => l.score, show: (n) => n.toFixed(0), goal: '>= bare' },
-      { label: 'first contentful paint', pick: (l) => l.fcp, show: sec, goal: '<= 0.50' },
+      { label: 'first contentful paint', pick: (l) => l.fcp, show: sec, goal: '<= 0.30' },
       { label: 'largest contentful paint', pick: (l) => l.lcp, show: sec, goal: '<= 0.60' },
       { label: 'total blocking time', pick: (l) => l.tbt, show: ms, goal: 'app <= 50 ms' },
       { label: 'cumulative layout shift', pick: (l) => l.cls, show: (n) => n.toFixed(4), goal: 'app 0' },
-      { label: 'JavaScript on the wire', pick: (l) => l.js, show: kb, goal: '<= 0.90' },
+      { label: 'JavaScript on the wire', pick: (l) => l.js, show: kb, goal: '' },
     ];
     const lighthouseTable =
       appLh.length === 0
