@@ -128,6 +128,26 @@ test('a tap on "同意" before the script is made once the app has taken over', 
   await expect(page.getByTestId('guide-picture-1')).toBeAttached();
 });
 
+test('a Tab on the page before the script keeps its focus once the app has taken over', async ({ page }) => {
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('guide-agree')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('guide-disagree')).toBeFocused();
+  await release();
+  // Taken over: React has adopted the page's elements, and its effects have run a frame later.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="guide-agree"]');
+        return !!el && Object.keys(el).some((k) => k.startsWith('__reactFiber$'));
+      }),
+    )
+    .toBe(true);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('guide-disagree')).toBeFocused();
+});
+
 test('a tap on "不同意" before the script ends the app once it has taken over, without an error', async ({
   page,
 }) => {

@@ -141,9 +141,12 @@ function ConsentDialog({
   const hide = Math.max(DIALOG_HIDE_OFFSET, screenHeight);
   // The consent takes the keyboard's focus while it is up (web; a screen reader starts on a dialog by
   // itself); its ring shows only once a key is used, not to someone who has not touched anything yet.
+  // A focus the customer moved within the dialog before the script took over (a Tab on the page's
+  // copy of it) stays where it went.
   const agreeRef = useRef<View>(null);
+  const boxRef = useRef<View>(null);
   useEffect(() => {
-    if (!agreed) focusWithoutRing(agreeRef.current);
+    if (!agreed) focusWithoutRing(agreeRef.current, boxRef.current);
   }, [agreed]);
   return (
     <View
@@ -164,7 +167,14 @@ function ConsentDialog({
         scrollEnabled={!agreed}
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.dialogBox} testID="guide-dialog" role="dialog" aria-modal aria-label="温馨提示">
+        <View
+          ref={boxRef}
+          style={styles.dialogBox}
+          testID="guide-dialog"
+          role="dialog"
+          aria-modal
+          aria-label="温馨提示"
+        >
           <Text style={styles.dialogTitle}>温馨提示</Text>
           <View style={{ height: 9 }} />
           <Text style={styles.dialogText}>

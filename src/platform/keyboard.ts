@@ -10,4 +10,4 @@ export function installKeyboardToggles(): () => void {
  * Moves the keyboard's focus to `target` without drawing the focus ring. On
  * devices a screen reader finds a dialog by itself; nothing to do.
  */
-export function focusWithoutRing(_target: unknown): void {}
+export function focusWithoutRing(_target: unknown, _unlessWithin?: unknown): void {}

@@ -36,9 +36,12 @@ export function installKeyboardToggles(): () => void {
  * Moves the keyboard's focus to `target` (a control's element) without
  * drawing the focus ring: the ring shows once a key moves the focus, as it
  * does for a focus the user made. A browser without the option draws it.
- * Nothing scrolls to it: the screen stays as it was drawn.
+ * Nothing scrolls to it: the screen stays as it was drawn. Where the focus is
+ * already on another element inside `unlessWithin`, it stays there.
  */
-export function focusWithoutRing(target: unknown): void {
-  if (target instanceof HTMLElement)
-    target.focus({ focusVisible: false, preventScroll: true } as FocusOptions);
+export function focusWithoutRing(target: unknown, unlessWithin?: unknown): void {
+  if (!(target instanceof HTMLElement)) return;
+  const now = document.activeElement;
+  if (unlessWithin instanceof HTMLElement && now !== unlessWithin && unlessWithin.contains(now)) return;
+  target.focus({ focusVisible: false, preventScroll: true } as FocusOptions);
 }
