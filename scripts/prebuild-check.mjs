@@ -646,7 +646,7 @@ function checkIos(dir) {
 
   // purpose strings, Face ID, names
   const purposeKey = /fullAccuracyPurposeKey:\s*'([^']+)'/.exec(
-    fs.readFileSync(path.join(root, 'src/pages/Home/HomeLocation.ts'), 'utf8'),
+    fs.readFileSync(path.join(root, 'src/pages/Home/locationOptions.ts'), 'utf8'),
   )?.[1];
   for (const key of LOCATION_KEYS) check(CJK.test(info[key] ?? ''), `iOS: ${key} must be a Chinese text`);
   const temporary = info.NSLocationTemporaryUsageDescriptionDictionary ?? {};
