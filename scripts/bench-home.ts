@@ -7,7 +7,7 @@
  * ten car parks are, with the position granted.
  *
  *   first visit: from the navigation to the first car-park card, each button
- *   tapped as soon as it shows (this app: 同意, the guide's third mark,
+ *   tapped in the frame it can first be tapped (this app: 同意, the guide's third mark,
  *   开启新体验; the bare app: 同意), and the bytes the link carried until then;
  *   a tap on 同意 once the page is idle, until the first card (and the same
  *   less the driver's own waits, from each later button being tappable to its
@@ -90,9 +90,29 @@ async function newContext(browser: Browser, base: string): Promise<BrowserContex
   return context;
 }
 
-/** Clicks the control as soon as it can be clicked (the one on screen: screens beneath stay in the page). */
+/**
+ * Taps the control in the frame it can first be tapped: on screen, with nothing over its centre
+ * (screens beneath stay in the page), as a customer tapping at once would. Playwright's own click
+ * waits some 50–60 ms for its checks first, which is the driver's time, not the app's.
+ */
 async function tapWhenShown(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().click({ timeout: TIMEOUT });
+  const at = await page.waitForFunction(
+    (id: string) => {
+      for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const x = r.x + r.width / 2;
+        const y = r.y + r.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && el.contains(hit)) return [x, y];
+      }
+      return null;
+    },
+    testId,
+    { polling: 'raf', timeout: TIMEOUT },
+  );
+  const [x, y] = (await at.jsonValue()) as [number, number];
+  await page.mouse.click(x, y);
 }
 
 /** The taps from the first screen to the car parks. */
