@@ -105,9 +105,12 @@ test('a first visit fetches the main frame code while the guide is up, and runs 
     );
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
-  expect(scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s))).toBe(true);
-  // Fetched once the first bundle runs, not waiting for 同意, and not run.
+  // Asked for by the page right after the first bundle (behind it on the link), not waiting for
+  // 同意, and not run.
   await expect.poll(mainScreens).toHaveLength(1);
+  const first = scripts.findIndex((s) => /\/index-[0-9a-f]+\.js$/.test(s));
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(first).toBeLessThan(scripts.indexOf(mainScreens()[0]));
   await waitForStill(page);
   expect(await running()).toBe(false);
 

@@ -29,6 +29,18 @@ d.addEventListener('click',note,true);d.addEventListener('keydown',note,true);
 window.__earlyTaps={stop:function(){d.removeEventListener('click',note,true);d.removeEventListener('keydown',note,true);return t}}})();`;
 
 /**
+ * Run after the page's script elements: a first visit has the browser fetch
+ * the shared and the main frame's code the page names, asked for after the
+ * first bundle (the parser has met its element), so on a slow link they come
+ * right behind it instead of a round trip after it has run. As link elements
+ * of the markup they would be asked for before it (a preload goes ahead of a
+ * deferred script) and hold it back. A returning visitor's were asked for
+ * already, by the script in the head.
+ */
+export const CODE_FETCH_SCRIPT = `(function(){var d=document;if(d.documentElement.hasAttribute('data-returning'))return;
+d.querySelectorAll('meta[name=shared-code],meta[name=main-code]').forEach(function(m){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=m.content;d.head.appendChild(l)})})();`;
+
+/**
  * Hides the copied screen for a returning visitor until the app draws its own,
  * and draws a control tapped early as the app draws a pressed one.
  */
@@ -142,6 +154,8 @@ export function prerenderInto(outDir, repoRoot, env = {}) {
     '</head>',
     () => `${css}<style>${RETURNING_CSS}</style><script>${EARLY_SCRIPT}</script></head>`,
   );
+  if (!text.includes('</body>')) throw new Error('index.html has no </body> to end with its code fetch');
+  text = text.replace('</body>', () => `<script>${CODE_FETCH_SCRIPT}</script></body>`);
   fs.writeFileSync(page, text);
 }
 

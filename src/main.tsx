@@ -19,9 +19,6 @@ import { wechat } from './platform/wechat';
 /** Every screen after the guide, with the navigator: from the main frame's bundle. */
 const AppNavigator = mainPart<object>('AppNavigator');
 
-/** How long the code's downloads wait for the car-park request to go out first (a fix at hand). */
-const LOTS_FIRST_MS = 100;
-
 async function initData(setIsUsed: (v: boolean) => void): Promise<void> {
   try {
     const isUsed = await StateManager.getIsUsed();
@@ -86,13 +83,11 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 export function main(): void {
   const returning = firstRunFlagNow();
   // The car parks are what the customer waits for: a returning visit asks for them at once, and so
-  // does a first visit whose "同意" was tapped on the page's copy of the guide. Where the position is
-  // at hand at once, that request goes out ahead of the code's downloads and is not queued behind them.
-  const lotsAsked = returning || tappedBeforeStart(AGREE_TEST_ID) ? startLotsHeadStart() : Promise.resolve();
-  const lotsFirst = Promise.race([lotsAsked, new Promise((r) => setTimeout(r, LOTS_FIRST_MS))]);
-  // What comes after the first screen is fetched then, while the first screen is up: 同意 then
-  // waits for no download. A returning visit runs it at once too.
-  const mainCodeFetched = lotsFirst.then(() => hintMainCode());
+  // does a first visit whose "同意" was tapped on the page's copy of the guide.
+  if (returning || tappedBeforeStart(AGREE_TEST_ID)) void startLotsHeadStart();
+  // What comes after the first screen is fetched while the first screen is up (the page has asked
+  // for it already): 同意 then waits for no download. A returning visit runs it at once too.
+  const mainCodeFetched = hintMainCode();
   if (returning) {
     // A returning visit draws the main frame once its code is in: drawn before, it would wait
     // behind Suspense, whose fallback React keeps for 300 ms.

@@ -3,12 +3,12 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 /*
- * The order of a first visit's start-up requests: the car parks, where they are asked at start,
- * go out before the main frame's code is fetched, unless the position takes too long.
+ * What a visit asks for as it starts: the car parks where the customer is on the way to them
+ * already (a returning visit, a first visit agreed on the page's copy of the guide), and the main
+ * frame's code always.
  */
 const mockOrder: string[] = [];
 const mockStart = { returning: false, agreedInPage: true };
-let mockLotsAsked: () => void = () => undefined;
 
 jest.mock('../platform/appRoot', () => ({
   firstRunFlagNow: () => mockStart.returning,
@@ -19,7 +19,7 @@ jest.mock('../platform/appRoot', () => ({
 jest.mock('../pages/Home/lotsHeadStart', () => ({
   startLotsHeadStart: () => {
     mockOrder.push('car parks asked');
-    return new Promise<void>((resolve) => (mockLotsAsked = resolve));
+    return Promise.resolve();
   },
 }));
 jest.mock('../platform/sharedCode', () => ({
@@ -33,39 +33,14 @@ jest.mock('../platform/serviceWorker', () => ({ registerServiceWorker: () => und
 
 beforeEach(() => {
   mockOrder.length = 0;
-  jest.useFakeTimers();
-});
-afterEach(() => jest.useRealTimers());
-
-async function started(): Promise<void> {
-  let main: () => void = () => undefined;
-  jest.isolateModules(() => {
-    main = (require('../main') as typeof import('../main')).main;
-  });
-  main();
-  await jest.advanceTimersByTimeAsync(0);
-}
-
-test('a first visit agreed on the page’s copy: the car-park request goes out first, the code is fetched once it has', async () => {
-  Object.assign(mockStart, { returning: false, agreedInPage: true });
-  await started();
-  expect(mockOrder).toEqual(['car parks asked']);
-  mockLotsAsked();
-  await jest.advanceTimersByTimeAsync(0);
-  expect(mockOrder).toEqual(['car parks asked', 'code fetched']);
 });
 
-test('a position slow to come holds the code back 100 ms at most', async () => {
-  Object.assign(mockStart, { returning: false, agreedInPage: true });
-  await started();
-  await jest.advanceTimersByTimeAsync(99);
-  expect(mockOrder).toEqual(['car parks asked']);
-  await jest.advanceTimersByTimeAsync(1);
-  expect(mockOrder).toEqual(['car parks asked', 'code fetched']);
-});
-
-test('a first visit not agreed yet fetches the code at once and asks for no car parks', async () => {
-  Object.assign(mockStart, { returning: false, agreedInPage: false });
-  await started();
-  expect(mockOrder).toEqual(['code fetched']);
+test.each([
+  ['a first visit agreed on the page’s copy', { returning: false, agreedInPage: true }, true],
+  ['a returning visit', { returning: true, agreedInPage: false }, true],
+  ['a first visit not agreed yet', { returning: false, agreedInPage: false }, false],
+])('%s: the car parks asked at start: %s', (_l, how, lots) => {
+  Object.assign(mockStart, how);
+  jest.isolateModules(() => (require('../main') as typeof import('../main')).main());
+  expect(mockOrder).toEqual(lots ? ['car parks asked', 'code fetched'] : ['code fetched']);
 });
