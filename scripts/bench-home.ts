@@ -18,11 +18,11 @@
  * Called by scripts/bench.ts; on its own (stand-ins already running):
  *   BENCH_HOME_APP=9520 BENCH_HOME_BARE=9521 tsx scripts/bench-home.ts
  */
-import { execSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { openLink, SLOW_LINK } from './bench-offline';
+import { runStandalone } from './bench-standalone';
 
 /** About ten car parks (Hangzhou) in both stand-ins' data. */
 export const FEW_LOTS_AT = { latitude: 30.27, longitude: 120.16 };
@@ -296,31 +296,4 @@ export async function benchHome(
   ];
 }
 
-async function standalone(): Promise<void> {
-  const app = Number(process.env.BENCH_HOME_APP);
-  const bare = Number(process.env.BENCH_HOME_BARE);
-  if (!(app > 0) || !(bare > 0))
-    throw new Error('set BENCH_HOME_APP and BENCH_HOME_BARE to the ports of running stand-ins');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-  try {
-    const lines = await benchHome(browser, { app, bare }, Number(process.env.BENCH_RUNS ?? 3));
-    console.log(lines.join('\n'));
-  } finally {
-    await browser.close();
-  }
-}
-
-if (require.main === module) {
-  standalone().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runStandalone('BENCH_HOME', benchHome);

@@ -18,10 +18,11 @@
  * Called by scripts/bench.ts; on its own (stand-ins already running):
  *   BENCH_OFFLINE_APP=8460 BENCH_OFFLINE_BARE=8461 tsx scripts/bench-offline.ts
  */
-import { execSync } from 'node:child_process';
 import net from 'node:net';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { runStandalone } from './bench-standalone';
 
 /** The slow mobile link of the bench: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_LINK = { latencyMs: 150, downBytesPerS: 1_600_000 / 8, upBytesPerS: 750_000 / 8 };
@@ -336,31 +337,4 @@ export async function benchOffline(
   ];
 }
 
-async function standalone(): Promise<void> {
-  const app = Number(process.env.BENCH_OFFLINE_APP);
-  const bare = Number(process.env.BENCH_OFFLINE_BARE);
-  if (!(app > 0) || !(bare > 0))
-    throw new Error('set BENCH_OFFLINE_APP and BENCH_OFFLINE_BARE to the ports of running stand-ins');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-  try {
-    const lines = await benchOffline(browser, { app, bare }, Number(process.env.BENCH_RUNS ?? 3));
-    console.log(lines.join('\n'));
-  } finally {
-    await browser.close();
-  }
-}
-
-if (require.main === module) {
-  standalone().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+if (require.main === module) runStandalone('BENCH_OFFLINE', benchOffline);
